@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Zentravo',
+  slug: 'zentravo-customer',
+  scheme: 'zentravo',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'in.zentravo.customer',
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'READ_MEDIA_IMAGES',
+      'POST_NOTIFICATIONS',
+    ],
+  },
+  web: { output: 'single', bundler: 'metro', name: 'Zentravo' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    ['expo-location', { locationWhenInUsePermission: 'Zentravo uses your location to fill in pickup points.' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Zentravo uses the camera for photos of your goods.',
+        photosPermission: 'Zentravo uses your photos for pictures of your goods.',
+      },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+};
+
+export default config;

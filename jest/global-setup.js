@@ -1,0 +1,5 @@
+// jest-expo replaces fetch with a stub that never reaches a server; this keeps Node's own fetch,
+// so tests that talk to a server on 127.0.0.1 make real requests.
+module.exports = async () => {
+  process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+};
