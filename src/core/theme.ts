@@ -1,0 +1,235 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { DarkTheme as RouterDarkTheme, DefaultTheme as RouterLightTheme, type Theme as NavigationTheme } from 'expo-router/react-navigation';
+import { useMemo, useState } from 'react';
+import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+export const BrandColors = {
+  blue: 0xff1546c0,
+  orange: 0xfff26b1d,
+} as const;
+
+export const brandOrange = hex(BrandColors.orange);
+
+/** Roles of the Material 3 scheme that Paper 5's colour set has no slot for. */
+export type ThemeExtra = {
+  readonly surfaceDim: string;
+  readonly surfaceBright: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly brandOrange: string;
+};
+
+export type AppTheme = MD3Theme & { readonly extra: ThemeExtra };
+
+export const CORNER_RADIUS = 14;
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** `top` laid over `bottom` at the given opacity, as an opaque colour. */
+function overlay(bottom: number, top: number, alpha: number): string {
+  const channel = (shift: number) =>
+    Math.round(((bottom >> shift) & 0xff) * (1 - alpha) + ((top >> shift) & 0xff) * alpha);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+function _build(isDark: boolean): AppTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(BrandColors.blue), isDark, 0);
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark: isDark,
+    colors: {
+      ...base.colors,
+      primary: hex(scheme.primary),
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: brandOrange,
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: hex(scheme.surface),
+      onBackground: hex(scheme.onSurface),
+      surface: hex(scheme.surface),
+      onSurface: hex(scheme.onSurface),
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      surfaceDisabled: rgba(scheme.onSurface, 0.12),
+      onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
+      outline: hex(scheme.outline),
+      outlineVariant: hex(scheme.outlineVariant),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+      // Paper tints raised surfaces with the primary colour, at Material 3's overlay opacities.
+      elevation: {
+        level0: 'transparent',
+        level1: overlay(scheme.surface, scheme.primary, 0.05),
+        level2: overlay(scheme.surface, scheme.primary, 0.08),
+        level3: overlay(scheme.surface, scheme.primary, 0.11),
+        level4: overlay(scheme.surface, scheme.primary, 0.12),
+        level5: overlay(scheme.surface, scheme.primary, 0.14),
+      },
+    },
+    extra: {
+      surfaceDim: hex(scheme.surfaceDim),
+      surfaceBright: hex(scheme.surfaceBright),
+      surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
+      surfaceContainerLow: hex(scheme.surfaceContainerLow),
+      surfaceContainer: hex(scheme.surfaceContainer),
+      surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+      surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+      brandOrange,
+    },
+  };
+}
+
+let _light: AppTheme | undefined;
+let _dark: AppTheme | undefined;
+
+export const AppTheme = {
+  light(): AppTheme {
+    return (_light ??= _build(false));
+  },
+  dark(): AppTheme {
+    return (_dark ??= _build(true));
+  },
+};
+
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+/** The theme the phone's light/dark setting asks for; re-renders as soon as the setting changes. */
+export function useSystemTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? AppTheme.dark() : AppTheme.light();
+}
+
+/** The router's screen and header colours taken from our scheme. */
+export function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? RouterDarkTheme : RouterLightTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+export type FieldState = { readonly focused?: boolean; readonly error?: boolean };
+
+/**
+ * Props for a Paper `TextInput` drawn as a filled field: tinted box, label floating inside,
+ * no line at rest, a primary border while focused and an error border while showing an error.
+ */
+export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
+  const borderColor = state.error
+    ? theme.colors.error
+    : state.focused
+      ? theme.colors.primary
+      : 'transparent';
+  const borderWidth = state.focused ? 1.6 : state.error ? 1.2 : 0;
+  const style: ViewStyle = {
+    backgroundColor: withAlpha(theme.extra.surfaceContainerHighest, 0.5),
+    borderRadius: CORNER_RADIUS,
+    borderTopLeftRadius: CORNER_RADIUS,
+    borderTopRightRadius: CORNER_RADIUS,
+    borderWidth,
+    borderColor,
+    overflow: 'hidden',
+  };
+  const contentStyle: TextStyle = { paddingHorizontal: 16 };
+  return {
+    mode: 'flat' as const,
+    underlineColor: 'transparent',
+    activeUnderlineColor: 'transparent',
+    error: state.error,
+    style,
+    contentStyle,
+  };
+}
+
+/** `filledTextFieldProps` with the focus tracked here; spread the result into a `TextInput`. */
+export function useFilledTextField(error = false) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  return useMemo(
+    () => ({
+      ...filledTextFieldProps(theme, { focused, error }),
+      onFocus: () => setFocused(true),
+      onBlur: () => setFocused(false),
+    }),
+    [theme, focused, error],
+  );
+}
+
+function withAlpha(hexColour: string, alpha: number): string {
+  return rgba(parseInt(hexColour.slice(1), 16), alpha);
+}
+
+const buttonStyle: ViewStyle = { minWidth: 64, minHeight: 54, borderRadius: CORNER_RADIUS, justifyContent: 'center' };
+const buttonContent: ViewStyle = { minHeight: 54 };
+
+/** Props for Paper's `Button` in `contained` mode. */
+export const filledButtonProps = {
+  mode: 'contained' as const,
+  style: buttonStyle,
+  contentStyle: buttonContent,
+  labelStyle: { fontSize: 16, fontWeight: '600' } satisfies TextStyle,
+};
+
+/** Props for Paper's `Button` in `outlined` mode. */
+export const outlinedButtonProps = {
+  mode: 'outlined' as const,
+  style: buttonStyle,
+  contentStyle: buttonContent,
+};
+
+/** Props for Paper's `Card`: flat, no outer margin, low container colour. */
+export function cardProps(theme: AppTheme) {
+  const style: ViewStyle = {
+    backgroundColor: theme.extra.surfaceContainerLow,
+    borderRadius: CORNER_RADIUS,
+    margin: 0,
+  };
+  return { mode: 'contained' as const, style };
+}
+
+/** Props for Paper's `Appbar.Header`: surface colours, flat at rest, raised once content scrolls under it. */
+export function appBarProps(theme: AppTheme, scrolledUnder = false) {
+  const style: ViewStyle = { backgroundColor: theme.colors.surface };
+  return { mode: 'small' as const, elevated: scrolledUnder, style };
+}
+
+/** Props for Paper's `Snackbar`: floating above the content with a margin, not glued to the edge. */
+export const snackBarProps = {
+  wrapperStyle: { paddingHorizontal: 8, paddingBottom: 8 } satisfies ViewStyle,
+  style: { borderRadius: 8 } satisfies ViewStyle,
+};
