@@ -1,20 +1,41 @@
 import { atom } from 'jotai';
 
-export type LanguageCode = 'en' | 'hi' | 'mr';
+import { perStore, type AppStore } from '../providers';
+import { secureStore } from '../storage/secure-store';
+import { secureStoreProvider } from '../storage/secure-store-provider';
+import type { SecureKeyValueStore } from '../storage/secure-store-types';
+import { currentLanguage, isLanguageCode, LanguageCode, setCurrentLanguage } from './language-code';
 
-let _current: LanguageCode = 'en';
+export { currentLanguage, isLanguageCode, LanguageCode, languageDisplayName, supportedLanguages } from './language-code';
 
-export function currentLanguage(): LanguageCode {
-  return _current;
-}
+export const languageStorageKey = 'app_language';
 
+/** The user's language for the whole process: read by the translator and sent as Accept-Language. */
 export const AppLanguage = {
   get initial(): LanguageCode {
-    return _current;
+    return currentLanguage();
   },
-  /** Reads the saved language and makes it the current one; never fails. */
-  async load(): Promise<void> {
-    _current = 'en';
+
+  /**
+   * Makes the saved language the current one; never fails. Runs before the app's store exists,
+   * hence the module's own store binding rather than the store's port.
+   */
+  async load(store: SecureKeyValueStore = secureStore): Promise<void> {
+    try {
+      const saved = await store.getItem(languageStorageKey);
+      if (isLanguageCode(saved)) setCurrentLanguage(saved);
+    } catch {
+      // An unreadable store starts the app in English.
+    }
+  },
+
+  /** Never fails: an unsaved choice still holds for this run. */
+  async save(code: LanguageCode, store: SecureKeyValueStore = secureStore): Promise<void> {
+    try {
+      await store.setItem(languageStorageKey, code);
+    } catch {
+      // The next start falls back to the last saved language.
+    }
   },
 };
 
@@ -24,7 +45,24 @@ const _chosen = atom<LanguageCode | null>(null);
 export const languageProvider = atom(
   (get) => get(_chosen) ?? AppLanguage.initial,
   (_get, set, code: LanguageCode) => {
-    _current = code;
+    if (!isLanguageCode(code)) return;
+    setCurrentLanguage(code);
     set(_chosen, code);
   },
 );
+
+export class LanguageController {
+  constructor(private readonly _store: AppStore) {}
+
+  /**
+   * Switches the running app at once (screens, and the Accept-Language of the next request),
+   * then stores the choice. Codes the app does not offer are ignored.
+   */
+  async set(code: string): Promise<void> {
+    if (!isLanguageCode(code)) return;
+    this._store.set(languageProvider, code);
+    await AppLanguage.save(code, this._store.get(secureStoreProvider));
+  }
+}
+
+export const languageController = perStore((store) => new LanguageController(store));
