@@ -1,4 +1,4 @@
-import { AppTheme, brandOrange, navigationTheme } from './theme';
+import { AppTheme, brandOrange, filledTextFieldProps, navigationTheme } from './theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -28,5 +28,25 @@ describe('AppTheme', () => {
     expect(nav.colors.primary).toBe('#b6c4ff');
     expect(nav.colors.background).toBe(AppTheme.dark().colors.surface);
     expect(nav.fonts.regular).toBeDefined();
+  });
+});
+
+describe('filledTextFieldProps', () => {
+  const theme = AppTheme.light();
+  it.each([
+    ['at rest', {}, 0, 'transparent'],
+    ['focused', { focused: true }, 1.6, theme.colors.primary],
+    ['showing an error', { error: true }, 1.2, theme.colors.error],
+    ['focused with an error', { focused: true, error: true }, 1.6, theme.colors.error],
+  ])('%s', (_case, state, width, colour) => {
+    const props = filledTextFieldProps(theme, state);
+    expect(props.style).toMatchObject({ borderWidth: width, borderColor: colour, borderRadius: 14 });
+    expect(props.underlineColor).toBe('transparent');
+    expect(props.activeUnderlineColor).toBe('transparent');
+  });
+
+  it('fills with the highest container colour at half opacity', () => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(theme.extra.surfaceContainerHighest.slice(i, i + 2), 16));
+    expect(filledTextFieldProps(theme).style.backgroundColor).toBe(`rgba(${r}, ${g}, ${b}, 0.5)`);
   });
 });

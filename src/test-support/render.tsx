@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppKind, type AppSettings } from '../core/app-settings';
+import { languageProvider, type LanguageCode } from '../core/l10n/app-language';
 import { createAppStore, type AppStore } from '../core/providers';
 import { AppTheme } from '../core/theme';
 
@@ -19,12 +20,21 @@ export const testSettings: AppSettings = {
 export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
   /** A store prepared by the test (fake ports set); a fresh one from `testSettings` otherwise. */
   store?: AppStore;
+  /** The language of the fresh store (English by default); ignored when `store` is given. */
+  language?: LanguageCode;
   theme?: AppTheme;
 };
 
+// The current language is process-wide: a fresh store starts from a known one, not the last test's.
+function _freshStore(language: LanguageCode): AppStore {
+  const store = createAppStore(testSettings);
+  store.set(languageProvider, language);
+  return store;
+}
+
 /** Renders `ui` inside the app's store and theme, as the root view would. */
 export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}) {
-  const { store = createAppStore(testSettings), theme = AppTheme.light(), ...rest } = options;
+  const { store = _freshStore(options.language ?? 'en'), theme = AppTheme.light(), language: _l, ...rest } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <JotaiProvider store={store}>

@@ -1,9 +1,12 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
+import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
+import { brandOrange, CORNER_RADIUS, filledButtonProps, outlinedButtonProps, useAppTheme } from '../theme';
 
 export { tr };
 
@@ -30,3 +33,159 @@ export function T({ text, style, textAlign, maxLines, overflow, variant }: TProp
     </Text>
   );
 }
+
+export type ZentravoLogoProps = {
+  size: number;
+  showWordmark?: boolean;
+  caption?: string;
+};
+
+/** Splits the product name so that its second half carries the brand orange. */
+function _wordmarkParts(name: string): [string, string] {
+  const cut = Math.ceil(name.length / 2);
+  return [name.slice(0, cut), name.slice(cut)];
+}
+
+export function ZentravoLogo({ size, showWordmark = true, caption = '' }: ZentravoLogoProps) {
+  const theme = useAppTheme();
+  const { productName } = useAtomValue(appSettingsProvider);
+  const [first, second] = _wordmarkParts(productName);
+  const markStyle: TextStyle = { fontSize: 0.6 * size, lineHeight: 0.8 * size, fontWeight: '800', letterSpacing: -0.5 };
+  return (
+    <View style={styles.logoRow} accessible accessibilityRole="image" accessibilityLabel={productName}>
+      <View
+        style={[
+          styles.logoSquare,
+          { width: size, height: size, borderRadius: 0.3 * size, backgroundColor: brandOrange },
+        ]}
+      >
+        <MaterialCommunityIcons name="truck-fast" size={0.6 * size} color="#ffffff" />
+      </View>
+      {showWordmark ? (
+        <View style={{ marginLeft: 0.3 * size }}>
+          {/* The mark is artwork: it keeps its size in the top bar even with large system fonts. */}
+          <Text style={markStyle} maxFontSizeMultiplier={1.2}>
+            <Text style={{ color: theme.colors.primary }}>{first}</Text>
+            <Text style={{ color: brandOrange }}>{second}</Text>
+          </Text>
+          {caption ? <T text={caption} variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export type LoadingButtonProps = {
+  label: string;
+  onPressed?: (() => void) | null;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A filled button that shows a progress ring and takes no taps while its action runs. */
+export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const disabled = loading || !onPressed;
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
+  return (
+    <View
+      style={[
+        filledButtonProps.style,
+        styles.filled,
+        { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.colors.primary },
+        style,
+      ]}
+    >
+      <TouchableRipple
+        testID={testID}
+        onPress={disabled ? undefined : () => onPressed?.()}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={tr(label)}
+        accessibilityState={{ disabled, busy: loading }}
+        rippleColor={theme.colors.onPrimary}
+        borderless
+        style={styles.filledTouch}
+      >
+        {loading ? (
+          <ActivityIndicator size={22} color={theme.colors.primary} style={styles.spinner} />
+        ) : (
+          <T text={label} textAlign="center" style={[filledButtonProps.labelStyle, { color: foreground }]} />
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export type ErrorBannerProps = { message: string };
+
+/** A message inside a form, announced to screen readers as soon as it appears. */
+export function ErrorBanner({ message }: ErrorBannerProps) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const colour = theme.colors.onErrorContainer;
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={tr(message)}
+      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colour} />
+      <T text={message} variant="bodyMedium" style={[styles.bannerText, { color: colour }]} />
+    </View>
+  );
+}
+
+export type RetryViewProps = { message: string; onRetry: () => void };
+
+/** Stands in for content that failed to load. */
+export function RetryView({ message, onRetry }: RetryViewProps) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  return (
+    <View style={styles.retry}>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <MaterialCommunityIcons name="cloud-off-outline" size={48} color={theme.colors.outline} />
+      </View>
+      <T text={message} variant="bodyLarge" textAlign="center" style={styles.retryMessage} />
+      <Button
+        {...outlinedButtonProps}
+        icon={({ size, color }) => <MaterialCommunityIcons name="refresh" size={size} color={color} />}
+        onPress={onRetry}
+        accessibilityLabel={tr('Try again')}
+      >
+        {tr('Try again')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoRow: { flexDirection: 'row', alignItems: 'center' },
+  logoSquare: { alignItems: 'center', justifyContent: 'center' },
+  filled: { overflow: 'hidden' },
+  filledTouch: {
+    flexGrow: 1,
+    minHeight: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: CORNER_RADIUS,
+  },
+  spinner: { width: 22, height: 22 },
+  banner: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    borderRadius: 12,
+  },
+  bannerText: { flex: 1, marginLeft: 10 },
+  retry: { margin: 24, alignItems: 'center' },
+  retryMessage: { marginTop: 12, marginBottom: 16 },
+});
