@@ -34,7 +34,8 @@ function _freshStore(language: LanguageCode): AppStore {
 
 /** Renders `ui` inside the app's store and theme, as the root view would. */
 export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}) {
-  const { store = _freshStore(options.language ?? 'en'), theme = AppTheme.light(), language: _l, ...rest } = options;
+  const { store: given, language = 'en', theme = AppTheme.light(), ...rest } = options;
+  const store = given ?? _freshStore(language);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <JotaiProvider store={store}>
