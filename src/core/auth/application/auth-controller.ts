@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 
 import { perStore, storeProvider, type AppStore } from '../../providers';
 import { pushServiceProvider } from '../../push/push-service';
+import { tokenStorageProvider } from '../../storage/token-storage';
+import { authRepositoryProvider } from '../data/auth-repository';
 
 export const AuthStatus = {
   unknown: 'unknown',
@@ -24,21 +26,42 @@ export class AuthController {
   }
 
   private async _restore(): Promise<void> {
-    this._set(AuthStatus.signedOut);
+    let hasSession: boolean;
+    try {
+      hasSession = await this._store.get(tokenStorageProvider).hasSession();
+    } catch {
+      // An unreadable keystore must not hold the splash screen forever; the user signs in again.
+      hasSession = false;
+    }
+    // A sign-in or an expiry that happened meanwhile is newer than what was stored.
+    if (this.status !== AuthStatus.unknown) return;
+    this._set(hasSession ? AuthStatus.signedIn : AuthStatus.signedOut);
+    if (hasSession) this._registerPush();
   }
 
+  /** Called by the sign-in screens after a successful sign-in; the router's guard does the navigation. */
   signedIn(): void {
     this._set(AuthStatus.signedIn);
     this._registerPush();
   }
 
+  /** Called by the API client when the session can no longer be renewed; repeats change nothing. */
   sessionExpired(): void {
     if (this.status !== AuthStatus.signedOut) this._set(AuthStatus.signedOut);
   }
 
   async logout(): Promise<void> {
-    await this._store.get(pushServiceProvider).unregister();
-    this._set(AuthStatus.signedOut);
+    // Unregistration goes first: its request still carries the access token.
+    try {
+      await this._store.get(pushServiceProvider).unregister();
+    } catch {
+      // The push service reports its own failures; sign-out goes on.
+    }
+    try {
+      await this._store.get(authRepositoryProvider).logout();
+    } finally {
+      this._set(AuthStatus.signedOut);
+    }
   }
 
   accountDeleted(): void {
@@ -46,7 +69,17 @@ export class AuthController {
   }
 
   private _registerPush(): void {
-    queueMicrotask(() => void this._store.get(pushServiceProvider).register());
+    // After the current work, so a sign-in screen's handler finishes first; the outcome is not awaited.
+    queueMicrotask(() => {
+      try {
+        void this._store
+          .get(pushServiceProvider)
+          .register()
+          .catch(() => undefined);
+      } catch {
+        // Push never affects the session.
+      }
+    });
   }
 
   private _set(status: AuthStatus): void {

@@ -1,0 +1,27 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { atomWithQuery } from 'jotai-tanstack-query';
+
+import { authRepositoryProvider } from '../data/auth-repository';
+import type { UserProfile } from '../data/user-profile';
+import { AuthStatus, authControllerProvider } from './auth-controller';
+
+export const currentUserKeys = {
+  all: ['auth', 'me'] as const,
+  forStatus: (status: AuthStatus) => ['auth', 'me', status] as const,
+};
+
+/** The signed-in user's profile; dropped when no view watches it, reloaded when the session changes. */
+export const currentUserProvider = atomWithQuery<UserProfile>((get) => {
+  const status = get(authControllerProvider);
+  const repository = status === AuthStatus.signedIn ? get(authRepositoryProvider) : null;
+  return {
+    queryKey: currentUserKeys.forStatus(status),
+    queryFn: () => (repository === null ? Promise.reject(new Error('Not signed in')) : repository.me()),
+    gcTime: 0,
+  };
+});
+
+/** After a profile change (avatar) or on a retry or pull-to-refresh. */
+export function invalidateCurrentUser(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: currentUserKeys.all });
+}
