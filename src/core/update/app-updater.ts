@@ -7,7 +7,9 @@ export type AppUpdater = {
   stop(): void;
 };
 
-/** Makes the root view's updater; a port so that tests and the browser can do without the store's service. */
-export const appUpdaterFactoryProvider = atom<(messenger: Messenger) => AppUpdater>(
-  () => () => ({ start() {}, stop() {} }),
-);
+export type AppUpdaterFactory = { create(messenger: Messenger): AppUpdater };
+
+/** Makes the root view's updater; tests and the browser build put their own here. */
+export const appUpdaterFactoryProvider = atom<AppUpdaterFactory>({
+  create: () => ({ start() {}, stop() {} }),
+});

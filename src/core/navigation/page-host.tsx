@@ -1,0 +1,118 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Portal, useTheme } from 'react-native-paper';
+
+export type Close<T> = (result?: T) => void;
+
+type Entry = {
+  readonly id: number;
+  readonly kind: 'page' | 'overlay';
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly resolve: (value: unknown) => void;
+};
+
+/**
+ * Screens that are not router locations (secondary pages, dialogs, bottom sheets), stacked above
+ * the router. Each `open` settles with the value its content closes with, or undefined.
+ */
+export class PageStack {
+  private _entries: readonly Entry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  get entries(): readonly Entry[] {
+    return this._entries;
+  }
+
+  /** A full-screen page with its own back behaviour. */
+  openPage<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+    return this._open('page', render);
+  }
+
+  /** A dialog or sheet: content that draws its own scrim (Paper's Dialog, Modal). */
+  openOverlay<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+    return this._open('overlay', render);
+  }
+
+  close(id: number, result?: unknown): void {
+    const entry = this._entries.find((e) => e.id === id);
+    if (!entry) return;
+    this._set(this._entries.filter((e) => e !== entry));
+    entry.resolve(result);
+  }
+
+  /** Closes the top entry; false when there is none. */
+  closeTop(): boolean {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  /** Everything goes, for example when the session ends and the sign-in screen must show. */
+  closeAll(): void {
+    const entries = this._entries;
+    this._set([]);
+    for (const entry of entries) entry.resolve(undefined);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _open<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this._nextId++,
+        kind,
+        render: render as (close: Close<unknown>) => ReactNode,
+        resolve: resolve as (value: unknown) => void,
+      };
+      this._set([...this._entries, entry]);
+    });
+  }
+
+  private _set(entries: readonly Entry[]): void {
+    this._entries = entries;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+export const pageStackProvider = atom(() => new PageStack());
+
+export function usePages(): PageStack {
+  return useAtomValue(pageStackProvider);
+}
+
+/** Draws the open pages and overlays above the router; the Android back button closes the top one. */
+export function PageHost() {
+  const pages = usePages();
+  const entries = useSyncExternalStore(pages.subscribe, () => pages.entries);
+  const theme = useTheme();
+
+  useEffect(() => {
+    if (entries.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => pages.closeTop());
+    return () => sub.remove();
+  }, [pages, entries.length]);
+
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'page' ? (
+          <View
+            key={entry.id}
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+            accessibilityViewIsModal
+          >
+            {entry.render((result) => pages.close(entry.id, result))}
+          </View>
+        ) : (
+          <Portal key={entry.id}>{entry.render((result) => pages.close(entry.id, result))}</Portal>
+        ),
+      )}
+    </>
+  );
+}
