@@ -10,7 +10,7 @@ import { atom } from 'jotai';
 
 import { appSettingsProvider } from '../app-settings';
 import { authController } from '../auth/application/auth-controller';
-import { currentLanguage } from '../l10n/app-language';
+import { currentLanguage } from '../l10n/language-code';
 import { storeProvider } from '../providers';
 import { tokenStorageProvider, type TokenStorage } from '../storage/token-storage';
 import { ApiException } from './api-exception';
