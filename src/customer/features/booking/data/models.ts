@@ -1,5 +1,6 @@
 // The booking records as the backend sends them. Kept free of React Native imports: the
 // benchmark and any Node-side check (the sandbox's answers) load this file directly.
+import { DataFormatError } from '../../../../core/api/data-format-error';
 import { latLng, type LatLng } from '../../../../core/geo';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -8,7 +9,7 @@ export type JsonObject = { readonly [key: string]: unknown };
  * A backend answer that breaks the reading rules of its record. `key` is the path of the
  * offending value from the outermost record ("history[3].at").
  */
-export class WireFormatError extends Error {
+export class WireFormatError extends DataFormatError {
   constructor(
     readonly record: string,
     readonly key: string,

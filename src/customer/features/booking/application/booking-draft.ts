@@ -1,0 +1,181 @@
+import { atom } from 'jotai';
+
+import type { LatLng } from '@/core/geo';
+import { perStore, storeProvider, type AppStore } from '@/core/providers';
+
+import type { Quote, VehicleOption } from '../data/models';
+
+const PINNED = 'Pinned location';
+
+/** The most drop slots a trip has: one pickup and four drops. */
+export const MAX_DROPS = 4;
+
+/** One chosen place. */
+export class PickedLocation {
+  readonly lat: number;
+  readonly lng: number;
+  readonly address: string;
+  /** Short name; "Pinned location" for a place set only by moving the map. */
+  readonly title: string;
+  /** The places service's identifier, or empty; never absent. */
+  readonly placeId: string;
+
+  constructor(init: { lat: number; lng: number; address?: string; title?: string; placeId?: string }) {
+    this.lat = init.lat;
+    this.lng = init.lng;
+    this.address = init.address ?? '';
+    this.title = init.title ?? '';
+    this.placeId = init.placeId ?? '';
+  }
+
+  /** The title, or else the address up to its first comma, or else "Pinned location". */
+  get shortName(): string {
+    if (this.title !== '' && this.title !== PINNED) return this.title;
+    const head = this.address.split(',', 1)[0].trim();
+    return head === '' ? PINNED : head;
+  }
+}
+
+export type DropSlot = PickedLocation | undefined;
+
+/** What the trip planner hands the location picker. */
+export type PickerArgs = {
+  readonly isPickup: boolean;
+  /** The place the slot holds now; the picker starts there. */
+  readonly current?: PickedLocation;
+  /** For a drop: the pickup's position, where the picker starts while the slot is empty. */
+  readonly near?: LatLng;
+};
+
+/** The one trip being planned. Every change makes a new draft. */
+export class BookingDraft {
+  readonly pickup: PickedLocation | undefined;
+  /** Between 1 and 4 slots, in delivery order. */
+  readonly drops: readonly DropSlot[];
+  /** The last fare quote fetched for exactly this route. */
+  readonly quote: Quote | undefined;
+  /** `code` of the chosen vehicle class. */
+  readonly vehicleCode: string | undefined;
+
+  constructor(init: { pickup?: PickedLocation; drops?: readonly DropSlot[]; quote?: Quote; vehicleCode?: string } = {}) {
+    const drops = init.drops ?? [undefined];
+    if (drops.length < 1 || drops.length > MAX_DROPS) {
+      throw new RangeError(`A trip has 1 to ${MAX_DROPS} drop slots, not ${drops.length}`);
+    }
+    this.pickup = init.pickup;
+    this.drops = Object.freeze([...drops]);
+    this.quote = init.quote;
+    this.vehicleCode = init.vehicleCode;
+  }
+
+  static readonly initial = new BookingDraft();
+
+  get routeComplete(): boolean {
+    return this.pickup !== undefined && this.drops.length > 0 && this.drops.every((d) => d !== undefined);
+  }
+
+  /** Pickup first, then every drop. Read it only when `routeComplete`: it throws otherwise. */
+  get stops(): PickedLocation[] {
+    if (this.pickup === undefined) throw new Error('The trip has no pickup yet');
+    return [
+      this.pickup,
+      ...this.drops.map((drop, i) => {
+        if (drop === undefined) throw new Error(`Drop ${i + 1} of the trip is still empty`);
+        return drop;
+      }),
+    ];
+  }
+
+  get selectedOption(): VehicleOption | undefined {
+    if (this.vehicleCode === undefined || this.quote === undefined) return undefined;
+    return this.quote.option(this.vehicleCode);
+  }
+}
+
+/** Every route change goes through here: a quote and a vehicle choice belong to their route. */
+function _withRoute(draft: BookingDraft, route: { pickup?: PickedLocation; drops?: readonly DropSlot[] }): BookingDraft {
+  return new BookingDraft({ pickup: route.pickup ?? draft.pickup, drops: route.drops ?? draft.drops });
+}
+
+const _draft = atom<BookingDraft>(BookingDraft.initial);
+
+/** The only writer of the booking draft. */
+export class BookingDraftController {
+  constructor(private readonly _store: AppStore) {}
+
+  get state(): BookingDraft {
+    return this._store.get(_draft);
+  }
+
+  setPickup(location: PickedLocation): void {
+    this._set(_withRoute(this.state, { pickup: location }));
+  }
+
+  setDrop(index: number, location: PickedLocation): void {
+    const { drops } = this.state;
+    if (!Number.isInteger(index) || index < 0 || index >= drops.length) {
+      throw new RangeError(`No drop slot ${index}; the trip has ${drops.length}`);
+    }
+    this._set(_withRoute(this.state, { drops: drops.map((d, i) => (i === index ? location : d)) }));
+  }
+
+  /** Into the first unfilled place: the pickup, an empty slot, a new slot, or else the last drop. */
+  fillNext(location: PickedLocation): void {
+    const draft = this.state;
+    if (draft.pickup === undefined) return this.setPickup(location);
+    const empty = draft.drops.indexOf(undefined);
+    if (empty >= 0) return this.setDrop(empty, location);
+    if (draft.drops.length < MAX_DROPS) return this._set(_withRoute(draft, { drops: [...draft.drops, location] }));
+    this.setDrop(MAX_DROPS - 1, location);
+  }
+
+  addStop(): void {
+    const draft = this.state;
+    if (draft.drops.length >= MAX_DROPS) return;
+    this._set(_withRoute(draft, { drops: [...draft.drops, undefined] }));
+  }
+
+  removeDrop(index: number): void {
+    const draft = this.state;
+    if (draft.drops.length <= 1) return;
+    if (!Number.isInteger(index) || index < 0 || index >= draft.drops.length) {
+      throw new RangeError(`No drop slot ${index}; the trip has ${draft.drops.length}`);
+    }
+    this._set(_withRoute(draft, { drops: draft.drops.filter((_, i) => i !== index) }));
+  }
+
+  swapPickupAndFirstDrop(): void {
+    const draft = this.state;
+    const [first, ...rest] = draft.drops;
+    if (draft.pickup === undefined || first === undefined) return;
+    this._set(_withRoute(draft, { pickup: first, drops: [draft.pickup, ...rest] }));
+  }
+
+  reset(): void {
+    this._set(BookingDraft.initial);
+  }
+
+  /** Unchecked on purpose: the vehicle screen may choose before the quote that lists it arrives. */
+  chooseVehicle(code: string): void {
+    const draft = this.state;
+    this._set(new BookingDraft({ pickup: draft.pickup, drops: draft.drops, quote: draft.quote, vehicleCode: code }));
+  }
+
+  setQuote(quote: Quote): void {
+    const draft = this.state;
+    const code = draft.vehicleCode;
+    const kept = code !== undefined && quote.option(code) !== undefined ? code : undefined;
+    this._set(new BookingDraft({ pickup: draft.pickup, drops: draft.drops, quote, vehicleCode: kept }));
+  }
+
+  private _set(draft: BookingDraft): void {
+    this._store.set(_draft, draft);
+  }
+}
+
+export const bookingDraftController = perStore((store) => new BookingDraftController(store));
+
+/** The trip being planned; kept for the life of the store. Change it through `bookingDraftControllerProvider`. */
+export const bookingDraftProvider = atom((get) => get(_draft));
+
+export const bookingDraftControllerProvider = atom((get) => bookingDraftController(get(storeProvider)));
