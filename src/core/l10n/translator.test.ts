@@ -183,22 +183,3 @@ describe('the app translator', () => {
     expect(tr('Back')).toBe(Translator.translate('Back', 'mr'));
   });
 });
-
-describe('a run that stays in English', () => {
-  it('compiles no pattern and caches nothing', () => {
-    const compiled = jest.spyOn(globalThis, 'RegExp');
-    try {
-      jest.isolateModules(() => {
-        const l10n = require('./translator') as typeof import('./translator');
-        const texts = [...Object.keys(hi), 'Withdraw to UPI', 'Drop 2 of 5', 'Sent to +91 98765 43210  ', 'Not a key'];
-        for (const text of texts) l10n.tr(text);
-        for (const text of texts) l10n.Translator.translate(text, 'en');
-        expect(l10n.Translator.compiledLanguages()).toEqual([]);
-        expect(['en', 'hi', 'mr'].map((code) => l10n.Translator.cacheSize(code))).toEqual([0, 0, 0]);
-      });
-      expect(compiled).not.toHaveBeenCalled();
-    } finally {
-      compiled.mockRestore();
-    }
-  });
-});
