@@ -1,6 +1,8 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
+import { expoNavigation } from './expo-navigation';
+
 /** The navigation operations screens use. Locations are full paths; the routes are flat. */
 export type AppRouter = {
   /** Shows the location on top of the current screen, handing it `extra`. */
@@ -112,16 +114,8 @@ export class ArgumentRouter implements AppRouter {
   }
 }
 
-const _noNavigation: Navigation = {
-  push() {},
-  replace() {},
-  go() {},
-  back() {},
-  canGoBack: () => false,
-};
-
-/** The app's router. The root layout installs the binding to the URL router; tests install fakes. */
-export const routerProvider = atom<ArgumentRouter>(new ArgumentRouter(_noNavigation));
+/** The app's router over the URL router; tests put one over a fake navigation here. */
+export const routerProvider = atom<ArgumentRouter>(new ArgumentRouter(expoNavigation));
 
 /**
  * The argument the screen at `location` was opened with, when it has the expected type.

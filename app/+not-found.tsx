@@ -1,0 +1,1 @@
+export { UnknownPageScreen as default } from '@/customer/router/unknown-page-screen';

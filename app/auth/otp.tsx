@@ -1,0 +1,1 @@
+export { OtpRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { PasswordRoute as default } from '@/customer/router/route-screens';

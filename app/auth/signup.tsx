@@ -1,0 +1,1 @@
+export { SignupRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { BookingDetailsRoute as default } from '@/customer/router/route-screens';

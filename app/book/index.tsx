@@ -1,0 +1,1 @@
+export { TripPlannerRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { LocationPickerRoute as default } from '@/customer/router/route-screens';

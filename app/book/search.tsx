@@ -1,0 +1,1 @@
+export { PlaceSearchRoute as default } from '@/customer/router/route-screens';

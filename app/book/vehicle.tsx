@@ -1,0 +1,1 @@
+export { VehicleSelectRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { BookingStatusRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { SplashRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ThemeProvider } from 'expo-router/react-navigation';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { languageProvider } from '@/core/l10n/app-language';
+import { PageHost } from '@/core/navigation/page-host';
+import { queryClientOf } from '@/core/providers';
+import { navigationTheme, useSystemTheme } from '@/core/theme';
+import { SnackBarHost } from '@/core/widgets/messenger';
+
+import { AppStack } from './app-stack';
+import { ZentravoAppState } from './zentravo-app-state';
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+/** The root view: themes, language, the router, the app-wide snack bar, pages and push handling. */
+export function ZentravoApp() {
+  const store = useStore();
+  const theme = useSystemTheme();
+  // The whole tree follows the language: every T re-renders with it.
+  useAtomValue(languageProvider);
+
+  useEffect(() => {
+    const state = new ZentravoAppState(store);
+    state.setUp();
+    return () => state.dispose();
+  }, [store]);
+
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClientOf(store)}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ThemeProvider value={navigationTheme(theme)}>
+            <AppStack />
+            <PageHost />
+            <SnackBarHost />
+          </ThemeProvider>
+        </PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,86 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import type { SignupArgs } from '@/core/auth/data/auth-models';
+import type { LatLng } from '@/core/geo';
+import { useRouteExtra } from '@/core/navigation/app-router';
+import type { PickerArgs } from '@/customer/features/booking/application/booking-draft';
+
+import { HomeShell } from '../app/home-shell';
+import { PlaceholderScreen } from './placeholder-screen';
+
+/*
+ * One component per router location. Each reads its argument and shows the location's
+ * fallback when the argument is missing or of another type (a reload loses arguments).
+ */
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+export const isIntlPhone = (value: unknown): value is string =>
+  typeof value === 'string' && /^\+91\d{10}$/.test(value);
+
+export const isSignupArgs = (value: unknown): value is SignupArgs =>
+  isRecord(value) && isIntlPhone(value.phone) && typeof value.signupToken === 'string';
+
+export const isPickerArgs = (value: unknown): value is PickerArgs =>
+  isRecord(value) && typeof value.isPickup === 'boolean';
+
+export const isLatLng = (value: unknown): value is LatLng =>
+  isRecord(value) && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
+
+export const defaultPickerArgs: PickerArgs = { isPickup: true };
+
+export function SplashRoute() {
+  return <PlaceholderScreen location="/splash" name="SplashScreen" />;
+}
+
+export function PhoneRoute() {
+  return <PlaceholderScreen location="/auth/phone" name="PhoneScreen" />;
+}
+
+export function PasswordRoute() {
+  return <PlaceholderScreen location="/auth/password" name="PasswordLoginScreen" />;
+}
+
+export function OtpRoute() {
+  const phone = useRouteExtra('/auth/otp', isIntlPhone);
+  if (phone === undefined) return <PhoneRoute />;
+  return <PlaceholderScreen location="/auth/otp" name={`OtpScreen for ${phone}`} />;
+}
+
+export function SignupRoute() {
+  const args = useRouteExtra('/auth/signup', isSignupArgs);
+  if (args === undefined) return <PhoneRoute />;
+  return <PlaceholderScreen location="/auth/signup" name={`SignupScreen for ${args.phone}`} />;
+}
+
+export function HomeRoute() {
+  return <HomeShell />;
+}
+
+export function TripPlannerRoute() {
+  return <PlaceholderScreen location="/book" name="TripPlannerScreen" />;
+}
+
+export function LocationPickerRoute() {
+  const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
+  return <PlaceholderScreen location="/book/pick" name={`LocationPickerScreen (${args.isPickup ? 'pickup' : 'drop'})`} />;
+}
+
+export function PlaceSearchRoute() {
+  const near = useRouteExtra('/book/search', isLatLng);
+  return <PlaceholderScreen location="/book/search" name={`PlaceSearchScreen${near ? ' near a position' : ''}`} />;
+}
+
+export function VehicleSelectRoute() {
+  return <PlaceholderScreen location="/book/vehicle" name="VehicleSelectScreen" />;
+}
+
+export function BookingDetailsRoute() {
+  return <PlaceholderScreen location="/book/details" name="BookingDetailsScreen" />;
+}
+
+export function BookingStatusRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlaceholderScreen location={`/bookings/${id}`} name="BookingStatusScreen" />;
+}

@@ -1,0 +1,27 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { routerProvider } from '@/core/navigation/app-router';
+import { tr } from '@/core/widgets/common';
+
+/** A location that matches no route; its button starts over at "/", where the guard takes over. */
+export function UnknownPageScreen() {
+  const router = useAtomValue(routerProvider);
+  return (
+    <View style={styles.box} testID="unknown-page">
+      {/* The router's own wording: it has no entry in the dictionaries. */}
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Page not found
+      </Text>
+      <Button mode="contained" onPress={() => router.go('/')} accessibilityRole="button">
+        {tr('Home')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});
