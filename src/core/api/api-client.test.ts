@@ -1,14 +1,10 @@
-import { AuthStatus, authController, authControllerProvider } from '@/core/auth/application/auth-controller';
+import { AuthStatus, authController } from '@/core/auth/application/auth-controller';
 import { setCurrentLanguage } from '@/core/l10n/language-code';
-import { createAppStore } from '@/core/providers';
-import { secureStoreProvider } from '@/core/storage/secure-store-provider';
-import { MemorySecureStore, testSettings } from '@/test-support/fakes';
-import { blobFileParts } from '@/test-support/file-parts';
+import { startBackendSession } from '@/test-support/backend-session';
 import { ScriptedServer, type SeenRequest } from '@/test-support/scripted-server';
 
-import { apiClientProvider, contentTypeOf, fileNameOf, type ApiClient as Api } from './api-client';
+import { contentTypeOf, fileNameOf, type ApiClient as Api } from './api-client';
 import { ApiException } from './api-exception';
-import { filePartProvider } from './file-part-provider';
 
 const REFRESH = '/auth/token/refresh/';
 const STORED = { zv_access_token: 'A1', zv_refresh_token: 'R1' };
@@ -20,22 +16,9 @@ afterEach(async () => {
 });
 
 async function setup(stored: Record<string, string> = STORED) {
-  const server = await ScriptedServer.start();
-  servers.push(server);
-  const secure = new MemorySecureStore(stored);
-  const store = createAppStore(testSettings(server.baseUrl));
-  store.set(secureStoreProvider, secure);
-  const files = blobFileParts();
-  store.set(filePartProvider, files);
-  const status = () => store.get(authControllerProvider);
-  // The session is restored from the stored refresh token before the test starts.
-  status();
-  await waitUntil(() => status() !== AuthStatus.unknown);
-  return { server, secure, store, files, status, client: store.get(apiClientProvider) };
-}
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  const session = await startBackendSession({ stored });
+  servers.push(session.server);
+  return session;
 }
 
 const auth = (r: SeenRequest) => r.headers.authorization;
