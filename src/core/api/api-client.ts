@@ -1,6 +1,8 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -121,8 +123,8 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       withCredentials: false,
     };
-    this._main = axios.create(base);
-    this._refresh = axios.create(base);
+    this._main = createAxios(base);
+    this._refresh = createAxios(base);
     this._main.interceptors.request.use((config) => this._requestQueue.run(() => this._attachToken(config)));
     this._main.interceptors.response.use(undefined, (error: unknown) =>
       this._errorQueue.run(() => this._refreshOn401(error)),
@@ -192,7 +194,7 @@ export class ApiClient {
       return response.data;
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         if (error.cause instanceof ApiException) throw error.cause;
         throw ApiException.fromTransport(error);
       }
@@ -226,7 +228,7 @@ export class ApiClient {
   }
 
   private async _refreshOn401(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || error.config === undefined) throw error;
+    if (!isAxiosError(error) || error.config === undefined) throw error;
     const failed = error.config;
     const hadToken = AxiosHeaders.from(failed.headers).has('Authorization');
     if (error.response?.status !== 401 || !hadToken) throw error;
@@ -242,7 +244,7 @@ export class ApiClient {
     try {
       answer = await this._refresh.post(REFRESH_PATH, { refresh });
     } catch (refreshError) {
-      const status = axios.isAxiosError(refreshError) ? refreshError.response?.status : undefined;
+      const status = isAxiosError(refreshError) ? refreshError.response?.status : undefined;
       if (status === 400 || status === 401) {
         // The cache is cleared before the store is touched, so the session is over even if the store fails.
         await this._tokens.clear().catch(() => undefined);
