@@ -1,4 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { atomFamily } from 'jotai-family';
+import { atomWithQuery } from 'jotai-tanstack-query';
+
+import { bookingRepositoryProvider } from './booking-repository';
+import type { BookingDetail, BookingSummary } from './models';
 
 export type BookingScope = 'active' | 'past';
 
@@ -8,9 +13,71 @@ export const bookingKeys = {
   detail: (id: string) => ['bookings', 'detail', id] as const,
 };
 
-/** Marks one booking's detail (when given) and both booking lists stale. */
-export function invalidateBookings(queryClient: QueryClient, bookingId?: string): void {
-  if (bookingId !== undefined) void queryClient.invalidateQueries({ queryKey: bookingKeys.detail(bookingId) });
-  void queryClient.invalidateQueries({ queryKey: bookingKeys.list('active') });
-  void queryClient.invalidateQueries({ queryKey: bookingKeys.list('past') });
+/** The bookings of one tab; dropped as soon as no view watches it. */
+export const bookingsProvider = atomFamily((scope: BookingScope) =>
+  atomWithQuery<BookingSummary[]>((get) => {
+    const repository = get(bookingRepositoryProvider);
+    return { queryKey: bookingKeys.list(scope), queryFn: () => repository.list(scope), gcTime: 0 };
+  }),
+);
+
+/** One booking in full; dropped as soon as no view watches it. */
+export const bookingDetailProvider = atomFamily((id: string) =>
+  atomWithQuery<BookingDetail>((get) => {
+    const repository = get(bookingRepositoryProvider);
+    return { queryKey: bookingKeys.detail(id), queryFn: () => repository.detail(id), gcTime: 0 };
+  }),
+);
+
+/** What happened to bookings; each names the cells it makes stale. */
+export const BookingEvent = {
+  created: 'created',
+  cancelled: 'cancelled',
+  /** A payment attempt ended, whether it succeeded or failed. */
+  paymentEnded: 'paymentEnded',
+  rated: 'rated',
+  photoAdded: 'photoAdded',
+  /** The status screen's poll, pull-down or retry. */
+  statusRefreshed: 'statusRefreshed',
+  /** A push message naming a booking arrived in the foreground or was opened. */
+  pushed: 'pushed',
+  homePulled: 'homePulled',
+  activeListPulled: 'activeListPulled',
+  pastListPulled: 'pastListPulled',
+} as const;
+export type BookingEvent = (typeof BookingEvent)[keyof typeof BookingEvent];
+
+type Cells = { readonly active?: true; readonly past?: true; readonly detail?: true };
+
+const STALE_AFTER: Record<BookingEvent, Cells> = {
+  created: { active: true },
+  cancelled: { active: true, past: true, detail: true },
+  paymentEnded: { active: true, past: true, detail: true },
+  rated: { detail: true },
+  photoAdded: { detail: true },
+  statusRefreshed: { detail: true },
+  pushed: { active: true, past: true, detail: true },
+  homePulled: { active: true },
+  activeListPulled: { active: true },
+  pastListPulled: { past: true },
+};
+
+/**
+ * The one way to mark booking cells stale: the cells `event` names (both lists and the booking's
+ * detail when no event is given, as for a push message). Watched cells fetch again; the promise
+ * settles when they have, and never rejects, so a pull-to-refresh can await it.
+ */
+export function invalidateBookings(
+  queryClient: QueryClient,
+  bookingId?: string,
+  event: BookingEvent = BookingEvent.pushed,
+): Promise<void> {
+  const cells = STALE_AFTER[event];
+  const keys: (readonly unknown[])[] = [];
+  if (cells.detail && bookingId !== undefined) keys.push(bookingKeys.detail(bookingId));
+  if (cells.active) keys.push(bookingKeys.list('active'));
+  if (cells.past) keys.push(bookingKeys.list('past'));
+  return Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey, exact: true }))).then(
+    () => undefined,
+  );
 }

@@ -1,0 +1,111 @@
+import { atom } from 'jotai';
+
+import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+
+import type { PickedLocation } from '../application/booking-draft';
+import type { BookingScope } from './booking-queries';
+import { asJsonObject, BookingDetail, BookingSummary, parseResults, Quote, WireFormatError } from './models';
+import { pathSegment } from './path-segment';
+
+export type EstimateOptions = {
+  weightKg?: number;
+  helpers?: number;
+  pickupAt?: Date;
+  promoCode?: string;
+  usePoints?: boolean;
+  insuranceValue?: number;
+};
+
+/** The answer of a payment start, handed on whole ("dev_mode", "order_id", "key_id", "amount_paise", ...). */
+export type PaymentStart = Readonly<Record<string, unknown>>;
+
+type Api = Pick<ApiClient, 'get' | 'post' | 'upload'>;
+
+/** The fare estimate's body, keys in the order the backend documents them. */
+export function estimateBody(stops: readonly PickedLocation[], options: EstimateOptions = {}): Record<string, unknown> {
+  const { weightKg = 0, helpers = 0, pickupAt, promoCode, usePoints = false, insuranceValue } = options;
+  const body: Record<string, unknown> = {
+    stops: stops.map((s) => ({ lat: s.lat, lng: s.lng })),
+    weight_kg: weightKg.toFixed(2),
+    helpers,
+  };
+  if (pickupAt !== undefined) body.pickup_at = pickupAt.toISOString();
+  if (promoCode !== undefined && promoCode !== '') body.promo_code = promoCode;
+  if (usePoints) body.use_points = true;
+  if (insuranceValue !== undefined && insuranceValue > 0) body.insurance_value = insuranceValue.toFixed(2);
+  return body;
+}
+
+/** The app's gateway to the booking endpoints. Stateless apart from the client. */
+export class BookingRepository {
+  constructor(private readonly _api: Api) {}
+
+  async list(scope: BookingScope): Promise<BookingSummary[]> {
+    const json = await this._api.get('/bookings/', { query: { scope } });
+    return parseResults(json, 'Booking list', BookingSummary.fromJson);
+  }
+
+  async detail(id: string): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.get(_booking(id)));
+  }
+
+  async estimate(stops: readonly PickedLocation[], options: EstimateOptions = {}): Promise<Quote> {
+    return Quote.fromJson(await this._api.post('/fare/estimate/', { data: estimateBody(stops, options) }));
+  }
+
+  /** `body` is the booking details screen's request, sent as it is. */
+  async create(body: Readonly<Record<string, unknown>>): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.post('/bookings/', { data: body }));
+  }
+
+  async cancel(id: string, reason: string): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}cancel/`, { data: { reason } }));
+  }
+
+  /** Uploads the local file at `path` as the form field "photo". */
+  async addPhoto(id: string, path: string): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.upload(`${_booking(id)}photos/`, { photo: path }));
+  }
+
+  async resendOtp(id: string): Promise<void> {
+    await this._api.post(`${_booking(id)}otp/resend/`);
+  }
+
+  async startPayment(id: string): Promise<PaymentStart> {
+    return asJsonObject(await this._api.post(`${_booking(id)}pay/`), 'Payment start');
+  }
+
+  async verifyPayment(
+    id: string,
+    payment: { orderId: string; paymentId: string; signature: string },
+  ): Promise<BookingDetail> {
+    const data = {
+      razorpay_order_id: payment.orderId,
+      razorpay_payment_id: payment.paymentId,
+      razorpay_signature: payment.signature,
+    };
+    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}pay/verify/`, { data }));
+  }
+
+  async devCompletePayment(id: string, orderId: string): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}pay/${pathSegment(orderId)}/dev-complete/`));
+  }
+
+  async review(
+    id: string,
+    review: { rating: number; tags: readonly string[]; comment: string },
+  ): Promise<BookingDetail> {
+    const data = { rating: review.rating, tags: review.tags, comment: review.comment };
+    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}review/`, { data }));
+  }
+
+  async shareLink(id: string): Promise<string> {
+    const json = asJsonObject(await this._api.post(`${_booking(id)}share/`), 'Share link');
+    if (typeof json.url !== 'string') throw new WireFormatError('Share link', 'url', 'must be text');
+    return json.url;
+  }
+}
+
+const _booking = (id: string): string => `/bookings/${pathSegment(id)}/`;
+
+export const bookingRepositoryProvider = atom((get) => new BookingRepository(get(apiClientProvider)));
