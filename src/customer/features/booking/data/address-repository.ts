@@ -1,0 +1,51 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { atom } from 'jotai';
+import { atomWithQuery } from 'jotai-tanstack-query';
+
+import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+
+import type { PickedLocation } from '../application/booking-draft';
+import { parseList } from './models';
+import { pathSegment } from './path-segment';
+import { SavedAddress } from './place-models';
+
+const _round7 = (degrees: number): number => Number(degrees.toFixed(7));
+
+/** The customer's saved places on the backend. */
+export class AddressRepository {
+  constructor(private readonly _api: Pick<ApiClient, 'get' | 'post' | 'delete'>) {}
+
+  async list(): Promise<SavedAddress[]> {
+    return parseList(await this._api.get('/addresses/'), 'Saved places', SavedAddress.fromJson);
+  }
+
+  async save(place: PickedLocation, label: string): Promise<SavedAddress> {
+    const data = {
+      label,
+      line1: place.address,
+      latitude: _round7(place.lat),
+      longitude: _round7(place.lng),
+      google_place_id: place.placeId,
+    };
+    return SavedAddress.fromJson(await this._api.post('/addresses/', { data }));
+  }
+
+  async delete(id: string): Promise<void> {
+    await this._api.delete(`/addresses/${pathSegment(id)}/`);
+  }
+}
+
+export const addressRepositoryProvider = atom((get) => new AddressRepository(get(apiClientProvider)));
+
+export const addressKeys = { all: ['addresses'] as const };
+
+/** The saved places; dropped as soon as no view watches it. */
+export const savedAddressesProvider = atomWithQuery<SavedAddress[]>((get) => {
+  const repository = get(addressRepositoryProvider);
+  return { queryKey: addressKeys.all, queryFn: () => repository.list(), gcTime: 0 };
+});
+
+/** After a place was saved or deleted, or on a pull-down of the home tab. */
+export function invalidateSavedAddresses(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: addressKeys.all });
+}
