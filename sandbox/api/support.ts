@@ -1,0 +1,179 @@
+import { Hono } from 'hono';
+import { iso } from '../core/clock';
+import { coded, notFound } from '../core/errors';
+import { newId, newRef } from '../core/ids';
+import { isMultipart, readForm, storeImage } from '../core/uploads';
+import { Fields } from '../core/validate';
+import { mediaUrl, readJson, type Ctx, type Env, type World } from '../core/world';
+import { SUPPORT_CATEGORIES } from '../seed/catalogue';
+import { loadBooking } from './trip';
+
+type Message = { from_support: boolean; body: string; at: number; attachment?: string };
+type TicketData = {
+  category: string;
+  subject: string;
+  status: 'open' | 'awaiting_user' | 'resolved' | 'closed';
+  bookingId?: string;
+  bookingRef?: string;
+  resolution: string;
+  messages: Message[];
+  staffReplies: number;
+};
+type TicketRow = { id: string; ref: string; user_id: string; updated_at: number; staff_due_at: number | null; data: string };
+
+const STATUS_LABEL = { open: 'Open', awaiting_user: 'Waiting for you', resolved: 'Resolved', closed: 'Closed' } as const;
+const MAX_OPEN = 5;
+/** Simulated time staff take to answer. */
+export const STAFF_DELAY_MS = 20_000;
+const AGENTS = ['Priya', 'Rohan', 'Neha', 'Aditya'];
+
+const ticketJson = (c: Ctx, t: TicketRow) => {
+  const d = JSON.parse(t.data) as TicketData;
+  return {
+    ref: t.ref,
+    category: d.category,
+    category_label: SUPPORT_CATEGORIES.find((x) => x.code === d.category)?.label ?? d.category,
+    subject: d.subject,
+    status: d.status,
+    status_label: STATUS_LABEL[d.status],
+    booking_ref: d.bookingRef ?? null,
+    resolution: d.resolution,
+    created_at: iso(d.messages[0]?.at ?? t.updated_at),
+    updated_at: iso(t.updated_at),
+    can_reply: d.status !== 'closed',
+    messages: d.messages.map((m) => ({ from_support: m.from_support, body: m.body, at: iso(m.at), attachment: mediaUrl(c, m.attachment) })),
+  };
+};
+
+/** Staff read the ticket and answer once the simulated delay has passed. */
+export const answerTickets = (world: World) => {
+  const now = world.clock.now();
+  const due = world.db.prepare('SELECT * FROM tickets WHERE staff_due_at IS NOT NULL AND staff_due_at <= ?').all(now) as TicketRow[];
+  for (const t of due) {
+    const d = JSON.parse(t.data) as TicketData;
+    if (d.status === 'closed') {
+      world.db.prepare('UPDATE tickets SET staff_due_at = NULL WHERE id = ?').run(t.id);
+      continue;
+    }
+    const user = world.db.prepare('SELECT full_name FROM users WHERE id = ?').get(t.user_id) as { full_name: string } | undefined;
+    const name = user?.full_name.split(/\s+/)[0] || 'there';
+    const agent = AGENTS[t.ref.charCodeAt(t.ref.length - 1) % AGENTS.length];
+    const at = t.staff_due_at!;
+    if (d.staffReplies === 0) {
+      d.messages.push({
+        from_support: true,
+        body: `Hi ${name}, this is ${agent} from Zentravo support. I'm sorry about the trouble${d.bookingRef ? ` with booking ${d.bookingRef}` : ''}. Could you share a photo or a few more details so we can sort it out quickly?`,
+        at,
+      });
+      d.status = 'awaiting_user';
+    } else {
+      d.messages.push({
+        from_support: true,
+        body: `Thanks, ${name}. We've checked this with our operations team and taken care of it. If anything is still not right, just reply here.`,
+        at,
+      });
+      d.status = 'resolved';
+      d.resolution = 'Checked with the operations team and resolved. Any refund due goes back to the original payment method within 5–7 working days.';
+    }
+    d.staffReplies += 1;
+    world.db.prepare('UPDATE tickets SET data = ?, updated_at = ?, staff_due_at = NULL WHERE id = ?').run(JSON.stringify(d), at, t.id);
+    world.log(`Support answered ticket ${t.ref}`);
+  }
+};
+
+export const supportRoutes = (world: World) => {
+  const r = new Hono<Env>();
+
+  const own = (c: Ctx) => {
+    const t = world.db.prepare('SELECT * FROM tickets WHERE ref = ? AND user_id = ?').get(c.req.param('ref'), c.get('user').id) as TicketRow | undefined;
+    if (!t) throw notFound('This request does not exist.');
+    return t;
+  };
+  const reread = (id: string) => world.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
+
+  /** Accepts either a JSON body or a multipart form with an optional photo under "attachment". */
+  const body = async (c: Ctx) => {
+    if (isMultipart(c)) {
+      const form = await readForm(c);
+      return { fields: form.fields as Record<string, unknown>, photo: form.files.attachment };
+    }
+    return { fields: await readJson(c), photo: undefined };
+  };
+
+  r.get('/categories', (c) => c.json(SUPPORT_CATEGORIES.map((x) => ({ code: x.code, label: x.label }))));
+
+  r.get('/tickets', (c) => {
+    answerTickets(world);
+    const rows = world.db.prepare('SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC').all(c.get('user').id) as TicketRow[];
+    return c.json({ results: rows.map((t) => ticketJson(c, t)) });
+  });
+
+  r.post('/tickets', async (c) => {
+    const user = c.get('user');
+    const { fields, photo } = await body(c);
+    const f = new Fields(fields);
+    const category = f.string('category', { required: true, max: 40 });
+    if (category && !SUPPORT_CATEGORIES.some((x) => x.code === category)) f.add('category', 'Choose a topic from the list.');
+    const subject = f.string('subject', { required: true, max: 150 });
+    const message = f.string('message', { required: true, min: 5, max: 4000, label: 'The description' });
+    const bookingId = f.string('booking_id', { max: 100 });
+    const booking = bookingId ? loadBooking(world, bookingId, user.id) : undefined;
+    if (bookingId && !booking) f.add('booking_id', 'Booking not found.');
+    f.done();
+    const open = (world.db.prepare('SELECT data FROM tickets WHERE user_id = ?').all(user.id) as { data: string }[]).filter(
+      (t) => (JSON.parse(t.data) as TicketData).status !== 'closed',
+    ).length;
+    if (open >= MAX_OPEN) throw coded(400, 'too_many_tickets', "You have too many open requests. We'll reply to those first.");
+    const attachment = await storeImage(world, user.id, photo, 'attachment', false);
+    const now = world.clock.now();
+    const data: TicketData = {
+      category: category!,
+      subject: subject!,
+      status: 'open',
+      bookingId: booking?.id,
+      bookingRef: booking?.ref,
+      resolution: '',
+      messages: [{ from_support: false, body: message!, at: now, attachment }],
+      staffReplies: 0,
+    };
+    let ref = newRef('TK', 6);
+    while (world.db.prepare('SELECT 1 FROM tickets WHERE ref = ?').get(ref)) ref = newRef('TK', 6);
+    const id = newId();
+    world.db
+      .prepare('INSERT INTO tickets (id, ref, user_id, updated_at, staff_due_at, data) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(id, ref, user.id, now, now + STAFF_DELAY_MS, JSON.stringify(data));
+    world.log(`Support ticket ${ref} opened: ${subject}`);
+    return c.json(ticketJson(c, reread(id)), 201);
+  });
+
+  r.get('/tickets/:ref', (c) => {
+    answerTickets(world);
+    return c.json(ticketJson(c, own(c)));
+  });
+
+  r.post('/tickets/:ref/messages', async (c) => {
+    const t = own(c);
+    const { fields, photo } = await body(c);
+    const f = new Fields(fields);
+    const message = f.string('message', { required: true, max: 4000 });
+    f.done();
+    const d = JSON.parse(t.data) as TicketData;
+    if (d.status === 'closed') throw coded(400, 'ticket_closed', 'This request is closed. Please open a new one.');
+    const attachment = await storeImage(world, c.get('user').id, photo, 'attachment', false);
+    const now = world.clock.now();
+    d.messages.push({ from_support: false, body: message!, at: now, attachment });
+    d.status = 'open';
+    world.db.prepare('UPDATE tickets SET data = ?, updated_at = ?, staff_due_at = ? WHERE id = ?').run(JSON.stringify(d), now, now + STAFF_DELAY_MS, t.id);
+    return c.json(ticketJson(c, reread(t.id)));
+  });
+
+  r.post('/tickets/:ref/close', (c) => {
+    const t = own(c);
+    const d = JSON.parse(t.data) as TicketData;
+    d.status = 'closed';
+    world.db.prepare('UPDATE tickets SET data = ?, updated_at = ?, staff_due_at = NULL WHERE id = ?').run(JSON.stringify(d), world.clock.now(), t.id);
+    return c.json(ticketJson(c, reread(t.id)));
+  });
+
+  return r;
+};
