@@ -1,3 +1,5 @@
+import type { Atom } from 'jotai';
+
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
@@ -28,7 +30,12 @@ const counts = () => ({
 
 /** Watches both lists and two details, as open screens would, until all four have loaded. */
 async function watchAll(): Promise<() => void> {
-  const cells = [bookingsProvider('active'), bookingsProvider('past'), bookingDetailProvider('b/1'), bookingDetailProvider('b-2')];
+  const cells: Atom<{ isSuccess: boolean }>[] = [
+    bookingsProvider('active'),
+    bookingsProvider('past'),
+    bookingDetailProvider('b/1'),
+    bookingDetailProvider('b-2'),
+  ];
   const stops = cells.map((cell) => store.sub(cell, () => {}));
   await waitFor(() => cells.every((cell) => store.get(cell).isSuccess));
   return () => stops.forEach((stop) => stop());
