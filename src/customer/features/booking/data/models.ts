@@ -487,11 +487,12 @@ export class ReviewState {
     if (!_isObject(json)) return undefined;
     const R = 'ReviewState';
     const mine = _objectOpt(json, 'mine', R);
-    const own = mine === undefined ? undefined : _nested(R, 'mine', (m) => ({
+    const readMine = (m: JsonObject) => ({
       rating: _intOpt(m, 'rating', R),
       tags: _texts(m, 'tags', R),
       comment: _textOr(m, 'comment', R),
-    }), mine);
+    });
+    const own = mine === undefined ? undefined : _nested(R, 'mine', readMine, mine);
     return new ReviewState({
       canReview: _bool(json, 'can_review', R),
       rating: own?.rating,
