@@ -48,7 +48,12 @@ export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
     <BookingsTab key="bookings" />,
     <AccountTab key="account" />,
   ];
-  const routes = destinations.map((d) => ({ ...d, title: tr(d.title), accessibilityLabel: tr(d.title) }));
+  const routes = destinations.map((d) => ({
+    ...d,
+    title: tr(d.title),
+    accessibilityLabel: tr(d.title),
+    testID: `tab-${d.key}`,
+  }));
 
   return (
     <SafeAreaView style={styles.shell} edges={['top']}>
@@ -65,6 +70,7 @@ export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
         ))}
       </View>
       <BottomNavigation.Bar
+        testID="home-tabs"
         navigationState={{ index, routes }}
         onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
       />

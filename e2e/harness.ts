@@ -1,0 +1,98 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/server';
+
+const root = path.resolve(__dirname, '..');
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH; a clear message when there is none. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install chromium`) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+}
+
+export type RunningApp = {
+  /** Where the web build and the API are served, e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly browser: Browser;
+  /** A page in a fresh browser context: empty storage, so no session. */
+  newPage(): Promise<Page>;
+  /** The last one-time code the sandbox sent to a number in international form. */
+  otpFor(phone: string): Promise<string>;
+  /** Calls a control endpoint of the sandbox and returns its JSON answer. */
+  control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+};
+
+/** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
+export async function startApp(opts: { speed?: number } = {}): Promise<RunningApp> {
+  const webRoot = path.join(root, 'dist');
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run export:web` first (npm run e2e does it).');
+  }
+  const sandbox = await startSandbox({ port: 0, dbFile: ':memory:', webRoot, speed: opts.speed ?? 20, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  const url = sandbox.url;
+
+  async function control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${url}/__sandbox/${pathAndQuery.replace(/^\//, '')}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`sandbox control ${pathAndQuery}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  return {
+    url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
+      return context.newPage();
+    },
+    async otpFor(phone) {
+      const answer = (await control('GET', `otp?phone=${encodeURIComponent(phone)}`)) as { otp?: unknown };
+      if (typeof answer.otp !== 'string') throw new Error(`no code was sent to ${phone}`);
+      return answer.otp;
+    },
+    control,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** The path part of the page's address, once it has settled on `expected`. */
+export async function waitForPath(page: Page, expected: string, timeout = 15000): Promise<void> {
+  await page.waitForURL((u) => u.pathname === expected, { timeout });
+}
