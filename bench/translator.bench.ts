@@ -9,6 +9,7 @@ import { cacheLimit, DictionaryTranslator } from '../src/core/l10n/translator';
 
 const ROUNDS = 7;
 const REPEATS = 50;
+const SAMPLES = 5;
 const VARIANTS = 14;
 
 let sink = 0;
@@ -29,22 +30,22 @@ function valueTexts(): string[] {
   return [...texts].slice(0, cacheLimit);
 }
 
-function time(run: () => void, repeats = 1): number {
+// Two plain loops rather than one timer taking closures: a shared call site would let the JIT
+// optimise one side and not the other, and the ratios would flip between runs.
+function timeMap(map: Map<string, string>, texts: readonly string[], repeats: number): number {
   const start = performance.now();
-  for (let r = 0; r < repeats; r++) run();
+  for (let r = 0; r < repeats; r++) {
+    for (const text of texts) sink += map.get(text)!.length;
+  }
   return (performance.now() - start) / repeats;
 }
 
-function mapPass(map: Map<string, string>, texts: readonly string[]): () => void {
-  return () => {
-    for (const text of texts) sink += map.get(text)!.length;
-  };
-}
-
-function translatePass(translator: DictionaryTranslator, texts: readonly string[]): () => void {
-  return () => {
+function timeTranslator(translator: DictionaryTranslator, texts: readonly string[], repeats: number): number {
+  const start = performance.now();
+  for (let r = 0; r < repeats; r++) {
     for (const text of texts) sink += translator.translate(text, 'hi').length;
-  };
+  }
+  return (performance.now() - start) / repeats;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -55,21 +56,23 @@ function main(): void {
   const patternMap = new Map(patternTexts.map((text) => [text, text]));
   const ratios = { exact: [] as number[], first: [] as number[], cached: [] as number[] };
 
-  // Round 0 warms the JIT and is not counted.
+  // Round 0 warms the JIT and is not counted. Within a round, baseline and translator alternate and
+  // each keeps its fastest sample, so a burst of load on a shared machine skews neither side.
   for (let round = 0; round <= ROUNDS; round++) {
-    const translator = new DictionaryTranslator({ hi, mr });
-    translator.translate('A text that is no key · compiles the patterns', 'hi');
-
-    const exactBase = time(mapPass(exactMap, exactTexts), REPEATS);
-    const exact = time(translatePass(translator, exactTexts), REPEATS);
-    const patternBase = time(mapPass(patternMap, patternTexts), REPEATS);
-    const first = time(translatePass(translator, patternTexts));
-    const cached = time(translatePass(translator, patternTexts), REPEATS);
-
+    const best = { exactBase: Infinity, exact: Infinity, patternBase: Infinity, first: Infinity, cached: Infinity };
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      const translator = new DictionaryTranslator({ hi, mr });
+      translator.translate('A text that is no key · compiles the patterns', 'hi');
+      best.exactBase = Math.min(best.exactBase, timeMap(exactMap, exactTexts, REPEATS));
+      best.exact = Math.min(best.exact, timeTranslator(translator, exactTexts, REPEATS));
+      best.patternBase = Math.min(best.patternBase, timeMap(patternMap, patternTexts, REPEATS));
+      best.first = Math.min(best.first, timeTranslator(translator, patternTexts, 1));
+      best.cached = Math.min(best.cached, timeTranslator(translator, patternTexts, REPEATS));
+    }
     if (round === 0) continue;
-    ratios.exact.push(exact / exactBase);
-    ratios.first.push(first / patternBase);
-    ratios.cached.push(cached / patternBase);
+    ratios.exact.push(best.exact / best.exactBase);
+    ratios.first.push(best.first / best.patternBase);
+    ratios.cached.push(best.cached / best.patternBase);
   }
 
   const line = (what: string, values: number[]) =>
