@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The benchmark builds a one-button baseline app from the same packages by pointing the router elsewhere.
+const routerRoot = process.env.ZENTRAVO_ROUTER_ROOT;
+
 const config: ExpoConfig = {
   name: 'Zentravo',
   slug: 'zentravo-customer',
@@ -19,7 +22,7 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', name: 'Zentravo' },
   plugins: [
-    'expo-router',
+    routerRoot ? ['expo-router', { root: routerRoot }] : 'expo-router',
     'expo-secure-store',
     'expo-font',
     ['expo-location', { locationWhenInUsePermission: 'Zentravo uses your location to fill in pickup points.' }],
