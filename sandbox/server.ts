@@ -144,7 +144,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const world: World = { db, clock, settings: settingsFromEnv(opts), log };
   if (fresh) {
-    seedDemo(world);
+    seedDemo({ ...world, log: () => {} });
     setMeta(db, 'created_at', new Date().toISOString());
   }
   tick(world);
