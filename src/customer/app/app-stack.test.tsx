@@ -79,7 +79,8 @@ describe('the router with its guard', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
     act(() => store.get(routerProvider).push('/auth/otp'));
     await waitFor(() => expect(result.getPathname()).toBe('/auth/otp'));
-    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent(/PhoneScreen/);
+    expect(screen.getByTestId('phone-screen')).toBeTruthy();
+    expect(screen.queryByTestId('otp-screen')).toBeNull();
   });
 
   it('offers a way back from an unknown page, through the guard', async () => {

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
+import { OtpScreen } from '@/core/auth/presentation/otp-screen';
+import { PasswordLoginScreen } from '@/core/auth/presentation/password-login-screen';
+import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
+import { SignupScreen } from '@/core/auth/presentation/signup-screen';
+import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { useRouteExtra } from '@/core/navigation/app-router';
 import type { PickerArgs } from '@/customer/features/booking/application/booking-draft';
@@ -31,27 +36,27 @@ export const isLatLng = (value: unknown): value is LatLng =>
 export const defaultPickerArgs: PickerArgs = { isPickup: true };
 
 export function SplashRoute() {
-  return <PlaceholderScreen location="/splash" name="SplashScreen" />;
+  return <SplashScreen />;
 }
 
 export function PhoneRoute() {
-  return <PlaceholderScreen location="/auth/phone" name="PhoneScreen" />;
+  return <PhoneScreen />;
 }
 
 export function PasswordRoute() {
-  return <PlaceholderScreen location="/auth/password" name="PasswordLoginScreen" />;
+  return <PasswordLoginScreen />;
 }
 
 export function OtpRoute() {
   const phone = useRouteExtra('/auth/otp', isIntlPhone);
   if (phone === undefined) return <PhoneRoute />;
-  return <PlaceholderScreen location="/auth/otp" name={`OtpScreen for ${phone}`} />;
+  return <OtpScreen phone={phone} />;
 }
 
 export function SignupRoute() {
   const args = useRouteExtra('/auth/signup', isSignupArgs);
   if (args === undefined) return <PhoneRoute />;
-  return <PlaceholderScreen location="/auth/signup" name={`SignupScreen for ${args.phone}`} />;
+  return <SignupScreen args={args} />;
 }
 
 export function HomeRoute() {

@@ -1,0 +1,211 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { ApiException } from '../../api/api-exception';
+import { languageProvider } from '../../l10n/app-language';
+import { routerProvider } from '../../navigation/app-router';
+import { Phone } from '../../phone';
+import { useFilledTextField, useAppTheme } from '../../theme';
+import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { messengerProvider } from '../../widgets/messenger';
+import { authController } from '../application/auth-controller';
+import type { SignupArgs } from '../data/auth-models';
+import { authRepositoryProvider } from '../data/auth-repository';
+import { AuthPage } from './auth-page';
+import type { FieldRef } from './password-field';
+import { useMounted } from './use-mounted';
+
+export const CODE_LENGTH = 6;
+/** Seconds before a new code may be asked for. */
+export const RESEND_AFTER = 30;
+
+/** What the code field keeps of a typed or pasted text. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+export type OtpScreenProps = {
+  /** The number the code was sent to, "+91" and ten digits. */
+  phone: string;
+};
+
+/** The code check: checks by itself once six digits are in, and offers a new code after 30 seconds. */
+export function OtpScreen({ phone }: OtpScreenProps) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  useAtomValue(languageProvider);
+  const isMounted = useMounted();
+
+  const input = useRef<FieldRef>(null);
+  const [code, setCode] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_AFTER);
+  const [verifying, setVerifying] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set synchronously, so a sixth digit typed again before the next render finds the check running.
+  const verifyingNow = useRef(false);
+  const sendingNow = useRef(false);
+  const refocus = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(RESEND_AFTER);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startCountdown = useCallback(() => {
+    stopTimer();
+    left.current = RESEND_AFTER;
+    setSecondsLeft(RESEND_AFTER);
+    const id = setInterval(() => {
+      if (!isMounted()) {
+        clearInterval(id);
+        return;
+      }
+      if (left.current > 1) {
+        left.current -= 1;
+      } else {
+        clearInterval(id);
+        if (timer.current === id) timer.current = null;
+        left.current = 0;
+      }
+      setSecondsLeft(left.current);
+    }, 1000);
+    timer.current = id;
+  }, [isMounted]);
+
+  useEffect(() => {
+    startCountdown();
+    return stopTimer;
+  }, [startCountdown]);
+
+  // The field is read-only while a check runs; it can take the focus back once that is over.
+  useEffect(() => {
+    if (!verifying && refocus.current) {
+      refocus.current = false;
+      input.current?.focus();
+    }
+  }, [verifying]);
+
+  const verify = async (entered: string) => {
+    if (entered.length !== CODE_LENGTH || verifyingNow.current) return;
+    verifyingNow.current = true;
+    setVerifying(true);
+    setError(null);
+    try {
+      const result = await store.get(authRepositoryProvider).verifySignInOtp(phone, entered);
+      if (!isMounted()) return;
+      if (result.isNewUser) {
+        const args: SignupArgs = { phone, signupToken: result.signupToken ?? '' };
+        router.replace('/auth/signup', args);
+      } else {
+        authController(store).signedIn();
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) {
+        setCode('');
+        refocus.current = true;
+        setError(e.message);
+      }
+    } finally {
+      verifyingNow.current = false;
+      if (isMounted()) setVerifying(false);
+    }
+  };
+
+  const resend = async () => {
+    if (sendingNow.current || verifyingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      await store.get(authRepositoryProvider).requestSignInOtp(phone);
+      if (!isMounted()) return;
+      setCode('');
+      startCountdown();
+      store.get(messengerProvider).show({ message: 'A new code has been sent.', duration: 4000 });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) setError(e.message);
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const onChange = (text: string) => {
+    const digits = codeDigits(text);
+    setCode(digits);
+    setError(null);
+    if (digits.length === CODE_LENGTH) void verify(digits);
+  };
+
+  const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
+  const field = useFilledTextField(error !== null);
+  const complete = code.length === CODE_LENGTH;
+
+  return (
+    <AuthPage onBack={back} testID="otp-screen">
+      <T text="Enter verification code" variant="headlineSmall" style={styles.headline} />
+      <View style={styles.sentTo}>
+        <T
+          text={`Sent to ${Phone.pretty(phone)}  `}
+          variant="bodyLarge"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        />
+        <Text
+          variant="bodyLarge"
+          accessibilityRole="link"
+          onPress={back}
+          style={[styles.link, { color: theme.colors.primary }]}
+        >
+          {tr('Change')}
+        </Text>
+      </View>
+      <TextInput
+        {...field}
+        ref={input}
+        value={code}
+        onChangeText={onChange}
+        placeholder="······"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoFocus
+        editable={!verifying}
+        accessibilityLabel={tr('Enter verification code')}
+        contentStyle={[field.contentStyle, styles.code]}
+        testID="otp-code"
+      />
+      {error !== null ? <ErrorBanner message={error} /> : null}
+      <LoadingButton label="Verify" onPressed={complete ? () => void verify(code) : null} loading={verifying} />
+      <View style={styles.resend}>
+        {secondsLeft >= 1 ? (
+          <T
+            text={`Resend code in 0:${String(secondsLeft).padStart(2, '0')}`}
+            variant="bodyMedium"
+            textAlign="center"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          />
+        ) : (
+          <Button mode="text" disabled={sending || verifying} onPress={() => void resend()}>
+            {sending ? tr('Sending…') : tr('Resend code')}
+          </Button>
+        )}
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  headline: { fontWeight: '700' },
+  sentTo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  link: { fontWeight: '600' },
+  code: { textAlign: 'center', letterSpacing: 12, fontSize: 24 },
+  resend: { alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+});

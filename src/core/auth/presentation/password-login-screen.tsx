@@ -1,0 +1,118 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { ApiException } from '../../api/api-exception';
+import { languageProvider } from '../../l10n/app-language';
+import { routerProvider } from '../../navigation/app-router';
+import { Phone } from '../../phone';
+import { useFilledTextField } from '../../theme';
+import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { authController } from '../application/auth-controller';
+import { authRepositoryProvider } from '../data/auth-repository';
+import { AuthPage } from './auth-page';
+import { FieldMessage, PasswordField, type FieldRef } from './password-field';
+import { useMounted } from './use-mounted';
+
+type LoginErrors = { identifier?: string; password?: string };
+
+/** The field checks; their messages are shown as written, in every language. */
+export function checkLogin(identifier: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (identifier.trim() === '') errors.identifier = 'Enter your mobile number or email';
+  if (password === '') errors.password = 'Enter your password';
+  return errors;
+}
+
+/** Sign-in of an existing user with a mobile number or email and a password. */
+export function PasswordLoginScreen() {
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  useAtomValue(languageProvider);
+  const isMounted = useMounted();
+
+  const passwordInput = useRef<FieldRef>(null);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<LoginErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [suggestCode, setSuggestCode] = useState(false);
+  const busyNow = useRef(false);
+  const identifierField = useFilledTextField(Boolean(fieldErrors.identifier));
+
+  const signIn = async () => {
+    if (busyNow.current) return;
+    const errors = checkLogin(identifier, password);
+    setFieldErrors(errors);
+    if (errors.identifier || errors.password) return;
+    Keyboard.dismiss();
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    setSuggestCode(false);
+    try {
+      await store.get(authRepositoryProvider).loginWithPassword(Phone.normaliseIdentifier(identifier), password);
+      if (!isMounted()) return;
+      authController(store).signedIn();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!isMounted()) return;
+      if (e.code === 'captcha_required') {
+        setError('Too many failed attempts. Sign in with OTP instead.');
+        setSuggestCode(true);
+      } else {
+        setError(e.message);
+      }
+    } finally {
+      busyNow.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
+
+  return (
+    <AuthPage onBack={back} testID="password-screen">
+      <T text="Sign in with password" variant="headlineSmall" style={styles.headline} />
+      <View>
+        <TextInput
+          {...identifierField}
+          label={tr('Mobile number or email')}
+          value={identifier}
+          onChangeText={setIdentifier}
+          left={<TextInput.Icon icon="account-outline" />}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          autoFocus
+          testID="identifier"
+        />
+        <FieldMessage error={fieldErrors.identifier} />
+      </View>
+      <PasswordField
+        ref={passwordInput}
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={() => void signIn()}
+        error={fieldErrors.password}
+        testID="password"
+      />
+      {error !== null ? <ErrorBanner message={error} /> : null}
+      <LoadingButton label="Sign in" onPressed={() => void signIn()} loading={busy} />
+      <Button mode="text" disabled={busy} onPress={() => router.go('/auth/phone')}>
+        {suggestCode ? tr('Sign in with OTP') : tr('Forgot password? Sign in with OTP')}
+      </Button>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  headline: { fontWeight: '700' },
+});
