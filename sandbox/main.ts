@@ -1,7 +1,6 @@
 import { startSandbox } from './server';
 
-const number = (name: string, fallback: number) => {
-  const raw = process.env[name];
+const number = (name: string, raw: string | undefined, fallback: number) => {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n)) {
@@ -13,11 +12,11 @@ const number = (name: string, fallback: number) => {
 
 async function main() {
   const sandbox = await startSandbox({
-    port: number('SANDBOX_PORT', 8080),
+    port: number('SANDBOX_PORT', process.env.SANDBOX_PORT, 8080),
     dbFile: process.env.SANDBOX_DB || '.data/sandbox.db',
-    speed: number('SANDBOX_SPEED', 1),
+    speed: number('SANDBOX_SPEED', process.env.SANDBOX_SPEED, 1),
     webRoot: process.env.SANDBOX_WEB_ROOT || 'dist',
-    noDriverPct: number('SANDBOX_NO_DRIVER_PCT', 5),
+    noDriverPct: number('SANDBOX_NO_DRIVER_PCT', process.env.SANDBOX_NO_DRIVER_PCT, 5),
   });
   const stop = () => {
     sandbox.close().then(() => process.exit(0));
