@@ -3,19 +3,10 @@ import { Provider as JotaiProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppKind, type AppSettings } from '../core/app-settings';
 import { languageProvider, type LanguageCode } from '../core/l10n/app-language';
 import { createAppStore, type AppStore } from '../core/providers';
 import { AppTheme } from '../core/theme';
-
-export const testSettings: AppSettings = {
-  kind: AppKind.customer,
-  productName: 'Zentravo',
-  apiBaseUrl: 'http://127.0.0.1:9/api/v1',
-  tagline: 'Move anything,\nanywhere in your city',
-  signInSubtitle: 'Enter your mobile number to sign in or create an account.',
-  logoCaption: '',
-};
+import { testSettings } from './fakes';
 
 export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
   /** A store prepared by the test (fake ports set); a fresh one from `testSettings` otherwise. */
@@ -27,7 +18,7 @@ export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
 
 // The current language is process-wide: a fresh store starts from a known one, not the last test's.
 function _freshStore(language: LanguageCode): AppStore {
-  const store = createAppStore(testSettings);
+  const store = createAppStore(testSettings());
   store.set(languageProvider, language);
   return store;
 }

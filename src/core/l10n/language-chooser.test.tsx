@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithApp, testSettings } from '../../test-support/render';
+import { testSettings } from '../../test-support/fakes';
+import { renderWithApp } from '../../test-support/render';
 import { createAppStore } from '../providers';
 import { secureStoreProvider } from '../storage/secure-store-provider';
 import type { SecureKeyValueStore } from '../storage/secure-store-types';
@@ -25,7 +26,7 @@ class MemorySecureStore implements SecureKeyValueStore {
 
 function setUp(ui: React.ReactElement) {
   const secure = new MemorySecureStore();
-  const store = createAppStore(testSettings);
+  const store = createAppStore(testSettings());
   store.set(secureStoreProvider, secure);
   return { secure, ...renderWithApp(ui, { store }) };
 }

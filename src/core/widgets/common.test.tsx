@@ -3,12 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { languageProvider, type LanguageCode } from '../l10n/app-language';
 import { createAppStore } from '../providers';
 import { AppTheme } from '../theme';
-import { renderWithApp, testSettings } from '../../test-support/render';
+import { testSettings } from '../../test-support/fakes';
+import { renderWithApp } from '../../test-support/render';
 import { ErrorBanner, LoadingButton, RetryView, T, ZentravoLogo } from './common';
 
 describe('T', () => {
   it.each<LanguageCode>(['en', 'hi', 'mr'])('shows a text the dictionary does not know unchanged in %s', (code) => {
-    const store = createAppStore(testSettings);
+    const store = createAppStore(testSettings());
     store.set(languageProvider, code);
     renderWithApp(<T text="Order #ZX-1042 is on its way" />, { store });
     expect(screen.getByText('Order #ZX-1042 is on its way')).toBeOnTheScreen();
