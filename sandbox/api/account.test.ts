@@ -161,7 +161,7 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.ok(foreign.body.booking_id);
   });
 
-  it('raises an SOS with or without a position and lets the customer mark safe', async () => {
+  it('raises an SOS and shares a tracking page for an active trip', async () => {
     const q = await api.post('/fare/estimate/', { stops: [PUNE.kothrud, PUNE.agaKhanPalace], weight_kg: '10.00', helpers: 0 }, asha);
     const body = bookingBody(quoteTotal(q.body), { stops: [{ ...bookingBody('0').stops[0], ...PUNE.kothrud }, bookingBody('0').stops[1]] });
     const b = await api.post('/bookings/', body, asha);
@@ -172,6 +172,12 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.equal((await api.post('/sos/', { booking_id: b.body.id, lat: 'x', lng: 73 }, asha)).status, 400);
     assert.equal((await api.post(`/sos/${alert.body.id}/safe/`, undefined, other)).status, 404);
     assert.equal((await api.post(`/sos/${alert.body.id}/safe/`, undefined, asha)).status, 200);
+
+    const share = await api.post(`/bookings/${b.body.id}/share/`, undefined, asha);
+    const page = await fetch(share.body.url);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), new RegExp(b.body.booking_ref));
+    assert.equal((await fetch(`${sb.url}/track/guessed-token/`)).status, 404);
   });
 
   it('answers garbage with 4xx and JSON, never a server error', async () => {
