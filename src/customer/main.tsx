@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppKind, resolveApiBaseUrl, type AppSettings } from '@/core/app-settings';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { AppLanguage } from '@/core/l10n/app-language';
+import { registerPickerLocales } from '@/core/l10n/picker-locales';
 import { createAppStore, type AppStore } from '@/core/providers';
 import { PushService } from '@/core/push/push-service';
 
@@ -38,6 +39,7 @@ export function main(): Promise<AppStore> {
     await AppLanguage.load();
     await PushService.init();
     await CrashReporter.init();
+    registerPickerLocales();
     return createAppStore(customerSettings());
   })();
   return _started;
