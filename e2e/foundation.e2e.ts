@@ -32,12 +32,13 @@ describe('the guard in a fresh browser', () => {
     await page.context().close();
   });
 
-  it('shows the unknown-page screen, whose button leads back through the guard', async () => {
+  it('with a stored session goes from the splash location to /home', async () => {
     const page = await app.newPage();
-    await page.goto('/auth/no-such-page');
-    await page.getByTestId('unknown-page').waitFor();
-    await page.getByRole('button').filter({ hasText: 'Home' }).click();
+    await page.goto('/');
     await waitForPath(page, '/auth/phone');
+    await page.evaluate(() => localStorage.setItem('zv_refresh_token', 'stored'));
+    await page.goto('/splash');
+    await waitForPath(page, '/home');
     await page.context().close();
   });
 });
