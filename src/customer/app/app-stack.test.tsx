@@ -23,7 +23,11 @@ function storeWith(tokens: Record<string, string>): AppStore {
 }
 const signedInTokens = { zv_access_token: 'a1', zv_refresh_token: 'r1' };
 
-const screenNamed = (name: string) => () => <Text>{name}</Text>;
+function screenNamed(name: string) {
+  return function NamedScreen() {
+    return <Text>{name}</Text>;
+  };
+}
 
 function renderApp(store: AppStore, initialUrl: string) {
   const Layout = () => (
