@@ -1,0 +1,35 @@
+import { startBackendSession } from '../../../test-support/backend-session';
+import { fakeRouter } from '../../../test-support/fakes';
+import type { ScriptedServer } from '../../../test-support/scripted-server';
+import { languageProvider } from '../../l10n/app-language';
+import { routerProvider } from '../../navigation/app-router';
+import { messengerProvider, type SnackBarSpec } from '../../widgets/messenger';
+
+const servers: ScriptedServer[] = [];
+
+/** Closes the scripted servers of the finished test; call from afterEach. */
+export function closeServers(): Promise<void> {
+  return Promise.all(servers.splice(0).map((s) => s.close())).then(() => undefined);
+}
+
+/**
+ * A signed-out store wired to a scripted server, with a recording router and a snack-bar host
+ * that only records what it is asked to show.
+ */
+export async function signedOutSession(start = '/auth/phone') {
+  const session = await startBackendSession({ stored: {} });
+  servers.push(session.server);
+  const { navigation, router } = fakeRouter(start);
+  session.store.set(routerProvider, router);
+  session.store.set(languageProvider, 'en');
+  const snacks: SnackBarSpec[] = [];
+  session.store.get(messengerProvider).attach((snack) => {
+    if (snack !== null) snacks.push(snack);
+  });
+  return { ...session, navigation, router, snacks };
+}
+
+/** A backend error body as the API sends it. */
+export function apiError(status: number, code: string, detail: unknown) {
+  return { status, json: { error: { code, detail } } };
+}
