@@ -24,7 +24,12 @@ export function ZentravoApp() {
   const store = useStore();
   const theme = useSystemTheme();
   // The whole tree follows the language: every T re-renders with it.
-  useAtomValue(languageProvider);
+  const language = useAtomValue(languageProvider);
+
+  useEffect(() => {
+    // In a browser, screen readers pick their voice from the page's language.
+    if (typeof document !== 'undefined') document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     const state = new ZentravoAppState(store);
