@@ -57,10 +57,9 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     timer.current = null;
   };
 
-  const startCountdown = useCallback(() => {
+  const startTimer = useCallback(() => {
     stopTimer();
     left.current = RESEND_AFTER;
-    setSecondsLeft(RESEND_AFTER);
     const id = setInterval(() => {
       if (!isMounted()) {
         clearInterval(id);
@@ -78,10 +77,16 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     timer.current = id;
   }, [isMounted]);
 
+  // Seconds left already start at 30: opening needs no redraw, only the timer.
   useEffect(() => {
-    startCountdown();
+    startTimer();
     return stopTimer;
-  }, [startCountdown]);
+  }, [startTimer]);
+
+  const restartCountdown = () => {
+    setSecondsLeft(RESEND_AFTER);
+    startTimer();
+  };
 
   // The field is read-only while a check runs; it can take the focus back once that is over.
   useEffect(() => {
@@ -127,7 +132,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       await store.get(authRepositoryProvider).requestSignInOtp(phone);
       if (!isMounted()) return;
       setCode('');
-      startCountdown();
+      restartCountdown();
       store.get(messengerProvider).show({ message: 'A new code has been sent.', duration: 4000 });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
 import { PhoneScreen, phoneDigits } from './phone-screen';
-import { apiError, closeServers, signedOutSession } from './sign-in-test-kit';
+import { closeServers, signedOutSession } from './sign-in-test-kit';
 
 afterEach(closeServers);
 
