@@ -86,6 +86,12 @@ export function usePages(): PageStack {
   return useAtomValue(pageStackProvider);
 }
 
+/** Whether a full-screen page covers the router, so what lies beneath can be hidden from screen readers. */
+export function usePageOpen(): boolean {
+  const pages = usePages();
+  return useSyncExternalStore(pages.subscribe, () => pages.entries.some((e) => e.kind === 'page'));
+}
+
 /** Draws the open pages and overlays above the router; the Android back button closes the top one. */
 export function PageHost() {
   const pages = usePages();
@@ -100,12 +106,14 @@ export function PageHost() {
 
   return (
     <>
-      {entries.map((entry) =>
+      {entries.map((entry, i) =>
         entry.kind === 'page' ? (
           <View
             key={entry.id}
             style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
-            accessibilityViewIsModal
+            {...(i === entries.length - 1
+              ? { accessibilityViewIsModal: true }
+              : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
           >
             {entry.render((result) => pages.close(entry.id, result))}
           </View>

@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
-import { PageHost } from '@/core/navigation/page-host';
+import { PageHost, usePageOpen } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { navigationTheme, useSystemTheme } from '@/core/theme';
 import { SnackBarHost } from '@/core/widgets/messenger';
@@ -18,6 +19,20 @@ import { ZentravoAppState } from './zentravo-app-state';
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
 };
+
+/** The router's screens, hidden from screen readers while a page lies over them. */
+function CoveredByPages({ children }: { children: ReactNode }) {
+  const covered = usePageOpen();
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
 
 /** The root view: themes, language, the router, the app-wide snack bar, pages and push handling. */
 export function ZentravoApp() {
@@ -42,7 +57,9 @@ export function ZentravoApp() {
       <QueryClientProvider client={queryClientOf(store)}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navigationTheme(theme)}>
-            <AppStack />
+            <CoveredByPages>
+              <AppStack />
+            </CoveredByPages>
             <PageHost />
             <SnackBarHost />
           </ThemeProvider>
@@ -51,3 +68,5 @@ export function ZentravoApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
