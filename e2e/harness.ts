@@ -45,8 +45,8 @@ export type RunningApp = {
   readonly browser: Browser;
   /** A page in a fresh browser context: empty storage, so no session. */
   newPage(): Promise<Page>;
-  /** The last one-time code the sandbox sent to a number in international form. */
-  otpFor(phone: string): Promise<string>;
+  /** The last one-time code the sandbox sent to a number in international form, and when it went out. */
+  lastCode(phone: string): Promise<{ code: string; sentAt: number }>;
   /** Calls a control endpoint of the sandbox and returns its JSON answer. */
   control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -79,10 +79,13 @@ export async function startApp(opts: { speed?: number } = {}): Promise<RunningAp
       const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
       return context.newPage();
     },
-    async otpFor(phone) {
-      const answer = (await control('GET', `otp?phone=${encodeURIComponent(phone)}`)) as { otp?: unknown };
-      if (typeof answer.otp !== 'string') throw new Error(`no code was sent to ${phone}`);
-      return answer.otp;
+    async lastCode(phone) {
+      const answer = (await control('GET', `otp?phone=${encodeURIComponent(phone)}`)) as {
+        code?: unknown;
+        sent_at?: unknown;
+      };
+      if (typeof answer.code !== 'string') throw new Error(`no code was sent to ${phone}`);
+      return { code: answer.code, sentAt: Date.parse(String(answer.sent_at)) };
     },
     control,
     async close() {

@@ -20,13 +20,7 @@ after(async () => {
   await app?.close();
 });
 
-/** The last code the sandbox sent to `phone`, and when (on this machine's clock). */
-async function lastCode(phone: string): Promise<{ code: string; sentAt: number }> {
-  const answer = (await app.control('GET', `otp?phone=${encodeURIComponent(phone)}`)) as { code?: unknown; sent_at?: unknown };
-  assert.equal(typeof answer.code, 'string', `no code was sent to ${phone}`);
-  return { code: answer.code as string, sentAt: Date.parse(String(answer.sent_at)) };
-}
-
+const lastCode = (phone: string) => app.lastCode(phone);
 const codeFor = async (phone: string) => (await lastCode(phone)).code;
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
