@@ -41,8 +41,9 @@ describe('filledTextFieldProps', () => {
   ])('%s', (_case, state, width, colour) => {
     const props = filledTextFieldProps(theme, state);
     expect(props.style).toMatchObject({ borderWidth: width, borderColor: colour, borderRadius: 14 });
-    expect(props.underlineColor).toBe('transparent');
-    expect(props.activeUnderlineColor).toBe('transparent');
+    expect(props.underlineStyle).toEqual({ display: 'none' });
+    // Paper paints the focused label in the active underline colour: a transparent one hid it.
+    expect(props.activeUnderlineColor).toBe(theme.colors.primary);
   });
 
   it('fills with the highest container colour at half opacity', () => {

@@ -168,8 +168,11 @@ export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
   const contentStyle: TextStyle = { paddingHorizontal: 16 };
   return {
     mode: 'flat' as const,
+    // The border marks focus and errors; the flat field's own underline stays hidden. Its active
+    // colour also paints the floating label and the caret, so it keeps the primary colour.
+    underlineStyle: { display: 'none' as const },
     underlineColor: 'transparent',
-    activeUnderlineColor: 'transparent',
+    activeUnderlineColor: theme.colors.primary,
     error: state.error,
     style,
     contentStyle,
