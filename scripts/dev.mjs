@@ -8,7 +8,8 @@ const children = [
     stdio: 'inherit',
     env: {
       ...process.env,
-      CI: '1',
+      // Offline: no registry look-ups at start; not CI, which would switch reloads off.
+      EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${api}/api/v1`,
     },
