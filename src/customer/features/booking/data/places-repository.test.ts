@@ -13,8 +13,10 @@ import {
 import { WireFormatError } from './models';
 import { SavedAddress } from './place-models';
 import { newPlacesSession, placesRepositoryProvider, type PlacesRepository } from './places-repository';
+import { secureRandom as nativeSecureRandom } from './secure-random.native';
 import { secureRandomProvider } from './secure-random-provider';
 import { nodeSecureRandom } from './secure-random.node';
+import { secureRandom as webSecureRandom } from './secure-random.web';
 
 let server: ScriptedServer;
 let store: AppStore;
@@ -61,6 +63,19 @@ describe('newPlacesSession', () => {
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(b).toMatch(/^[0-9a-f]{32}$/);
     expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['Android', nativeSecureRandom],
+    ['the browser', webSecureRandom],
+  ])('never draws from Math.random on %s, not even in a development build', (_, random) => {
+    const spy = jest.spyOn(Math, 'random');
+    try {
+      expect(random.bytes(16)).toHaveLength(16);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('refuses a source that gives too few bytes', () => {
