@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
@@ -10,13 +10,13 @@ afterEach(closeServers);
 async function openPasswordScreen() {
   const session = await signedOutSession('/auth/password');
   session.navigation.stack.unshift('/auth/phone');
-  renderWithApp(<PasswordLoginScreen />, { store: session.store });
+  const view = renderWithApp(<PasswordLoginScreen />, { store: session.store });
   const fill = (identifier: string, password: string) => {
     fireEvent.changeText(screen.getByTestId('identifier'), identifier);
     fireEvent.changeText(screen.getByTestId('password'), password);
   };
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  return { ...session, fill, submit };
+  return { ...session, view, fill, submit };
 }
 
 describe('PasswordLoginScreen', () => {
@@ -72,6 +72,20 @@ describe('PasswordLoginScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password? Sign in with OTP' }));
     expect(navigation.calls).toEqual(['go /auth/phone']);
+  });
+
+  it('still completes the sign-in when it was closed while the password was being checked', async () => {
+    const { server, fill, submit, status, secure, view } = await openPasswordScreen();
+    server.once('POST', '/auth/login/', { json: { access: 'A', refresh: 'R' }, delayMs: 80 });
+
+    fill('asha@example.com', 'secret');
+    submit();
+    await server.waitForRequests(1);
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+    expect(secure.values.get('zv_refresh_token')).toBe('R');
+    expect(status()).toBe(AuthStatus.signedIn);
   });
 
   it('shows progress and takes no second sign-in while one runs', async () => {

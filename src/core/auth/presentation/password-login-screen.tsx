@@ -54,7 +54,7 @@ export function PasswordLoginScreen() {
     setSuggestCode(false);
     try {
       await store.get(authRepositoryProvider).loginWithPassword(Phone.normaliseIdentifier(identifier), password);
-      if (!isMounted()) return;
+      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
       authController(store).signedIn();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
