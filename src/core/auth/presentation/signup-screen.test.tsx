@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
@@ -12,14 +12,14 @@ const ARGS = { phone: '+919876543210', signupToken: 'S-1' };
 async function openSignupScreen() {
   const session = await signedOutSession('/auth/signup');
   session.navigation.stack.unshift('/auth/phone');
-  renderWithApp(<SignupScreen args={ARGS} />, { store: session.store });
+  const view = renderWithApp(<SignupScreen args={ARGS} />, { store: session.store });
   const fill = (values: { name?: string; email?: string; password?: string }) => {
     if (values.name !== undefined) fireEvent.changeText(screen.getByTestId('signup-name'), values.name);
     if (values.email !== undefined) fireEvent.changeText(screen.getByTestId('signup-email'), values.email);
     if (values.password !== undefined) fireEvent.changeText(screen.getByTestId('signup-password'), values.password);
   };
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-  return { ...session, fill, submit };
+  return { ...session, view, fill, submit };
 }
 
 const good = { name: 'Asha Kulkarni', email: '', password: 'truck-2025' };
@@ -79,6 +79,20 @@ describe('SignupScreen', () => {
       user_type: 'customer',
     });
     expect(navigation.calls).toEqual([]);
+  });
+
+  it('still completes the sign-in when it was closed while the account was being created', async () => {
+    const { server, fill, submit, status, secure, view } = await openSignupScreen();
+    server.once('POST', '/auth/register/', { status: 201, json: { access: 'A', refresh: 'R' }, delayMs: 80 });
+
+    fill(good);
+    submit();
+    await server.waitForRequests(1);
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+    expect(secure.values.get('zv_refresh_token')).toBe('R');
+    expect(status()).toBe(AuthStatus.signedIn);
   });
 
   it("keeps the backend's email message under the field, without a banner, until the next submit", async () => {

@@ -86,7 +86,7 @@ export function SignupScreen({ args }: SignupScreenProps) {
     try {
       const repository = store.get(authRepositoryProvider);
       await repository.register(email.trim(), name.trim(), password, args.phone, args.signupToken);
-      if (!isMounted()) return;
+      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
       authController(store).signedIn();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
