@@ -99,10 +99,13 @@ describe('PlacesRepository', () => {
     ]);
   });
 
-  it('adds the position of `near` in decimal text', async () => {
+  it.each([
+    [18.5204301, -73.85, '18.5204301', '-73.85'],
+    [1e-7, -5.25e-9, '0.0000001', '-0.00000000525'],
+  ])('adds the position of `near` (%p, %p) in decimal text', async (lat, lng, latText, lngText) => {
     server.once('GET', '/places/autocomplete/', { json: { results: [] } });
-    await places.autocomplete('mall', { near: latLng(18.5204301, -73.85), session: 's1' });
-    expect(Object.fromEntries(only().query)).toEqual({ q: 'mall', session: 's1', lat: '18.5204301', lng: '-73.85' });
+    await places.autocomplete('mall', { near: latLng(lat, lng), session: 's1' });
+    expect(Object.fromEntries(only().query)).toEqual({ q: 'mall', session: 's1', lat: latText, lng: lngText });
   });
 
   it.each([
@@ -142,6 +145,13 @@ describe('PlacesRepository', () => {
     const place = await places.reverseGeocode(latLng(18.559, 73.7868));
     expect(Object.fromEntries(only().query)).toEqual({ lat: '18.559', lng: '73.7868' });
     expect(place).toMatchObject({ lat: 18.559, lng: 73.7868, address: 'Baner Road, Pune', title: 'Baner', placeId: 'g-9' });
+  });
+
+  it('writes a point next to the equator in decimal text, not in exponent form', async () => {
+    server.once('GET', '/places/reverse-geocode/', { json: {} });
+    const place = await places.reverseGeocode(latLng(-3e-8, 73.7868));
+    expect(Object.fromEntries(only().query)).toEqual({ lat: '-0.00000003', lng: '73.7868' });
+    expect(place.lat).toBe(-3e-8);
   });
 
   it('accepts an answer with empty texts as a pinned place', async () => {

@@ -18,6 +18,20 @@ export function newPlacesSession(random: SecureRandom = secureRandom): string {
   return session;
 }
 
+/**
+ * A number as plain decimal text. String() writes magnitudes below 1e-6 in exponent form ("1e-7"),
+ * as for a point within about 10 cm of the equator or the prime meridian.
+ */
+function _decimalText(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (parts === null) return text;
+  const [, sign, lead, rest = '', exponent] = parts;
+  const shift = Number(exponent);
+  const digits = lead + rest;
+  return shift < 0 ? `${sign}0.${'0'.repeat(-shift - 1)}${digits}` : sign + digits.padEnd(shift + 1, '0');
+}
+
 /** Suggestions, place details and reverse geocoding, all answered by the backend. */
 export class PlacesRepository {
   constructor(private readonly _api: Pick<ApiClient, 'get'>) {}
@@ -26,8 +40,8 @@ export class PlacesRepository {
     const { near, session } = options;
     const params: Record<string, string> = { q: query, session };
     if (near !== undefined) {
-      params.lat = String(near.latitude);
-      params.lng = String(near.longitude);
+      params.lat = _decimalText(near.latitude);
+      params.lng = _decimalText(near.longitude);
     }
     const json = await this._api.get('/places/autocomplete/', { query: params });
     return parseResults(json, 'Place suggestions', PlaceSuggestion.fromJson);
@@ -48,7 +62,7 @@ export class PlacesRepository {
   /** The place at `point`; its coordinates stay exactly those asked about. */
   async reverseGeocode(point: LatLng): Promise<PickedLocation> {
     const R = 'Reverse geocoding';
-    const query = { lat: String(point.latitude), lng: String(point.longitude) };
+    const query = { lat: _decimalText(point.latitude), lng: _decimalText(point.longitude) };
     const o = asJsonObject(await this._api.get('/places/reverse-geocode/', { query }), R);
     return new PickedLocation({
       lat: point.latitude,
