@@ -33,6 +33,15 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     const sea = await api.get('/places/reverse-geocode/?lat=10&lng=60', asha);
     assert.deepEqual([sea.body.title, sea.body.address], ['', '']);
     assert.equal((await api.get('/places/reverse-geocode/?lat=north&lng=1', asha)).status, 400);
+    // A map centre or a phone fix is a double with all its digits.
+    const precise = { lat: details.body.lat + 1.234567891e-7, lng: details.body.lng - 9.87654321e-8 };
+    const near = await api.get(`/places/reverse-geocode/?lat=${precise.lat}&lng=${precise.lng}`, asha);
+    assert.equal(near.status, 200, near.text);
+    assert.deepEqual([near.body.title, near.body.lat, near.body.lng], ['Aga Khan Palace', precise.lat, precise.lng]);
+    const around = await api.get(`/places/autocomplete/?q=aga&session=s1&lat=${precise.lat}&lng=${precise.lng}`, asha);
+    assert.equal(around.status, 200, around.text);
+    assert.equal(around.body.results[0].title, 'Aga Khan Palace');
+    assert.equal((await api.get('/places/reverse-geocode/?lat=0.00000012&lng=1.5e-7', asha)).status, 200);
     assert.deepEqual((await api.get('/places/autocomplete/?q=&session=s', asha)).body.results, []);
   });
 

@@ -57,8 +57,8 @@ export const nearestPlace = (p: Point) => {
 const subtitle = (p: GazetteerPlace) => (p.address.toLowerCase().includes(p.city.toLowerCase()) ? p.address : `${p.address}, ${p.city}`);
 
 const coords = (f: Fields) => {
-  const lat = f.decimal('lat', { required: true, min: -90, max: 90 });
-  const lng = f.decimal('lng', { required: true, min: -180, max: 180 });
+  const lat = f.decimal('lat', { required: true, min: -90, max: 90, anyPrecision: true });
+  const lng = f.decimal('lng', { required: true, min: -180, max: 180, anyPrecision: true });
   return { lat, lng };
 };
 

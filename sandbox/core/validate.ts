@@ -3,6 +3,8 @@ import { fieldErrors, type FieldErrors } from './errors';
 type Json = unknown;
 
 const DECIMAL = /^-?\d{1,12}(\.\d{1,6})?$/;
+// Coordinates in a query are a double's own text form, with every digit it has.
+const FLOAT = /^-?\d{1,12}(\.\d+)?(e[-+]?\d{1,3})?$/i;
 
 export const isObject = (v: Json): v is Record<string, Json> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -62,7 +64,10 @@ export class Fields {
     return s;
   }
 
-  number(name: string, opts: { required?: boolean; min: number; max: number; integer?: boolean; allowString?: boolean }): number | undefined {
+  number(
+    name: string,
+    opts: { required?: boolean; min: number; max: number; integer?: boolean; allowString?: boolean; anyPrecision?: boolean },
+  ): number | undefined {
     const v = this.body[name];
     if (v === undefined || v === null) {
       if (opts.required) this.add(name, 'This field is required.');
@@ -70,7 +75,7 @@ export class Fields {
     }
     let n: number;
     if (typeof v === 'number') n = v;
-    else if (typeof v === 'string' && opts.allowString && DECIMAL.test(v.trim())) n = Number(v.trim());
+    else if (typeof v === 'string' && opts.allowString && (opts.anyPrecision ? FLOAT : DECIMAL).test(v.trim())) n = Number(v.trim());
     else {
       this.add(name, opts.integer ? 'A valid integer is required.' : 'A valid number is required.');
       return undefined;
@@ -90,7 +95,7 @@ export class Fields {
     return n;
   }
 
-  decimal(name: string, opts: { required?: boolean; min: number; max: number }) {
+  decimal(name: string, opts: { required?: boolean; min: number; max: number; anyPrecision?: boolean }) {
     return this.number(name, { ...opts, allowString: true });
   }
 
