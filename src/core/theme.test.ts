@@ -1,4 +1,9 @@
-import { AppTheme, brandOrange, filledTextFieldProps, navigationTheme } from './theme';
+import { screen } from '@testing-library/react-native';
+import { createElement, type ComponentProps } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { renderWithApp } from '../test-support/render';
+import { AppTheme, appBarProps, brandOrange, filledTextFieldProps, navigationTheme } from './theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -49,5 +54,17 @@ describe('filledTextFieldProps', () => {
   it('fills with the highest container colour at half opacity', () => {
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(theme.extra.surfaceContainerHighest.slice(i, i + 2), 16));
     expect(filledTextFieldProps(theme).style.backgroundColor).toBe(`rgba(${r}, ${g}, ${b}, 0.5)`);
+  });
+});
+
+describe('appBarProps', () => {
+  it.each([
+    ['at rest', false, 0],
+    ['with content scrolled under it', true, 1],
+  ])('keeps the surface colour %s, with a shadow of 0 or 1', (_case, scrolledUnder, elevation) => {
+    const theme = AppTheme.light();
+    const props = appBarProps(theme, scrolledUnder) as ComponentProps<typeof Appbar.Header>;
+    renderWithApp(createElement(Appbar.Header, props, createElement(Appbar.Content, { title: 'Title' })), { theme });
+    expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ elevation, backgroundColor: theme.colors.surface });
   });
 });

@@ -227,7 +227,8 @@ export function cardProps(theme: AppTheme) {
 
 /** Props for Paper's `Appbar.Header`: surface colours, flat at rest, raised once content scrolls under it. */
 export function appBarProps(theme: AppTheme, scrolledUnder = false) {
-  const style: ViewStyle = { backgroundColor: theme.colors.surface };
+  // Paper would raise an elevated bar to level 2; ours lifts by 1 only.
+  const style: ViewStyle = { backgroundColor: theme.colors.surface, elevation: scrolledUnder ? 1 : 0 };
   return { mode: 'small' as const, elevated: scrolledUnder, style };
 }
 
