@@ -55,6 +55,10 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.ok(!(await api.get('/addresses/', other)).body.some((a: any) => a.id === made.body.id));
     assert.equal((await api.call('DELETE', `/addresses/${made.body.id}/`, { token: other })).status, 404);
     assert.equal((await api.call('DELETE', `/addresses/${made.body.id}/`, { token: asha })).status, 200);
+    const pin = await api.post('/addresses/', { label: 'Farm', line1: '', latitude: 18.3, longitude: 73.7, google_place_id: '' }, asha);
+    assert.equal(pin.status, 201, `a pin the geocoder could not name: ${pin.text}`);
+    assert.equal(pin.body.line1, '');
+    assert.ok((await api.post('/addresses/', { label: 'Farm', latitude: 18.3, longitude: 73.7 }, asha)).body.line1);
     assert.ok(!(await api.get('/addresses/', asha)).body.some((a: any) => a.id === made.body.id));
   });
 

@@ -110,6 +110,7 @@ describe('fare estimate and bookings over HTTP', () => {
       ['stops not a list', { stops: 'here' }, 'stops'],
       ['stop without latitude', { stops: [{ ...good.stops[0], lat: undefined }, good.stops[1]] }, 'stops.0.lat'],
       ['latitude as text', { stops: [good.stops[0], { ...good.stops[1], lat: '18.5' }] }, 'stops.1.lat'],
+      ['stop without address', { stops: [good.stops[0], { ...good.stops[1], address: undefined }] }, 'stops.1.address'],
       ['bad contact phone', { stops: [good.stops[0], { ...good.stops[1], contact_phone: '12345' }] }, 'stops.1.contact_phone'],
       ['goods missing', { goods: undefined }, 'goods'],
       ['unknown goods category', { goods: { ...good.goods, category: 'gold' } }, 'goods.category'],
@@ -129,6 +130,10 @@ describe('fare estimate and bookings over HTTP', () => {
       assert.equal(r.status, 400, `${name}: ${r.text}`);
       assert.ok(Array.isArray(r.body[key]), `${name}: expected field ${key} in ${r.text}`);
     }
+    const unnamed = await api.post('/bookings/', { ...good, stops: [good.stops[0], { ...good.stops[1], address: '' }] }, asha);
+    assert.equal(unnamed.status, 201, `a pin without an address name: ${unnamed.text}`);
+    assert.equal(unnamed.body.drop_address, '');
+    await api.post(`/bookings/${unnamed.body.id}/cancel/`, { reason: 'Booked by mistake' }, asha);
     const heavy = await api.post('/bookings/', { ...good, vehicle_category: 'two_wheeler' }, asha);
     assert.equal(heavy.body.error.code, 'too_heavy');
   });

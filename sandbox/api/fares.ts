@@ -159,7 +159,9 @@ export const readStops = (f: Fields, withContacts: boolean) => {
     let contactName = '';
     let contactPhone = '';
     if (withContacts) {
-      address = s.string('address', { required: true, max: 300 }) ?? '';
+      // A pin the geocoder has no name for is still a place; its coordinates lead the driver.
+      address = s.string('address', { max: 300 }) ?? '';
+      if (!s.has('address')) s.add('address', 'This field is required.');
       placeId = s.string('place_id', { max: 300 }) ?? '';
       contactName = s.string('contact_name', { required: true, min: 2, max: 100, label: 'The name' }) ?? '';
       contactPhone =

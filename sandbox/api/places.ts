@@ -145,7 +145,8 @@ export const addressRoutes = (world: World) => {
     const user = c.get('user');
     const f = new Fields(await readJson(c));
     const label = f.string('label', { required: true, max: 40 });
-    const line1 = f.string('line1', { required: true, max: 300 });
+    const line1 = f.string('line1', { max: 300 }) ?? '';
+    if (!f.has('line1')) f.add('line1', 'This field is required.');
     const lat = f.number('latitude', { required: true, min: -90, max: 90 });
     const lng = f.number('longitude', { required: true, min: -180, max: 180 });
     const placeId = f.string('google_place_id', { max: 300 }) ?? '';
@@ -154,7 +155,7 @@ export const addressRoutes = (world: World) => {
     f.done();
     const count = (world.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n;
     if (count >= MAX_ADDRESSES) throw fieldErrors({ label: [`You can save up to ${MAX_ADDRESSES} places. Delete one to add another.`] });
-    const row: AddressRow = { id: newId(), label: label!, line1: line1!, lat: lat!, lng: lng!, place_id: placeId, contact_name: contactName, contact_phone: contactPhone };
+    const row: AddressRow = { id: newId(), label: label!, line1, lat: lat!, lng: lng!, place_id: placeId, contact_name: contactName, contact_phone: contactPhone };
     world.db
       .prepare(
         'INSERT INTO addresses (id, user_id, label, line1, lat, lng, place_id, contact_name, contact_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
