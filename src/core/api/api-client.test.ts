@@ -1,5 +1,6 @@
 import { AuthStatus, authController } from '@/core/auth/application/auth-controller';
 import { setCurrentLanguage } from '@/core/l10n/language-code';
+import { tokenStorageProvider } from '@/core/storage/token-storage';
 import { startBackendSession } from '@/test-support/backend-session';
 import { ScriptedServer, type SeenRequest } from '@/test-support/scripted-server';
 
@@ -233,6 +234,44 @@ describe('token refresh on 401', () => {
     expect(overlapped).toBe(false);
     expect(seen(server).slice(2)).toEqual([`POST ${REFRESH} -`, 'GET /a/ Bearer A2', `POST ${REFRESH} -`, 'GET /b/ Bearer A3']);
     expect(server.requestsTo('POST', REFRESH).map((r) => r.json())).toEqual([{ refresh: 'R1' }, { refresh: 'R2' }]);
+  });
+
+  type Session = Awaited<ReturnType<typeof setup>>;
+  it.each([
+    [
+      'a sign-out while a granted refresh is on its way leaves the tokens gone',
+      async ({ server, store }: Session) => {
+        server.once('POST', '/auth/logout/', { status: 205 });
+        await authController(store).logout();
+      },
+      { json: { access: 'A2', refresh: 'R2' } },
+      {},
+      AuthStatus.signedOut,
+    ],
+    [
+      'a new sign-in while a refused refresh is on its way keeps the new session',
+      async ({ store }: Session) => {
+        await store.get(tokenStorageProvider).save('A9', 'R9');
+      },
+      { status: 401, json: { detail: 'Token is blacklisted' } },
+      { zv_access_token: 'A9', zv_refresh_token: 'R9' },
+      AuthStatus.signedIn,
+    ],
+  ])('%s', async (_name, meanwhile, reply, stored, expectedStatus) => {
+    const session = await setup();
+    const { server, client, secure, status } = session;
+    server.always('GET', '/bookings/', { status: 401, json: { detail: 'Token expired' } });
+    server.always('POST', REFRESH, async () => {
+      await meanwhile(session);
+      return reply;
+    });
+
+    const error = await failure(client.get('/bookings/'));
+
+    expect(error).toMatchObject({ statusCode: 401, message: 'Token expired' });
+    expect(Object.fromEntries(secure.values)).toEqual(stored);
+    expect(status()).toBe(expectedStatus);
+    expect(server.requestsTo('GET', '/bookings/')).toHaveLength(1);
   });
 
   it('never refreshes for an anonymous request', async () => {

@@ -246,6 +246,7 @@ export class ApiClient {
     } catch (refreshError) {
       const status = isAxiosError(refreshError) ? refreshError.response?.status : undefined;
       if (status === 400 || status === 401) {
+        if (await this._sessionReplaced(refresh, failed)) throw error;
         // The cache is cleared before the store is touched, so the session is over even if the store fails.
         await this._tokens.clear().catch(() => undefined);
         this._onSessionExpired();
@@ -258,6 +259,7 @@ export class ApiClient {
     const access = data?.access;
     if (typeof access !== 'string' || access === '') throw ApiException.fromResponse(null, undefined);
     const nextRefresh = typeof data?.refresh === 'string' && data.refresh !== '' ? data.refresh : refresh;
+    if (await this._sessionReplaced(refresh, failed)) throw error;
     await this._readTokens(() => this._tokens.save(access, nextRefresh), failed);
 
     if (failed.data instanceof FormData) {
@@ -267,6 +269,12 @@ export class ApiClient {
     failed.headers.set('Authorization', `Bearer ${access}`);
     failed.extra = { ...failed.extra, retried: true };
     return this._refresh.request(failed);
+  }
+
+  // A sign-out or a new sign-in during the refresh request makes its answer stale: saving it would
+  // bring back a session the user ended, and clearing would end the new one.
+  private async _sessionReplaced(usedRefresh: string, config: InternalAxiosRequestConfig): Promise<boolean> {
+    return (await this._readTokens(() => this._tokens.refreshToken(), config)) !== usedRefresh;
   }
 
   // A secure-store failure inside a hook fails the request like any other client failure,
