@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 
 export type Reply = { status: number; body: any; text: string; type: string };
@@ -95,3 +96,47 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
 );
+
+/**
+ * Sends a request whose body arrives in two parts, running `meanwhile` after the first: the
+ * server has started on the request and is waiting for the rest, as with a slow upload.
+ */
+export const sendSlowly = async (
+  sb: Sandbox,
+  method: string,
+  path: string,
+  token: string,
+  body: { json: unknown } | { form: FormData },
+  meanwhile: () => Promise<void>,
+): Promise<Reply> => {
+  const encoded = 'json' in body ? new Request(sb.url, { method: 'POST', body: JSON.stringify(body.json), headers: { 'Content-Type': 'application/json' } }) : new Request(sb.url, { method: 'POST', body: body.form });
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': encoded.headers.get('content-type') ?? '', 'Content-Length': String(bytes.length) };
+  return new Promise<Reply>((resolve, reject) => {
+    const req = request(`${sb.url}/api/v1${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {}
+        resolve({ status: res.statusCode ?? 0, body: parsed, text, type: String(res.headers['content-type'] ?? '') });
+      });
+    });
+    req.on('error', reject);
+    const half = Math.floor(bytes.length / 2);
+    req.write(bytes.subarray(0, half));
+    req.flushHeaders();
+    setTimeout(() => {
+      meanwhile().then(
+        () => req.end(bytes.subarray(half)),
+        (e: unknown) => {
+          req.destroy();
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    }, 50);
+  });
+};

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { decodePolyline, metres } from '../core/geo';
 import type { Sandbox } from '../server';
-import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, start, waitFor } from '../test-kit';
+import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, sendSlowly, start, waitFor } from '../test-kit';
 
 const route = { stops: [PUNE.shaniwarWada, PUNE.agaKhanPalace], weight_kg: '40.00', helpers: 0 };
 
@@ -201,6 +201,47 @@ describe('fare estimate and bookings over HTTP', () => {
     await api.post(`/__sandbox/bookings/${b.id}/status`, { status: 'goods_picked_up' });
     const late = await api.call('POST', `/bookings/${b.id}/photos/`, { token: asha, form: form(PNG_1PX, 'late.png') });
     assert.equal(late.body.error.code, 'photos_closed');
+  });
+});
+
+describe('a booking that moves on while a request body is still arriving', () => {
+  let sb: Sandbox;
+  let api: ReturnType<typeof client>;
+  let token: string;
+  before(async () => {
+    sb = await start();
+    api = client(sb);
+    token = (await api.demo()).access;
+  });
+  after(() => sb.close());
+
+  const placed = async () => {
+    const q = await api.post('/fare/estimate/', route, token);
+    const made = await api.post('/bookings/', bookingBody(quoteTotal(q.body)), token);
+    assert.equal(made.status, 201, made.text);
+    return made.body.id as string;
+  };
+  const force = async (id: string, status: string) => assert.equal((await api.post(`/__sandbox/bookings/${id}/status`, { status })).status, 200);
+
+  it('refuses a cancel once the goods were picked up in the meantime', async () => {
+    const id = await placed();
+    await force(id, 'driver_en_route_pickup');
+    const r = await sendSlowly(sb, 'POST', `/bookings/${id}/cancel/`, token, { json: { reason: 'Changed my plans' } }, () => force(id, 'goods_picked_up'));
+    assert.equal(r.body.error?.code, 'cannot_cancel', r.text);
+    assert.equal((await api.get(`/bookings/${id}/`, token)).body.status, 'goods_picked_up');
+  });
+
+  it('keeps the driver found during a photo upload, and the photo', async () => {
+    const id = await placed();
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(PNG_1PX)]), 'goods.png');
+    const r = await sendSlowly(sb, 'POST', `/bookings/${id}/photos/`, token, { form }, () => force(id, 'driver_assigned'));
+    assert.equal(r.status, 200, r.text);
+    const now = (await api.get(`/bookings/${id}/`, token)).body;
+    assert.equal(now.status, 'driver_assigned');
+    assert.equal(now.history.filter((h: any) => h.status === 'driver_assigned').length, 1);
+    assert.equal(now.photos.goods.length, 1);
+    await api.post(`/bookings/${id}/cancel/`, { reason: 'Changed my plans' }, token);
   });
 });
 

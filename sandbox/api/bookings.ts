@@ -38,6 +38,10 @@ export const bookingRoutes = (world: World) => {
     return b;
   };
   const detail = (c: Ctx, b: Booking, status: 200 | 201 = 200) => c.json(detailJson(world, c, b), status);
+  const openForPhotos = (b: Booking) => {
+    if (!CANCELLABLE.has(b.status)) throw coded(400, 'photos_closed', 'Photos can be added only before pickup.');
+    if (b.data.photos.goods.length >= MAX_GOODS_PHOTOS) throw coded(400, 'too_many_photos', `You can add up to ${MAX_GOODS_PHOTOS} photos.`);
+  };
 
   r.get('/', (c) => {
     const f = new Fields(c.req.query());
@@ -150,12 +154,15 @@ export const bookingRoutes = (world: World) => {
 
   r.get('/:id', (c) => detail(c, own(c)));
 
+  // Handlers that read a body load the booking again once it has arrived: the trip may have
+  // moved on meanwhile, and saving the earlier copy would undo that.
   r.post('/:id/cancel', async (c) => {
-    const b = own(c);
+    own(c);
     const f = new Fields(await readJson(c));
     const reason = f.string('reason', { max: CANCEL_REASON_MAX });
     if (!reason) f.add('reason', 'A reason is required.');
     f.done();
+    const b = own(c);
     if (!CANCELLABLE.has(b.status))
       throw coded(400, 'cannot_cancel', 'This booking can no longer be cancelled from the app. Please contact support.');
     const now = world.clock.now();
@@ -171,13 +178,18 @@ export const bookingRoutes = (world: World) => {
   });
 
   r.post('/:id/photos', async (c) => {
-    const b = own(c);
-    if (!CANCELLABLE.has(b.status)) throw coded(400, 'photos_closed', 'Photos can be added only before pickup.');
-    if (b.data.photos.goods.length >= MAX_GOODS_PHOTOS) throw coded(400, 'too_many_photos', `You can add up to ${MAX_GOODS_PHOTOS} photos.`);
+    openForPhotos(own(c));
     if (!isMultipart(c)) throw fieldErrors({ photo: ['Attach a photo.'] });
     const form = await readForm(c);
-    const id = await storeImage(world, b.user_id, form.files.photo, 'photo');
-    b.data.photos.goods.push(id!);
+    const id = (await storeImage(world, c.get('user').id, form.files.photo, 'photo'))!;
+    const b = own(c);
+    try {
+      openForPhotos(b);
+    } catch (e) {
+      world.db.prepare('DELETE FROM files WHERE id = ?').run(id);
+      throw e;
+    }
+    b.data.photos.goods.push(id);
     saveBooking(world, b);
     return detail(c, b);
   });
@@ -222,12 +234,13 @@ export const bookingRoutes = (world: World) => {
   };
 
   r.post('/:id/pay/verify', async (c) => {
-    const b = own(c);
+    own(c);
     const f = new Fields(await readJson(c));
     const orderId = f.string('razorpay_order_id', { required: true, max: 100 });
     const paymentId = f.string('razorpay_payment_id', { required: true, max: 100 });
     const signature = f.string('razorpay_signature', { required: true, max: 200 });
     f.done();
+    const b = own(c);
     const mode = gatewayMode(world);
     if (mode.dev) throw coded(400, 'payments_not_configured', "Online payment isn't set up yet. Please pay the driver in cash.");
     order(b, orderId!);
@@ -251,7 +264,7 @@ export const bookingRoutes = (world: World) => {
   });
 
   r.post('/:id/review', async (c) => {
-    const b = own(c);
+    own(c);
     const f = new Fields(await readJson(c));
     const rating = f.number('rating', { required: true, min: 1, max: 5, integer: true });
     const tags = f.list('tags', { min: 0, max: 12 }) ?? [];
@@ -259,6 +272,7 @@ export const bookingRoutes = (world: World) => {
     if (tags.some((t) => typeof t !== 'string' || !known.includes(t))) f.add('tags', 'Choose tags from the list.');
     const comment = f.string('comment', { max: 500 }) ?? '';
     f.done();
+    const b = own(c);
     if (b.data.review) throw coded(400, 'already_rated', 'You already rated this trip.');
     if (!['delivered', 'payment_completed', 'closed'].includes(b.status) || !b.data.driver)
       throw coded(400, 'cannot_review', "This trip can't be rated now.");
