@@ -81,6 +81,7 @@ describe('sign-in and sign-up requests', () => {
   it.each([
     ['with an email', 'asha@example.in', ['phone', 'signup_token', 'full_name', 'email', 'password', 'user_type', 'device_name', 'platform']],
     ['with an empty email', '', ['phone', 'signup_token', 'full_name', 'password', 'user_type', 'device_name', 'platform']],
+    ['with a blank email as given', ' ', ['phone', 'signup_token', 'full_name', 'email', 'password', 'user_type', 'device_name', 'platform']],
   ])('registers %s', async (_name, email, keys) => {
     const { server, repository } = await setup({});
     server.once('POST', '/auth/register/', { status: 201, json: { access: 'A', refresh: 'R' } });

@@ -58,7 +58,7 @@ export class AuthRepository {
         phone,
         signup_token: signupToken,
         full_name: fullName,
-        ...(email.trim() === '' ? {} : { email }),
+        ...(email === '' ? {} : { email }),
         password,
         user_type: 'customer',
         device_name: this._deviceName,
