@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Sandbox } from '../server';
-import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, start, waitFor } from '../test-kit';
+import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, sendSlowly, start, waitFor } from '../test-kit';
 
 describe('places, profile, rewards, support and safety over HTTP', () => {
   let sb: Sandbox;
@@ -191,6 +191,39 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), new RegExp(b.body.booking_ref));
     assert.equal((await fetch(`${sb.url}/track/guessed-token/`)).status, 404);
+  });
+
+  it('withdraws once when two requests overlap, and keeps a staff answer that lands during a reply', async () => {
+    const saver = (await api.signIn('+919833300002', 'Nisha Rao')).access;
+    await waitFor(
+      () => api.get('/rewards/cash/', asha).then((r) => r.body),
+      (c) => c.pending_withdrawal === null,
+    );
+    const account = { method: 'upi', upi_id: 'asha@okaxis', account_holder: '', account_number: '', ifsc: '' };
+    assert.equal((await api.call('PUT', '/rewards/cash/payout-account/', { token: asha, body: account })).status, 200);
+    const cash = (await api.get('/rewards/cash/', asha)).body;
+    const amount = { json: { amount: '100.00' } };
+    let second: Promise<any> = Promise.resolve();
+    const first = await sendSlowly(sb, 'POST', '/rewards/cash/withdraw/', asha, amount, async () => {
+      second = sendSlowly(sb, 'POST', '/rewards/cash/withdraw/', asha, amount, async () => {});
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const replies = [first, await second].map((r) => r.status).sort();
+    assert.deepEqual(replies, [200, 400]);
+    assert.equal(Number((await api.get('/rewards/cash/', asha)).body.balance), Number(cash.balance) - 100);
+
+    const made = await api.post('/support/tickets/', { category: 'other', subject: 'Late', message: 'The driver came late.' }, saver);
+    const reply = await sendSlowly(sb, 'POST', `/support/tickets/${made.body.ref}/messages/`, saver, { json: { message: 'It was 40 minutes.' } }, async () => {
+      await waitFor(
+        () => api.get(`/support/tickets/${made.body.ref}/`, saver).then((r) => r.body),
+        (t) => t.messages.length === 2,
+      );
+    });
+    assert.equal(reply.status, 200, reply.text);
+    assert.deepEqual(
+      reply.body.messages.map((m: any) => m.from_support),
+      [false, true, false],
+    );
   });
 
   it('answers garbage with 4xx and JSON, never a server error', async () => {

@@ -70,9 +70,11 @@ export const rewardsRoutes = (world: World) => {
     });
   });
 
+  // Each handler reads the customer after the body has arrived, so two requests that overlap
+  // see each other's changes.
   r.post('/referral', async (c) => {
-    const user = fresh(world, c.get('user').id);
     const f = new Fields(await readJson(c));
+    const user = fresh(world, c.get('user').id);
     const code = f.string('code', { required: true, max: 30 })?.toUpperCase();
     f.done();
     if (user.referred_by) throw fieldErrors({ code: ["You've already added a referral code."] });
@@ -114,10 +116,10 @@ export const rewardsRoutes = (world: World) => {
   });
 
   r.post('/cash/withdraw', async (c) => {
-    const u = fresh(world, c.get('user').id);
     const f = new Fields(await readJson(c));
     const amount = f.decimal('amount', { required: true, min: -1e9, max: 1e9 });
     f.done();
+    const u = fresh(world, c.get('user').id);
     const paise = Math.round(amount! * 100);
     if (paise < 0) throw fieldErrors({ amount: ["Amounts can't be negative."] });
     if (paise === 0) throw fieldErrors({ amount: ['Enter an amount above zero.'] });
@@ -138,7 +140,6 @@ export const rewardsRoutes = (world: World) => {
   });
 
   r.put('/cash/payout-account', async (c) => {
-    const u = fresh(world, c.get('user').id);
     const f = new Fields(await readJson(c));
     const method = f.choice('method', ['upi', 'bank'] as const);
     if (!method && !f.errors.method) f.add('method', 'Choose UPI or bank account.');
@@ -153,6 +154,7 @@ export const rewardsRoutes = (world: World) => {
       if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc)) f.add('ifsc', 'Enter a valid IFSC code, e.g. SBIN0001234.');
     }
     f.done();
+    const u = fresh(world, c.get('user').id);
     if (u.pending_withdrawal)
       throw coded(400, 'withdrawal_pending', "You have a withdrawal in progress. Change your details after it's paid.");
     const payout: Payout =

@@ -152,14 +152,21 @@ export const supportRoutes = (world: World) => {
   });
 
   r.post('/tickets/:ref/messages', async (c) => {
-    const t = own(c);
+    own(c);
     const { fields, photo } = await body(c);
     const f = new Fields(fields);
     const message = f.string('message', { required: true, max: 4000 });
     f.done();
-    const d = JSON.parse(t.data) as TicketData;
-    if (d.status === 'closed') throw coded(400, 'ticket_closed', 'This request is closed. Please open a new one.');
+    const refusal = () => coded(400, 'ticket_closed', 'This request is closed. Please open a new one.');
+    if ((JSON.parse(own(c).data) as TicketData).status === 'closed') throw refusal();
     const attachment = await storeImage(world, c.get('user').id, photo, 'attachment', false);
+    // Staff may have answered while the reply was arriving; build on the thread as it is now.
+    const t = own(c);
+    const d = JSON.parse(t.data) as TicketData;
+    if (d.status === 'closed') {
+      if (attachment) world.db.prepare('DELETE FROM files WHERE id = ?').run(attachment);
+      throw refusal();
+    }
     const now = world.clock.now();
     d.messages.push({ from_support: false, body: message!, at: now, attachment });
     d.status = 'open';
