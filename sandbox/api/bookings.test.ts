@@ -243,6 +243,19 @@ describe('a booking that moves on while a request body is still arriving', () =>
     assert.equal(now.photos.goods.length, 1);
     await api.post(`/bookings/${id}/cancel/`, { reason: 'Changed my plans' }, token);
   });
+
+  it('redeems the same points only once when two bookings overlap', async () => {
+    const q = await api.post('/fare/estimate/', { ...route, use_points: true }, token);
+    const body = { json: bookingBody(quoteTotal(q.body), { use_points: true }) };
+    let second: Promise<any> = Promise.resolve();
+    const first = await sendSlowly(sb, 'POST', '/bookings/', token, body, async () => {
+      second = sendSlowly(sb, 'POST', '/bookings/', token, body, async () => {});
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const both = [first, await second];
+    assert.deepEqual(both.map((r) => r.status).sort(), [201, 409], both.map((r) => r.text).join('\n'));
+    for (const r of both) if (r.status === 201) await api.post(`/bookings/${r.body.id}/cancel/`, { reason: 'Changed my plans' }, token);
+  });
 });
 
 describe('a whole simulated trip', () => {

@@ -9,6 +9,7 @@ import { isMultipart, readForm, storeImage } from '../core/uploads';
 import { Fields } from '../core/validate';
 import { origin, readJson, type Ctx, type Env, type World } from '../core/world';
 import { CANCEL_REASON_MAX, GOODS_CATEGORIES, REVIEW_TAGS, vehicleByCode, VEHICLES } from '../seed/catalogue';
+import { userById } from './auth';
 import { checkRoute, findPromo, price, readInsurance, readStops, vehicleJson } from './fares';
 import { addPoints, tripEvents } from './ledger';
 import { advance, CANCELLABLE, detailJson, isActive, loadBooking, markPaid, saveBooking, summaryJson, type Booking, type BookingData } from './trip';
@@ -60,9 +61,11 @@ export const bookingRoutes = (world: World) => {
   });
 
   r.post('/', async (c) => {
-    const user = c.get('user');
-    const now = world.clock.now();
     const f = new Fields(await readJson(c));
+    // Read after the body: points another booking redeemed meanwhile are gone.
+    const user = userById(world, c.get('user').id);
+    if (!user) throw notFound();
+    const now = world.clock.now();
     const vehicleCode = f.string('vehicle_category', { required: true, max: 40 });
     const vehicle = vehicleCode ? vehicleByCode(vehicleCode) : undefined;
     if (vehicleCode && !vehicle) f.add('vehicle_category', 'Choose a valid vehicle type.');
