@@ -1,4 +1,7 @@
-import { en, hi, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
+// Deep imports: the package's index pulls in every picker, a sizeable part of the start-up bundle.
+import en from 'react-native-paper-dates/src/translations/en';
+import hi from 'react-native-paper-dates/src/translations/hi';
+import { registerTranslation, type TranslationsType } from 'react-native-paper-dates/src/translations/utils';
 
 // The date and time pickers ship English and Hindi; Marathi is ours.
 const mr: TranslationsType = {
