@@ -1,2 +1,2 @@
-// Type-checking and jest entry; Metro picks the .native or .web sibling.
+// The type checker's view of the port; Metro and jest resolve the .native or .web sibling instead.
 export { secureStore } from './secure-store.native';
