@@ -32,6 +32,10 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.equal(rev.body.title, 'Aga Khan Palace');
     const sea = await api.get('/places/reverse-geocode/?lat=10&lng=60', asha);
     assert.deepEqual([sea.body.title, sea.body.address], ['', '']);
+    // Open country inside the Pune service area: no name, but a line that places it.
+    const outskirts = await api.get('/places/reverse-geocode/?lat=18.26&lng=73.95', asha);
+    assert.equal(outskirts.body.title, '');
+    assert.match(outskirts.body.address, /^\d+ km from .+, Pune$/);
     assert.equal((await api.get('/places/reverse-geocode/?lat=north&lng=1', asha)).status, 400);
     // A map centre or a phone fix is a double with all its digits.
     const precise = { lat: details.body.lat + 1.234567891e-7, lng: details.body.lng - 9.87654321e-8 };

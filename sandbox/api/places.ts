@@ -6,6 +6,7 @@ import { Fields } from '../core/validate';
 import { newId } from '../core/ids';
 import { readJson, type Env, type World } from '../core/world';
 import { PLACES, type GazetteerPlace } from '../seed/places';
+import { serviceArea } from './fares';
 
 const words = (s: string) =>
   s
@@ -54,7 +55,12 @@ export const nearestPlace = (p: Point) => {
   return best ? { place: best, metres: bestM } : undefined;
 };
 
-const subtitle = (p: GazetteerPlace) => (p.address.toLowerCase().includes(p.city.toLowerCase()) ? p.address : `${p.address}, ${p.city}`);
+// Gazetteer addresses are full postal lines ("Bhiwandi, Thane, Maharashtra 421302"): add the city
+// only to one that names neither it nor the state.
+const subtitle = (p: GazetteerPlace) =>
+  /maharashtra/i.test(p.address) || p.address.toLowerCase().includes(p.city.toLowerCase())
+    ? p.address
+    : `${p.address}, ${p.city}`;
 
 const coords = (f: Fields) => {
   const lat = f.decimal('lat', { required: true, min: -90, max: 90, anyPrecision: true });
@@ -94,8 +100,14 @@ export const placesRoutes = (_world: World) => {
     const f = new Fields(c.req.query());
     const { lat, lng } = coords(f);
     f.done();
-    const hit = nearestPlace({ lat: lat!, lng: lng! });
-    if (!hit || hit.metres > 5000) return c.json({ place_id: '', title: '', address: '', lat, lng });
+    const point = { lat: lat!, lng: lng! };
+    const hit = nearestPlace(point);
+    if (!hit || hit.metres > 5000) {
+      // Open country inside a service area still gets a line a person can place; outside, nothing.
+      const area = serviceArea(point);
+      const address = hit && area ? `${Math.round(hit.metres / 1000)} km from ${hit.place.name}, ${area.city}` : '';
+      return c.json({ place_id: '', title: '', address, lat, lng });
+    }
     const exact = hit.metres <= 120;
     return c.json({
       place_id: exact ? hit.place.id : '',
