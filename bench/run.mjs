@@ -1,7 +1,7 @@
 // `npm run bench`: the app against a one-button baseline built in the same run from the same
 // packages (JavaScript size, time to the first screen in Chromium at 4x CPU slowdown), then every
 // bench/*.bench.ts. Every figure is a ratio to a baseline measured in this run.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -42,18 +44,6 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
-}
-
 // Milliseconds from navigation to the first screen the user can act on (a button or a field).
 async function timeToFirstScreen(browser, url, settlesAt) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -85,7 +75,7 @@ console.log(`web JavaScript (gzip): app ${(appSize / 1024).toFixed(0)} KiB, base
 const [appServer, baseServer] = await Promise.all([serve('bench/.work/app'), serve('bench/.work/baseline')]);
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: CHROMIUM_ARGS,
 });
 const appTimes = [];
 const baseTimes = [];

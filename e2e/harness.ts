@@ -1,43 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
-
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** Chromium from the CHROMIUM_PATH setting or the PATH; a clear message when there is none. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install chromium`) ' +
-      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
-  );
-}
 
 export type RunningApp = {
   /** Where the web build and the API are served, e.g. http://127.0.0.1:41234 */
@@ -59,7 +28,7 @@ export async function startApp(opts: { speed?: number } = {}): Promise<RunningAp
     throw new Error('No web build in dist/: run `npm run export:web` first (npm run e2e does it).');
   }
   const sandbox = await startSandbox({ port: 0, dbFile: ':memory:', webRoot, speed: opts.speed ?? 20, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const url = sandbox.url;
 
   async function control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown> {
