@@ -1,3 +1,5 @@
+import { isJsonMap as isMap } from '../json';
+
 const NETWORK_MESSAGE = "Can't reach Zentravo. Check your internet connection and try again.";
 const THROTTLED_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 const SERVER_MESSAGE = 'Something went wrong on our side. Please try again.';
@@ -17,11 +19,6 @@ const UNREACHABLE_CODES = new Set([
   'ENETDOWN',
   'EHOSTUNREACH',
 ]);
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textForm = (value: unknown): string =>
   typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);

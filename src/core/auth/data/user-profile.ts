@@ -1,9 +1,5 @@
 import { DataFormatError } from '../../api/data-format-error';
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isJsonMap as isMap, type JsonMap } from '../../json';
 
 function fail(key: string, expected: string): never {
   throw new DataFormatError(`Profile: "${key}" is not ${expected}`);
