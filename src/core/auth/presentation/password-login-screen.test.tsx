@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
@@ -82,10 +82,9 @@ describe('PasswordLoginScreen', () => {
     submit();
     await server.waitForRequests(1);
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
+    await waitFor(() => expect(status()).toBe(AuthStatus.signedIn));
     expect(secure.values.get('zv_refresh_token')).toBe('R');
-    expect(status()).toBe(AuthStatus.signedIn);
   });
 
   it('shows progress and takes no second sign-in while one runs', async () => {
