@@ -15,7 +15,7 @@ import type { SignupArgs } from '../data/auth-models';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import type { FieldRef } from './password-field';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../widgets/use-mounted';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */

@@ -13,7 +13,7 @@ import { authController } from '../application/auth-controller';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import { FieldMessage, PasswordField, type FieldRef } from './password-field';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../widgets/use-mounted';
 
 type LoginErrors = { identifier?: string; password?: string };
 

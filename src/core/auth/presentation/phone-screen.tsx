@@ -13,7 +13,7 @@ import { useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../widgets/use-mounted';
 
 /** What the number field keeps of a typed or pasted text: the national digits, at most ten. */
 export function phoneDigits(text: string): string {

@@ -15,7 +15,7 @@ import type { SignupArgs } from '../data/auth-models';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import { FieldMessage, PasswordField, type FieldRef } from './password-field';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../widgets/use-mounted';
 
 const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
