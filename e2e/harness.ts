@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
+import { startSandbox, type SandboxOptions } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -12,8 +12,11 @@ export type RunningApp = {
   /** Where the web build and the API are served, e.g. http://127.0.0.1:41234 */
   readonly url: string;
   readonly browser: Browser;
-  /** A page in a fresh browser context: empty storage, so no session. */
-  newPage(): Promise<Page>;
+  /**
+   * A page in a fresh browser context: empty storage, so no session. `context` adds options such as
+   * permissions, geolocation or a time zone.
+   */
+  newPage(context?: BrowserContextOptions): Promise<Page>;
   /** The last one-time code the sandbox sent to a number in international form, and when it went out. */
   lastCode(phone: string): Promise<{ code: string; sentAt: number }>;
   /** Calls a control endpoint of the sandbox and returns its JSON answer. */
@@ -21,13 +24,22 @@ export type RunningApp = {
   close(): Promise<void>;
 };
 
+export type StartAppOptions = { speed?: number; sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'> };
+
 /** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
-export async function startApp(opts: { speed?: number } = {}): Promise<RunningApp> {
+export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
   const webRoot = path.join(root, 'dist');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run export:web` first (npm run e2e does it).');
   }
-  const sandbox = await startSandbox({ port: 0, dbFile: ':memory:', webRoot, speed: opts.speed ?? 20, quiet: true });
+  const sandbox = await startSandbox({
+    ...opts.sandbox,
+    port: 0,
+    dbFile: ':memory:',
+    webRoot,
+    speed: opts.speed ?? 20,
+    quiet: true,
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const url = sandbox.url;
 
@@ -44,8 +56,8 @@ export async function startApp(opts: { speed?: number } = {}): Promise<RunningAp
   return {
     url,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options, baseURL: url });
       return context.newPage();
     },
     async lastCode(phone) {
