@@ -80,3 +80,36 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
 export async function waitForPath(page: Page, expected: string, timeout = 15000): Promise<void> {
   await page.waitForURL((u) => u.pathname === expected, { timeout });
 }
+
+export const DEMO_PHONE = '+919876543210';
+export const DEMO_PASSWORD = 'zentravo-demo';
+
+/** Signs the demo customer in with the password and waits for the home shell. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/auth/phone');
+  await page.getByRole('button', { name: 'Sign in with password instead' }).click();
+  await waitForPath(page, '/auth/password');
+  await page.getByTestId('identifier').fill(DEMO_PHONE.slice(3));
+  await page.getByTestId('password').fill(DEMO_PASSWORD);
+  await page.getByTestId('password').press('Enter');
+  await waitForPath(page, '/home');
+}
+
+/**
+ * Signs a new number up through the code check and the sign-up form, landing on the home shell.
+ * `phone` is "+91" and ten digits.
+ */
+export async function signUpNew(app: RunningApp, page: Page, phone: string, name = 'Meera Joshi'): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/auth/phone');
+  await page.getByTestId('phone-number').fill(phone.slice(3));
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await waitForPath(page, '/auth/otp');
+  await page.getByTestId('otp-code').fill((await app.lastCode(phone)).code);
+  await waitForPath(page, '/auth/signup');
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-password').fill('goods-van-7');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await waitForPath(page, '/home');
+}

@@ -3,10 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, waitForPath, type RunningApp } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, startApp, waitForPath, type RunningApp } from './harness';
 
-const DEMO_PHONE = '+919876543210';
-const DEMO_PASSWORD = 'zentravo-demo';
+
 // The sandbox refuses a second code for one number within 25 seconds.
 const RESEND_GAP_MS = 25_000;
 
