@@ -165,3 +165,51 @@ describe('the route map in a browser', () => {
     await page.context().close();
   });
 });
+
+describe('the web map under a picker', () => {
+  type Win = { mapEvents: string[]; mapController: { animateTo(t: unknown, z: number): Promise<void> } };
+  const events = (page: Page) => page.evaluate(() => (window as unknown as Win).mapEvents.slice());
+
+  it('tells nothing of the first placement, then start, moves and one idle for a drag and for animateTo', async () => {
+    const page = await app.newPage();
+    await page.goto('/picker');
+    await page.getByTestId('map-my-location').waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await events(page), ['ready']);
+
+    const map = await box(page.getByTestId('picker-map'));
+    await page.mouse.move(map.x + 200, map.y + 300);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(map.x + 200 - i * 8, map.y + 300 - i * 5);
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as Win).mapEvents.some((e) => e.startsWith('idle')));
+    await page.waitForTimeout(800);
+    const drag = (await events(page)).slice(1);
+    assert.equal(drag[0], 'start');
+    assert.ok(drag.filter((e) => e.startsWith('move')).length >= 3, drag.join('\n'));
+    assert.equal(drag.filter((e) => e === 'start').length, 1);
+    assert.equal(drag.filter((e) => e.startsWith('idle')).length, 1);
+    assert.ok(drag.at(-1)!.startsWith('idle') && !drag.at(-1)!.includes('18.519500,73.855300'));
+
+    // The camera target is the point half the inset above the middle: a marker moved there sits on it.
+    await page.evaluate(() => {
+      (window as unknown as Win).mapEvents.length = 0;
+      return (window as unknown as Win).mapController.animateTo({ latitude: 18.521, longitude: 73.857 }, 17);
+    });
+    const animated = await events(page);
+    assert.equal(animated[0], 'start');
+    assert.equal(animated.at(-1), 'idle 18.521000,73.857000');
+    assert.equal(animated.filter((e) => e.startsWith('idle')).length, 1);
+    const mark = await box(page.getByTestId('map-marker-mark'));
+    assert.ok(Math.abs(mark.x + mark.width / 2 - (map.x + map.width / 2)) < 2);
+    assert.ok(Math.abs(mark.y + mark.height - (map.y + (map.height - 220) / 2)) < 2);
+
+    // A move to where the camera already is still settles, with one idle.
+    await page.evaluate(() => {
+      (window as unknown as Win).mapEvents.length = 0;
+      return (window as unknown as Win).mapController.animateTo({ latitude: 18.521, longitude: 73.857 }, 17);
+    });
+    assert.deepEqual(await events(page), ['start', 'idle 18.521000,73.857000']);
+    await page.context().close();
+  });
+});

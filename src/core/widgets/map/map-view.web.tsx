@@ -38,6 +38,9 @@ class _LeafletMap {
   private readonly _lines = new Map<string, Leaflet.Polyline>();
   private _myLocation: Leaflet.CircleMarker | null = null;
   private _quiet = 0;
+  private _ownCall = false;
+  /** Where a controller move must end: Leaflet pans by whole pixels, the picker needs the exact point. */
+  private _wanted: { centre: Leaflet.LatLng; zoom: number } | null = null;
   private readonly _resize: ResizeObserver | null;
 
   constructor(
@@ -58,7 +61,10 @@ class _LeafletMap {
     this._quietly(() => map.setView(this._centreFor(target, zoom), zoom, { animate: false }));
     map.on('movestart', () => this._quiet === 0 && this._motion.begin());
     map.on('move', () => this._quiet === 0 && this._motion.step(this._target()));
-    map.on('moveend', () => this._quiet === 0 && this._motion.rest(this._target()));
+    map.on('moveend', () => this._quiet === 0 && this._moveEnded());
+    // A gesture during a controller move takes the camera over: it ends where the user left it.
+    map.on('dragstart', () => (this._wanted = null));
+    map.on('zoomstart', () => this._ownCall || (this._wanted = null));
     this._resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this._quietly(() => map.invalidateSize()));
     this._resize?.observe(container);
@@ -69,13 +75,17 @@ class _LeafletMap {
     fitBounds: (bounds, padding) => this._fitBounds(bounds, padding),
     moveTo: (target, zoom) => {
       this._motion.begin();
-      this._map.setView(this._centreFor(target, zoom), zoom, { animate: false });
-      if (this._motion.moving) this._motion.rest(this._target());
+      const centre = this._centreFor(target, zoom);
+      this._wanted = { centre, zoom };
+      this._own(() => this._map.setView(centre, zoom, { animate: false }));
+      if (this._motion.moving) this._moveEnded();
     },
     animateTo: (target, zoom) => {
       this._motion.begin();
       const settled = this._settled();
-      this._map.setView(this._centreFor(target, zoom), zoom, { animate: true });
+      const centre = this._centreFor(target, zoom);
+      this._wanted = { centre, zoom };
+      this._own(() => this._map.setView(centre, zoom, { animate: true }));
       return settled;
     },
   };
@@ -94,7 +104,19 @@ class _LeafletMap {
     this._map.remove();
   }
 
+  private _moveEnded(): void {
+    const wanted = this._wanted;
+    this._wanted = null;
+    if (wanted && this._map.getZoom() === wanted.zoom && !this._map.getCenter().equals(wanted.centre, 1e-9)) {
+      // `reset` (left out of the typings) places the centre exactly instead of by a whole-pixel pan.
+      const exact = { reset: true } as Leaflet.ZoomPanOptions;
+      this._quietly(() => this._map.setView(wanted.centre, wanted.zoom, exact));
+    }
+    this._motion.rest(this._target());
+  }
+
   private _fitBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+    this._wanted = null;
     const size = this._map.getSize();
     if (size.x === 0 || size.y === 0) return Promise.reject(new Error('The map has no size yet'));
     const inset = this._props.bottomInset ?? 0;
@@ -112,6 +134,15 @@ class _LeafletMap {
 
   private _settled(): Promise<void> {
     return this._motion.waitForRest(() => this._motion.rest(this._target()));
+  }
+
+  private _own(run: () => void): void {
+    this._ownCall = true;
+    try {
+      run();
+    } finally {
+      this._ownCall = false;
+    }
   }
 
   private _quietly(run: () => void): void {
