@@ -62,7 +62,7 @@ export const CHECKOUT_SCRIPT = String.raw`(function () {
     fetch(SANDBOX + '/__sandbox/checkout/opened', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(o),
+      body: JSON.stringify(o, function (key, value) { return typeof value === 'function' ? 'function' : value; }),
     }).catch(function () {});
 
     var overlay = document.createElement('div');
