@@ -110,10 +110,14 @@ describe('confirmations in test mode', () => {
       assert.equal(order.dev_mode, true);
       const refused = await api.post('/__sandbox/checkout/pay', { key: order.key_id, order_id: order.order_id, amount: order.amount_paise, currency: 'INR' });
       assert.equal(refused.body.error.reason, 'gateway_not_configured');
-      const first = await api.post(`/bookings/${id}/pay/${order.order_id}/dev-complete/`, undefined, token);
+      const complete = (key?: string) =>
+        api.call('POST', `/bookings/${id}/pay/${order.order_id}/dev-complete/`, { token, headers: key ? { 'Idempotency-Key': key } : {} });
+      const first = await complete('dev-1');
       assert.equal(first.status, 200, first.text);
       const points = (await api.get('/rewards/', token)).body.points;
-      const again = await api.post(`/bookings/${id}/pay/${order.order_id}/dev-complete/`, undefined, token);
+      const replayed = await complete('dev-1');
+      assert.deepEqual([replayed.text, replayed.headers?.get('idempotent-replayed')], [first.text, 'true']);
+      const again = await complete();
       assert.equal(again.status, 200, again.text);
       assert.equal((await api.get('/payments/', token)).body.results.length, 1);
       assert.equal((await api.get('/rewards/', token)).body.points, points);
