@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { appSettingsProvider, mapTilesOf, resolveApiBaseUrl, resolveMapTiles } from './app-settings';
+import { appSettingsProvider, mapTilesOf, resolveApiBaseUrl, resolveCheckoutScriptUrl, resolveMapTiles } from './app-settings';
 import { testSettings } from '../test-support/fakes';
 
 describe('appSettingsProvider', () => {
@@ -26,6 +26,19 @@ describe('resolveApiBaseUrl', () => {
       expect(() => resolveApiBaseUrl(configured, undefined)).toThrow(/https/);
     },
   );
+});
+
+describe('resolveCheckoutScriptUrl', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080', 'https://checkout.razorpay.com/v1/checkout.js'],
+    ['/__sandbox/checkout.js', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/__sandbox/checkout.js'],
+  ])('%s on %s gives %s', (configured, origin, expected) => {
+    expect(resolveCheckoutScriptUrl(configured, origin)).toBe(expected);
+  });
+
+  it('refuses a clear-text script from another host', () => {
+    expect(() => resolveCheckoutScriptUrl('http://cdn.example.in/checkout.js', undefined)).toThrow(/https/);
+  });
 });
 
 describe('resolveMapTiles', () => {
