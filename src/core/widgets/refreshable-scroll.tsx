@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
 import { useAppTheme } from '../theme';
@@ -36,6 +37,6 @@ export function RefreshableScroll({ refresher, ...props }: RefreshableScrollProp
 export type RefreshActionProps = { refresher: Refresher };
 
 /** The app bar's refresh button; the pull-down serves on Android. */
-export function RefreshAction(_: RefreshActionProps) {
+export function RefreshAction(_: RefreshActionProps): ReactElement | null {
   return null;
 }

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
@@ -65,30 +65,34 @@ export function BookingCard({ booking }: BookingCardProps) {
   };
 
   return (
-    <Card {...cardProps(theme)} onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`}>
-      <View style={styles.content}>
-        <View style={styles.top}>
-          <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
-            <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
-              {booking.statusLabel}
+    <View style={[cardProps(theme).style, styles.card]}>
+      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={styles.content}>
+        <View style={styles.rows}>
+          <View style={styles.top}>
+            <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
+              <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
+                {booking.statusLabel}
+              </Text>
+            </View>
+            <Text variant="titleMedium" style={styles.amount}>
+              {Fmt.rupees(booking.shownFare)}
             </Text>
           </View>
-          <Text variant="titleMedium" style={styles.amount}>
-            {Fmt.rupees(booking.shownFare)}
+          <_AddressLine colour={StopColors.pickup} address={booking.pickupAddress} />
+          <_AddressLine colour={StopColors.drop} address={booking.dropAddress} suffix={extraStopsText(booking.stopsCount)} />
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${booking.vehicleName} · ${booking.bookingRef} · ${Fmt.dateTime(when)}`}
           </Text>
         </View>
-        <_AddressLine colour={StopColors.pickup} address={booking.pickupAddress} />
-        <_AddressLine colour={StopColors.drop} address={booking.dropAddress} suffix={extraStopsText(booking.stopsCount)} />
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${booking.vehicleName} · ${booking.bookingRef} · ${Fmt.dateTime(when)}`}
-        </Text>
-      </View>
-    </Card>
+      </TouchableRipple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 8 },
+  card: { overflow: 'hidden' },
+  content: { padding: 16 },
+  rows: { gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
   pillText: { fontWeight: '700' },
