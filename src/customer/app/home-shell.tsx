@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
 export type HomeTabProps = { onShowBookings: () => void };
@@ -17,7 +18,7 @@ function BookingsTabPlaceholder() {
   return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
 }
 function AccountTabPlaceholder() {
-  return <PlaceholderScreen location="/home (Account tab)" name="AccountTab" />;
+  return <AccountTab />;
 }
 
 export type HomeShellTabs = {
