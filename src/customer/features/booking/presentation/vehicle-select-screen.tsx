@@ -223,7 +223,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
     <TouchableRipple
       onPress={() => onChoose(category.code)}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`vehicle-option-${category.code}`}
       borderless
       style={[
