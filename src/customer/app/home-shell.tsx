@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
-import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
+import { AccountTab as ProfileAccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
 export type HomeTabProps = { onShowBookings: () => void };
@@ -18,7 +18,7 @@ function BookingsTabPlaceholder() {
   return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
 }
 function AccountTabPlaceholder() {
-  return <AccountTab />;
+  return <ProfileAccountTab />;
 }
 
 export type HomeShellTabs = {
