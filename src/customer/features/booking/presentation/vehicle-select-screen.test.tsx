@@ -4,6 +4,7 @@ import { languageController, languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { PageHost } from '@/core/navigation/page-host';
 import type { AppStore } from '@/core/providers';
+import type { RouteMapProps } from '@/core/widgets/map/types';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
@@ -12,6 +13,18 @@ import type { ScriptedServer } from '@/test-support/scripted-server';
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
 import { defaultVehicle, distanceLine, VehicleSelectScreen } from './vehicle-select-screen';
+
+// Records what the screen hands the route map, and how often it draws it.
+const mapRenders: RouteMapProps[] = [];
+jest.mock('@/core/widgets/route-map', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RouteMap: (props: RouteMapProps) => {
+      mapRenders.push(props);
+      return <View testID="route-map" />;
+    },
+  };
+});
 
 const PICKUP = new PickedLocation({ lat: 18.5196, lng: 73.8553, title: 'Shaniwar Wada' });
 const DROP = new PickedLocation({ lat: 18.5074, lng: 73.8077, title: 'Kothrud' });
@@ -194,6 +207,28 @@ describe('VehicleSelectScreen', () => {
     view.unmount();
     mount(store);
     await waitFor(() => expect(estimates(server)).toHaveLength(2));
+  });
+
+  it('draws the route map once with the stops and the path, and not again for a tile tap', async () => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mapRenders.length = 0;
+    mount(store);
+    await screen.findByText('Three-wheeler');
+    await waitFor(() => expect(mapRenders.at(-1)?.polyline).toBe('_p~iF~ps|U_ulLnnqC'));
+    expect(mapRenders.at(-1)).toMatchObject({
+      height: 210,
+      stops: [
+        { latitude: PICKUP.lat, longitude: PICKUP.lng },
+        { latitude: DROP.lat, longitude: DROP.lng },
+      ],
+    });
+    expect(mapRenders[0]!.polyline).toBe('');
+    const drawn = mapRenders.length;
+    fireEvent.press(tile('four_wheeler'));
+    fireEvent.press(tile('two_wheeler'));
+    expect(tile('two_wheeler')).toBeSelected();
+    expect(mapRenders).toHaveLength(drawn);
   });
 
   it('drops an answer for a route that changed meanwhile and asks again for the new one', async () => {

@@ -5,14 +5,11 @@ import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import { usePages, type PageStack } from '@/core/navigation/page-host';
+import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
-
-// The rewards page loads on first use, so it stays out of the start-up bundle.
-const openRewards = (pages: PageStack) =>
-  import('@/customer/features/rewards/presentation/rewards-screen').then((m) => m.RewardsScreen.open(pages));
+import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
 
 /** The account tab as far as it is built: the way into rewards and referrals. */
 export function AccountTab() {
@@ -32,7 +29,7 @@ export function AccountTab() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card {...cardProps(theme)}>
           <TouchableRipple
-            onPress={() => void openRewards(pages)}
+            onPress={() => void RewardsScreen.open(pages)}
             accessibilityRole="button"
             borderless
             style={styles.rowTouch}
