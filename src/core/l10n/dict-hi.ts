@@ -920,4 +920,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Body": "बॉडी",
   "(+{1} stop)": "(+{1} स्टॉप)",
   "(+{1} stops)": "(+{1} स्टॉप)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो सका।",
 };

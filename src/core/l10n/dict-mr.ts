@@ -920,4 +920,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Body": "बॉडी",
   "(+{1} stop)": "(+{1} थांबा)",
   "(+{1} stops)": "(+{1} थांबे)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
 };

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
@@ -13,9 +14,6 @@ export type { HomeTabProps };
 
 function BookingsTabPlaceholder() {
   return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
-}
-function AccountTabPlaceholder() {
-  return <PlaceholderScreen location="/home (Account tab)" name="AccountTab" />;
 }
 
 export type HomeShellTabs = {
@@ -27,7 +25,7 @@ export type HomeShellTabs = {
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
   bookings: BookingsTabPlaceholder,
-  account: AccountTabPlaceholder,
+  account: AccountTab,
 };
 
 const destinations = [

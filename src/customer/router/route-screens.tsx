@@ -9,6 +9,7 @@ import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { useRouteExtra } from '@/core/navigation/app-router';
 import type { PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 
 import { HomeShell } from '../app/home-shell';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -78,7 +79,7 @@ export function PlaceSearchRoute() {
 }
 
 export function VehicleSelectRoute() {
-  return <PlaceholderScreen location="/book/vehicle" name="VehicleSelectScreen" />;
+  return <VehicleSelectScreen />;
 }
 
 export function BookingDetailsRoute() {
