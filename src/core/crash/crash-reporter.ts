@@ -11,7 +11,11 @@ export const FatalName = {
   render: 'Fatal: render error',
 } as const;
 
-type Installed = { readonly runtime: JsRuntime; readonly previous: GlobalErrorHandler | null };
+type Installed = {
+  readonly runtime: JsRuntime;
+  readonly handler: GlobalErrorHandler;
+  readonly previous: GlobalErrorHandler | null;
+};
 
 let _ready = false;
 let _port: CrashPort | null = null;
@@ -70,7 +74,10 @@ const _rejectionTracking: RejectionTrackingOptions = {
 };
 
 function _uninstall(): void {
-  if (_installed?.previous) _installed.runtime.setGlobalHandler(_installed.previous);
+  // Only our own handler is taken back: one installed after ours stays.
+  if (_installed?.previous && _installed.runtime.getGlobalHandler() === _installed.handler) {
+    _installed.runtime.setGlobalHandler(_installed.previous);
+  }
   _installed = null;
   _ready = false;
   _port = null;
@@ -91,9 +98,10 @@ export const CrashReporter = {
       await port.setCollectionEnabled(true);
       await port.setAttribute('app', 'customer');
       _port = port;
-      runtime.setGlobalHandler(_globalHandler(previous));
+      const handler = _globalHandler(previous);
+      runtime.setGlobalHandler(handler);
       runtime.enableRejectionTracker(_rejectionTracking);
-      _installed = { runtime, previous };
+      _installed = { runtime, handler, previous };
       _ready = true;
     } catch (e) {
       if (previous) runtime.setGlobalHandler(previous);
