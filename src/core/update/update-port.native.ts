@@ -10,7 +10,12 @@ let _library: Promise<{ lib: Library; instance: SpInAppUpdatesType }> | null = n
 // The library looks up its native module when first loaded, and the first check waits 5 s anyway:
 // it is loaded on first use, never on the start path.
 function library() {
-  _library ??= import('sp-react-native-in-app-updates').then((lib) => ({ lib, instance: new lib.default(false) }));
+  _library ??= Promise.resolve().then(() => {
+    // A plain require keeps the module unevaluated until here and, unlike import(), runs under jest.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lib = require('sp-react-native-in-app-updates') as Library;
+    return { lib, instance: new lib.default(false) };
+  });
   return _library;
 }
 
