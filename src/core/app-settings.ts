@@ -56,9 +56,9 @@ export function resolveApiBaseUrl(configured: string | undefined, origin: string
 export function firebaseSettings(): readonly [apiKey: string, appId: string, senderId: string, projectId: string] {
   // Each name is spelled out: the bundler inlines EXPO_PUBLIC_ values only where it sees the whole name.
   return [
-    process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'PASTE_FIREBASE_API_KEY',
-    process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'PASTE_FIREBASE_APP_ID',
-    process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID || 'PASTE_FIREBASE_SENDER_ID',
-    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'PASTE_FIREBASE_PROJECT_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'PASTE_API_KEY',
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'PASTE_APP_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID || 'PASTE_SENDER_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'PASTE_PROJECT_ID',
   ];
 }

@@ -1,7 +1,7 @@
 import { createAppStore } from '../providers';
 import { secureStoreProvider } from '../storage/secure-store-provider';
 import { pushConfig } from './push-config';
-import { FirebasePushService, messagingPortProvider, PushEvent, pushServiceProvider, type PushService } from './push-service';
+import { PlatformPushService, messagingPortProvider, PushEvent, pushServiceProvider, type PushService } from './push-service';
 import { platformServicesReady } from './platform-ready';
 import { FakeMessagingPort, filledPushConfig, MemorySecureStore, testSettings } from '@/test-support/fakes';
 import { refusingBaseUrl, ScriptedServer } from '@/test-support/scripted-server';
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 async function service({ ready = true, baseUrl }: { ready?: boolean; baseUrl?: string } = {}) {
   const port = new FakeMessagingPort();
-  await FirebasePushService.init(ready ? filledPushConfig() : pushConfig('PASTE_HERE', 'x', 'y', 'z'), port);
+  await PlatformPushService.init(ready ? filledPushConfig() : pushConfig('PASTE_HERE', 'x', 'y', 'z'), port);
   const store = createAppStore(testSettings(baseUrl ?? server.baseUrl));
   store.set(secureStoreProvider, new MemorySecureStore({ zv_access_token: 'A1', zv_refresh_token: 'R1' }));
   store.set(messagingPortProvider, port);
@@ -52,7 +52,7 @@ describe('PushService.init', () => {
 
   it('initialises with the configured options and sets the flag', async () => {
     const port = new FakeMessagingPort();
-    expect(await FirebasePushService.init(filledPushConfig(), port)).toBe(true);
+    expect(await PlatformPushService.init(filledPushConfig(), port)).toBe(true);
     expect(platformServicesReady()).toBe(true);
     expect(port.initializeCalls).toEqual([
       {
@@ -67,7 +67,7 @@ describe('PushService.init', () => {
   it('logs a failure and returns false', async () => {
     const port = new FakeMessagingPort();
     port.initializeResult = Promise.reject(new Error('no google app id'));
-    expect(await FirebasePushService.init(filledPushConfig(), port)).toBe(false);
+    expect(await PlatformPushService.init(filledPushConfig(), port)).toBe(false);
     expect(platformServicesReady()).toBe(false);
     expect(logged()).toEqual(['Push disabled: Firebase init failed: no google app id']);
   });
@@ -77,7 +77,7 @@ describe('PushService.init', () => {
     try {
       const port = new FakeMessagingPort();
       port.initializeResult = new Promise(() => {});
-      const result = FirebasePushService.init(filledPushConfig(), port);
+      const result = PlatformPushService.init(filledPushConfig(), port);
       await jest.advanceTimersByTimeAsync(5_000);
       expect(await result).toBe(false);
       expect(logged()).toEqual(['Push disabled: Firebase init failed: no answer within 5 s']);

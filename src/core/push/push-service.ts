@@ -67,7 +67,7 @@ function _describe(error: unknown): string {
 const TOKEN_PATH = '/notifications/push-token/';
 
 /** Push through the platform's messaging service; no operation ever fails towards its caller. */
-export class FirebasePushService implements PushService {
+export class PlatformPushService implements PushService {
   private _token: string | null = null;
   private _tokenSubscription: Unsubscribe | null = null;
 
@@ -171,7 +171,7 @@ export class FirebasePushService implements PushService {
 }
 
 export const PushService = {
-  init: (config?: PushConfig, port?: MessagingPort) => FirebasePushService.init(config, port),
+  init: (config?: PushConfig, port?: MessagingPort) => PlatformPushService.init(config, port),
 };
 
 /** The port the push service talks to; tests put a fake here. */
@@ -183,6 +183,6 @@ const _override = atom<PushService | null>(null);
 export const pushServiceProvider = atom(
   (get): PushService =>
     get(_override) ??
-    new FirebasePushService(get(apiClientProvider), get(appSettingsProvider), get(messagingPortProvider)),
+    new PlatformPushService(get(apiClientProvider), get(appSettingsProvider), get(messagingPortProvider)),
   (_get, set, service: PushService) => set(_override, service),
 );

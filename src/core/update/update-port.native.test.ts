@@ -2,6 +2,8 @@ import { inAppUpdatesFake } from '@/test-support/in-app-updates-fake';
 import { updatePort } from './update-port.native';
 import type { UpdateProgress } from './update-port-types';
 
+// The library ships no jest mock and needs its native module: the typed fake stands in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('sp-react-native-in-app-updates', () => require('@/test-support/in-app-updates-fake').inAppUpdatesModule);
 
 const port = updatePort!;
