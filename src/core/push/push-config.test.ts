@@ -10,7 +10,7 @@ describe('PushConfig', () => {
     ['a placeholder', ['PASTE_API_KEY', '1:1:android:a', '123456789012', 'zentravo'], false],
     ['an empty value', ['AIzaSyA-key', '1:1:android:a', '', 'zentravo'], false],
     ['a blank value', ['AIzaSyA-key', '1:1:android:a', '123456789012', '  '], false],
-  ] as const)('with %s is filled in: %s', (_what, values, filled) => {
-    expect(pushConfig(...values).isFilledIn).toBe(filled);
+  ] as const)('with %s is filled in: %s', (_what, [apiKey, appId, senderId, projectId], filled) => {
+    expect(pushConfig(apiKey, appId, senderId, projectId).isFilledIn).toBe(filled);
   });
 });

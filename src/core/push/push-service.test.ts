@@ -180,7 +180,7 @@ describe('unregister', () => {
   it('holds the sign-out a few seconds at most when the remove request hangs', async () => {
     const { port, push } = await service();
     await push.register();
-    server.once('DELETE', TOKEN_PATH, { status: 204, delayMs: 60_000 });
+    server.once('DELETE', TOKEN_PATH, () => new Promise(() => {}));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     try {
       let done = false;
