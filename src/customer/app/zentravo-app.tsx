@@ -4,7 +4,7 @@ import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
@@ -57,10 +57,13 @@ export function ZentravoApp() {
       <QueryClientProvider client={queryClientOf(store)}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ThemeProvider value={navigationTheme(theme)}>
-            <CoveredByPages>
-              <AppStack />
-            </CoveredByPages>
-            <PageHost />
+            {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
+            <Portal.Host>
+              <CoveredByPages>
+                <AppStack />
+              </CoveredByPages>
+              <PageHost />
+            </Portal.Host>
             <SnackBarHost />
           </ThemeProvider>
         </PaperProvider>
