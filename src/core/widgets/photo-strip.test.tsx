@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { PageHost, pageStackProvider } from '../navigation/page-host';
 import { createAppStore } from '../providers';
@@ -32,7 +33,7 @@ describe('PhotoStrip', () => {
     renderStrip(URLS);
     const tiles = screen.getAllByRole('imagebutton');
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['Photo 1 of 3', 'Photo 2 of 3', 'Photo 3 of 3']);
-    const images = screen.UNSAFE_getAllByType(require('react-native').Image);
+    const images = screen.UNSAFE_getAllByType(Image);
     expect(images.map((i) => i.props.source.uri)).toEqual(URLS);
     fireEvent(images[1]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getAllByTestId('photo-tile-broken')).toHaveLength(1);
