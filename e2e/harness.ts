@@ -24,7 +24,15 @@ export type RunningApp = {
   close(): Promise<void>;
 };
 
-export type StartAppOptions = { speed?: number; sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'> };
+/** Keys for the sandbox's checkout stand-in; they open no real gateway. */
+export const TEST_GATEWAY = { keyId: 'rzp_test_zentravo_e2e', keySecret: 'e2e-checkout-stand-in-secret' } as const;
+
+export type StartAppOptions = {
+  speed?: number;
+  sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'>;
+  /** Online payments through the checkout stand-in (`TEST_GATEWAY`) instead of the test-mode dialog. */
+  gateway?: boolean;
+};
 
 /** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
@@ -34,6 +42,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
   }
   const sandbox = await startSandbox({
     ...opts.sandbox,
+    ...(opts.gateway ? { gateway: { ...TEST_GATEWAY } } : {}),
     port: 0,
     dbFile: ':memory:',
     webRoot,

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { appSettingsProvider, resolveApiBaseUrl } from './app-settings';
+import { appSettingsProvider, resolveApiBaseUrl, resolveCheckoutScriptUrl } from './app-settings';
 
 describe('appSettingsProvider', () => {
   it('fails without the value main installs', () => {
@@ -25,4 +25,17 @@ describe('resolveApiBaseUrl', () => {
       expect(() => resolveApiBaseUrl(configured, undefined)).toThrow(/https/);
     },
   );
+});
+
+describe('resolveCheckoutScriptUrl', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080', 'https://checkout.razorpay.com/v1/checkout.js'],
+    ['/__sandbox/checkout.js', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/__sandbox/checkout.js'],
+  ])('%s on %s gives %s', (configured, origin, expected) => {
+    expect(resolveCheckoutScriptUrl(configured, origin)).toBe(expected);
+  });
+
+  it('refuses a clear-text script from another host', () => {
+    expect(() => resolveCheckoutScriptUrl('http://cdn.example.in/checkout.js', undefined)).toThrow(/https/);
+  });
 });

@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { AppKind, resolveApiBaseUrl, type AppSettings } from '@/core/app-settings';
+import { AppKind, resolveApiBaseUrl, resolveCheckoutScriptUrl, type AppSettings } from '@/core/app-settings';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { AppLanguage } from '@/core/l10n/app-language';
 import { registerPickerLocales } from '@/core/l10n/picker-locales';
@@ -24,6 +24,7 @@ export function customerSettings(): AppSettings {
     tagline: 'Move anything,\nanywhere in your city',
     signInSubtitle: 'Enter your mobile number to sign in or create an account.',
     logoCaption: '',
+    checkoutScriptUrl: resolveCheckoutScriptUrl(process.env.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL, pageOrigin()),
   };
 }
 
