@@ -4,6 +4,7 @@ import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,22 +54,24 @@ export function ZentravoApp() {
   }, [store]);
 
   return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClientOf(store)}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <ThemeProvider value={navigationTheme(theme)}>
-            {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
-            <Portal.Host>
-              <CoveredByPages>
-                <AppStack />
-              </CoveredByPages>
-              <PageHost />
-            </Portal.Host>
-            <SnackBarHost />
-          </ThemeProvider>
-        </PaperProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClientOf(store)}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <ThemeProvider value={navigationTheme(theme)}>
+              {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
+              <Portal.Host>
+                <CoveredByPages>
+                  <AppStack />
+                </CoveredByPages>
+                <PageHost />
+              </Portal.Host>
+              <SnackBarHost />
+            </ThemeProvider>
+          </PaperProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
