@@ -1,4 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { OtpScreen } from '@/core/auth/presentation/otp-screen';
@@ -7,8 +10,8 @@ import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
-import { useRouteExtra } from '@/core/navigation/app-router';
-import type { PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
+import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
 import { HomeShell } from '../app/home-shell';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -63,18 +66,63 @@ export function HomeRoute() {
   return <HomeShell />;
 }
 
+// The booking screens (the picker's map above all) load when first opened, not with the app.
+const TripPlannerScreen = lazy(() =>
+  import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => ({ default: m.TripPlannerScreen })),
+);
+const LocationPickerScreen = lazy(() =>
+  import('@/customer/features/booking/presentation/location-picker-screen').then((m) => ({
+    default: m.LocationPickerScreen,
+  })),
+);
+const PlaceSearchScreen = lazy(() =>
+  import('@/customer/features/booking/presentation/place-search-screen').then((m) => ({ default: m.PlaceSearchScreen })),
+);
+
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>;
+}
+
+/**
+ * How the picker and the search close. After a reload nothing waits beneath them, so both the
+ * result and going back lead to the trip planner.
+ */
+function useStopResult(location: string): (place?: PickedLocation) => void {
+  const router = useAtomValue(routerProvider);
+  const complete = useRouteResult<PickedLocation>(location);
+  return (place) => {
+    if (!router.canPop()) router.go('/book');
+    else if (place === undefined) router.pop();
+    else complete(place);
+  };
+}
+
 export function TripPlannerRoute() {
-  return <PlaceholderScreen location="/book" name="TripPlannerScreen" />;
+  return (
+    <Loading>
+      <TripPlannerScreen />
+    </Loading>
+  );
 }
 
 export function LocationPickerRoute() {
   const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
-  return <PlaceholderScreen location="/book/pick" name={`LocationPickerScreen (${args.isPickup ? 'pickup' : 'drop'})`} />;
+  const onDone = useStopResult('/book/pick');
+  return (
+    <Loading>
+      <LocationPickerScreen args={args} onDone={onDone} />
+    </Loading>
+  );
 }
 
 export function PlaceSearchRoute() {
   const near = useRouteExtra('/book/search', isLatLng);
-  return <PlaceholderScreen location="/book/search" name={`PlaceSearchScreen${near ? ' near a position' : ''}`} />;
+  const onDone = useStopResult('/book/search');
+  return (
+    <Loading>
+      <PlaceSearchScreen near={near} onDone={onDone} />
+    </Loading>
+  );
 }
 
 export function VehicleSelectRoute() {
