@@ -137,18 +137,36 @@ export async function bookingSession(start = '/book') {
   return { ...session, navigation, router, map, phone, snacks, shown, messenger };
 }
 
-export const useFakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+let fakeClock = false;
+
+/** Jest's clock with real ticks, so HTTP keeps working; undo with `useRealClock` in afterEach. */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  fakeClock = true;
+}
+
+export function useRealClock(): void {
+  jest.useRealTimers();
+  fakeClock = false;
+}
 
 /** Moves jest's clock, letting promises and real network answers through between timers. */
 export async function advance(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-/** Lets real network answers arrive (the clock may be fake) until `condition` holds. */
-export async function settle(condition: () => boolean = () => false, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+/**
+ * Lets real network answers and zero-delay timers (the query cache notifies through one) through
+ * until `condition` holds, and fails when it never does. Without a condition it just lets them through.
+ */
+export async function settle(condition?: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !condition?.(); i++) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (fakeClock) jest.advanceTimersByTime(0);
+    });
   }
+  if (condition && !condition()) throw new Error(`Still not so after ${rounds} rounds: ${String(condition)}`);
 }
 
 export const PUNE = {

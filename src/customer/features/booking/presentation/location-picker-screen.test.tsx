@@ -17,11 +17,12 @@ import {
   PUNE,
   settle,
   useFakeClock,
+  useRealClock,
 } from './booking-test-kit';
 import { DEFAULT_PICKER_POINT, LocationPickerScreen } from './location-picker-screen';
 
 afterEach(async () => {
-  jest.useRealTimers();
+  useRealClock();
   jest.restoreAllMocks();
   await closeBookingSessions();
 });

@@ -168,7 +168,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
       <View style={styles.progress}>
         {searching ? <ProgressBar indeterminate style={styles.progress} testID="place-search-progress" /> : null}
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" testID="place-search-list">
         {short ? (
           <>
             <TouchableRipple
