@@ -1,7 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, type ReactNode } from 'react';
-import { View } from 'react-native';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { OtpScreen } from '@/core/auth/presentation/otp-screen';
@@ -12,6 +10,9 @@ import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { LocationPickerScreen } from '@/customer/features/booking/presentation/location-picker-screen';
+import { PlaceSearchScreen } from '@/customer/features/booking/presentation/place-search-screen';
+import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip-planner-screen';
 
 import { HomeShell } from '../app/home-shell';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -66,23 +67,6 @@ export function HomeRoute() {
   return <HomeShell />;
 }
 
-// The booking screens (the picker's map above all) load when first opened, not with the app.
-const TripPlannerScreen = lazy(() =>
-  import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => ({ default: m.TripPlannerScreen })),
-);
-const LocationPickerScreen = lazy(() =>
-  import('@/customer/features/booking/presentation/location-picker-screen').then((m) => ({
-    default: m.LocationPickerScreen,
-  })),
-);
-const PlaceSearchScreen = lazy(() =>
-  import('@/customer/features/booking/presentation/place-search-screen').then((m) => ({ default: m.PlaceSearchScreen })),
-);
-
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>;
-}
-
 /**
  * How the picker and the search close. After a reload nothing waits beneath them, so both the
  * result and going back lead to the trip planner.
@@ -98,31 +82,19 @@ function useStopResult(location: string): (place?: PickedLocation) => void {
 }
 
 export function TripPlannerRoute() {
-  return (
-    <Loading>
-      <TripPlannerScreen />
-    </Loading>
-  );
+  return <TripPlannerScreen />;
 }
 
 export function LocationPickerRoute() {
   const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
   const onDone = useStopResult('/book/pick');
-  return (
-    <Loading>
-      <LocationPickerScreen args={args} onDone={onDone} />
-    </Loading>
-  );
+  return <LocationPickerScreen args={args} onDone={onDone} />;
 }
 
 export function PlaceSearchRoute() {
   const near = useRouteExtra('/book/search', isLatLng);
   const onDone = useStopResult('/book/search');
-  return (
-    <Loading>
-      <PlaceSearchScreen near={near} onDone={onDone} />
-    </Loading>
-  );
+  return <PlaceSearchScreen near={near} onDone={onDone} />;
 }
 
 export function VehicleSelectRoute() {

@@ -46,12 +46,12 @@ export class FakeMap {
     },
   };
 
-  readonly Component: MapViewComponent = (props) => {
+  readonly Component: MapViewComponent = (props) => <FakeMapView map={this} view={props} />;
+
+  /** Called by the drawn view with its latest props. */
+  drawn(props: MapViewProps): void {
     this.props = props;
-    const { onReady } = props;
-    useEffect(() => onReady?.(this.controller), [onReady]);
-    return <View testID={props.testID} />;
-  };
+  }
 
   /** A drag through `points` that comes to rest on the last one. */
   drag(...points: LatLng[]): void {
@@ -67,6 +67,13 @@ export class FakeMap {
       for (const finish of this._held.splice(0)) finish();
     });
   }
+}
+
+function FakeMapView({ map, view }: { map: FakeMap; view: MapViewProps }) {
+  const { onReady } = view;
+  useEffect(() => map.drawn(view));
+  useEffect(() => onReady?.(map.controller), [map, onReady]);
+  return <View testID={view.testID} />;
 }
 
 /** A phone's location service as a test scripts it; fixes answer when the test says so. */
@@ -139,13 +146,13 @@ export async function bookingSession(start = '/book') {
 
 let fakeClock = false;
 
-/** Jest's clock with real ticks, so HTTP keeps working; undo with `useRealClock` in afterEach. */
-export function useFakeClock(): void {
+/** Jest's clock with real ticks, so HTTP keeps working; undo with `stopFakeClock` in afterEach. */
+export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   fakeClock = true;
 }
 
-export function useRealClock(): void {
+export function stopFakeClock(): void {
   jest.useRealTimers();
   fakeClock = false;
 }

@@ -16,13 +16,13 @@ import {
   place,
   PUNE,
   settle,
-  useFakeClock,
-  useRealClock,
+  startFakeClock,
+  stopFakeClock,
 } from './booking-test-kit';
 import { DEFAULT_PICKER_POINT, LocationPickerScreen } from './location-picker-screen';
 
 afterEach(async () => {
-  useRealClock();
+  stopFakeClock();
   jest.restoreAllMocks();
   await closeBookingSessions();
 });
@@ -48,7 +48,7 @@ async function openPicker(args: PickerArgs, prepare: (kit: Awaited<ReturnType<ty
   const kit = await bookingSession('/book/pick');
   kit.navigation.stack.unshift('/book');
   prepare(kit);
-  useFakeClock();
+  startFakeClock();
   const results: (PickedLocation | undefined)[] = [];
   let renders = 0;
   const view = renderWithApp(

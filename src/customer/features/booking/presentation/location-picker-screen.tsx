@@ -248,7 +248,10 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const lifted = useRef(false);
   useEffect(() => {
+    if (lifted.current === moving) return;
+    lifted.current = moving;
     Animated.timing(lift, { toValue: moving ? 1.15 : 1, duration: 150, useNativeDriver: false }).start();
   }, [moving, lift]);
 

@@ -16,14 +16,14 @@ import {
   place,
   PUNE,
   settle,
-  useFakeClock,
-  useRealClock,
+  startFakeClock,
+  stopFakeClock,
 } from './booking-test-kit';
 import { PlaceSearchScreen } from './place-search-screen';
 import { TripPlannerScreen } from './trip-planner-screen';
 
 afterEach(async () => {
-  useRealClock();
+  stopFakeClock();
   await closeBookingSessions();
 });
 
@@ -52,7 +52,7 @@ async function openPlanner(
     if (drop) controller.setDrop(i, drop);
   });
   prepare(kit);
-  useFakeClock();
+  startFakeClock();
   const view = renderWithApp(<TripPlannerScreen />, { store: kit.store });
   await advance(20);
   await settle(() => kit.server.requestsTo('GET', '/addresses/').length > 0);
