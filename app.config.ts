@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // The benchmark builds a one-button baseline app from the same packages by pointing the router elsewhere.
 const routerRoot = process.env.ZENTRAVO_ROUTER_ROOT;
+// The Google Maps key of a deployment; never kept in the code. Without it the Android map stays blank.
+const androidMapsKey = process.env.EXPO_PUBLIC_ANDROID_MAPS_KEY?.trim() || undefined;
 
 const config: ExpoConfig = {
   name: 'Zentravo',
@@ -25,6 +27,7 @@ const config: ExpoConfig = {
     routerRoot ? ['expo-router', { root: routerRoot }] : 'expo-router',
     'expo-secure-store',
     'expo-font',
+    ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }],
     ['expo-location', { locationWhenInUsePermission: 'Zentravo uses your location to fill in pickup points.' }],
     [
       'expo-image-picker',

@@ -1,9 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
+import { bookingBody, client, PUNE, quoteTotal } from '../sandbox/test-kit';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -21,19 +23,32 @@ export type RunningApp = {
   lastCode(phone: string): Promise<{ code: string; sentAt: number }>;
   /** Calls a control endpoint of the sandbox and returns its JSON answer. */
   control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown>;
+  /** sandbox/test-kit's client over this app's sandbox, for setting up data as another device would. */
+  readonly api: ReturnType<typeof client>;
   close(): Promise<void>;
 };
 
-export type StartAppOptions = { speed?: number; sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'> };
+/** Keys for the sandbox's checkout stand-in; they open no real gateway. */
+export const TEST_GATEWAY = { keyId: 'rzp_test_zentravo_e2e', keySecret: 'e2e-checkout-stand-in-secret' } as const;
+
+export type StartAppOptions = {
+  speed?: number;
+  sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'>;
+  /** Online payments through the checkout stand-in (`TEST_GATEWAY`) instead of the test-mode dialog. */
+  gateway?: boolean;
+  /** Another web build to serve instead of dist/ (a fixture app), relative to the project. */
+  webRoot?: string;
+};
 
 /** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
-  const webRoot = path.join(root, 'dist');
+  const webRoot = path.join(root, opts.webRoot ?? 'dist');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run export:web` first (npm run e2e does it).');
+    throw new Error(`No web build in ${webRoot}: run \`npm run export:web\` first (npm run e2e does it).`);
   }
   const sandbox = await startSandbox({
     ...opts.sandbox,
+    ...(opts.gateway ? { gateway: { ...TEST_GATEWAY } } : {}),
     port: 0,
     dbFile: ':memory:',
     webRoot,
@@ -69,6 +84,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
       return { code: answer.code, sentAt: Date.parse(String(answer.sent_at)) };
     },
     control,
+    api: client(sandbox),
     async close() {
       await browser.close();
       await sandbox.close();
@@ -112,4 +128,36 @@ export async function signUpNew(app: RunningApp, page: Page, phone: string, name
   await page.getByTestId('signup-password').fill('goods-van-7');
   await page.getByRole('button', { name: 'Create account' }).click();
   await waitForPath(page, '/home');
+}
+
+/**
+ * Builds a fixture app whose routes live under `routerRoot` (as the benchmark builds its baseline)
+ * into e2e/.work/<name>, and returns that folder for `startApp({ webRoot })`.
+ */
+export function exportFixture(name: string, routerRoot: string): string {
+  const out = path.join('e2e', '.work', name);
+  const { status } = spawnSync('node', ['scripts/export-web.mjs', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ZENTRAVO_ROUTER_ROOT: routerRoot },
+  });
+  if (status !== 0) throw new Error(`the web export of the ${name} fixture failed`);
+  return out;
+}
+
+/**
+ * Places `count` bookings for now, paid online and not yet paid, for the demo customer, as if from
+ * another device; they stay in progress. Returns their ids, oldest first.
+ */
+export async function placeUnpaidOnlineBookings(app: RunningApp, count = 2): Promise<string[]> {
+  const { access } = await app.api.demo();
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const route = { stops: [PUNE.shaniwarWada, PUNE.agaKhanPalace], weight_kg: '40.00', helpers: 0 };
+    const quote = await app.api.post('/fare/estimate/', route, access);
+    const placed = await app.api.post('/bookings/', bookingBody(quoteTotal(quote.body), { payment_mode: 'online' }), access);
+    if (placed.status !== 201) throw new Error(`placing a booking failed: ${placed.status} ${placed.text}`);
+    ids.push(String(placed.body.id));
+  }
+  return ids;
 }

@@ -14,4 +14,6 @@ const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((o) => f.includes(o))))
   .map((f) => path.join('e2e', f));
-process.exit(run('npx', ['tsx', '--test', '--test-concurrency=1', ...files]));
+// Each file starts its own sandbox and browser, so files can run side by side.
+const concurrency = process.env.E2E_CONCURRENCY ?? '3';
+process.exit(run('npx', ['tsx', '--test', `--test-concurrency=${concurrency}`, ...files]));

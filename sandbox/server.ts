@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes, publicAuthRoutes, requireUser } from './api/auth';
 import { preferenceRoutes, pushTokenRoutes } from './api/account';
 import { bookingRoutes, paymentRoutes, vehicleRoutes } from './api/bookings';
+import { checkoutRoutes } from './api/checkout';
 import { controlRoutes } from './api/control';
 import { fareRoutes } from './api/fares';
 import { tripEvents } from './api/ledger';
@@ -15,12 +16,15 @@ import { addressRoutes, placesRoutes } from './api/places';
 import { offerRoutes, rewardsRoutes, settleWithdrawals } from './api/rewards';
 import { resolveAlerts, sosRoutes } from './api/safety';
 import { answerTickets, supportRoutes } from './api/support';
+import { tileRoutes } from './api/tiles';
 import { advance, loadBooking } from './api/trip';
 import { webHandler } from './api/web';
 import { SimClock } from './core/clock';
 import { getMeta, openDb, setMeta } from './core/db';
 import { HttpError } from './core/errors';
-import type { Env, Settings, World } from './core/world';
+import { IdempotencyKeys } from './core/idempotency';
+import { RequestLog } from './core/request-log';
+import { defaultControls, type Env, type Settings, type World } from './core/world';
 import { REVIEW_TAGS } from './seed/catalogue';
 import { DEMO_PHONE, seedDemo } from './seed/demo';
 
@@ -32,6 +36,8 @@ export type SandboxOptions = {
   quiet?: boolean;
   /** Percent of driver searches that find nobody; 0 unless asked for, so tests stay deterministic. */
   noDriverPct?: number;
+  /** Gateway test keys; they take the place of the environment's. Without keys payments run in test mode. */
+  gateway?: { keyId: string; keySecret: string };
 };
 
 export type Sandbox = { url: string; port: number; close(): Promise<void> };
@@ -45,22 +51,42 @@ const settingsFromEnv = (opts: SandboxOptions): Settings => {
   return {
     fixedOtp: fixed && /^\d{6}$/.test(fixed) ? fixed : undefined,
     demoPassword: process.env.SANDBOX_DEMO_PASSWORD || 'zentravo-demo',
-    gatewayKeyId: process.env.SANDBOX_RAZORPAY_KEY_ID || undefined,
-    gatewayKeySecret: process.env.SANDBOX_RAZORPAY_KEY_SECRET || undefined,
+    gatewayKeyId: (opts.gateway ? opts.gateway.keyId : process.env.SANDBOX_RAZORPAY_KEY_ID) || undefined,
+    gatewayKeySecret: (opts.gateway ? opts.gateway.keySecret : process.env.SANDBOX_RAZORPAY_KEY_SECRET) || undefined,
     noDriverPct: Math.min(100, Math.max(0, opts.noDriverPct ?? 0)),
   };
 };
+
+/** The writes a lost answer could double; a repeat with the same Idempotency-Key does nothing again. */
+const KEYED_WRITES = [
+  '/bookings',
+  '/bookings/:id/pay/verify',
+  '/bookings/:id/pay/:orderId/dev-complete',
+  '/rewards/cash/withdraw',
+  '/support/tickets',
+  '/support/tickets/:ref/messages',
+  '/sos',
+];
 
 const ACTIVE_SQL = "SELECT id FROM bookings WHERE status NOT IN ('closed', 'cancelled', 'driver_unavailable', 'rejected', 'payment_failed', 'disputed')";
 
 export const buildApp = (world: World, webRoot: string) => {
   const app = new Hono<Env>({ strict: false });
   const auth = requireUser(world);
+  const keys = new IdempotencyKeys(world.db);
 
+  app.use('/api/*', world.requests.middleware);
   app.use('/api/*', cors({
     origin: (o) => (LOOPBACK_ORIGIN.test(o) ? o : null),
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'Idempotency-Key'],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  }));
+  // The checkout stand-in runs on the app's page, which in development is another loopback origin.
+  app.use('/__sandbox/checkout/*', cors({
+    origin: (o) => (LOOPBACK_ORIGIN.test(o) ? o : null),
+    allowHeaders: ['Content-Type'],
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
   }));
   app.use(
@@ -94,6 +120,7 @@ export const buildApp = (world: World, webRoot: string) => {
     '/sos/*',
   ])
     api.use(prefix, auth);
+  api.on('POST', KEYED_WRITES, keys.middleware);
   api.route('/auth', accountRoutes(world));
   api.route('/bookings', bookingRoutes(world));
   api.route('/fare', fareRoutes(world));
@@ -111,8 +138,10 @@ export const buildApp = (world: World, webRoot: string) => {
   api.all('*', (c) => c.json({ detail: 'Not found.' }, 404));
 
   app.route('/api/v1', api);
+  app.route('/__sandbox', checkoutRoutes(world));
   app.route('/__sandbox', controlRoutes(world));
   app.route('/', pageRoutes(world));
+  app.route('/', tileRoutes());
   app.get('*', webHandler(webRoot));
   app.all('*', (c) => c.json({ detail: 'Not found.' }, 404));
 
@@ -142,7 +171,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const { db, fresh } = openDb(opts.dbFile ?? '.data/sandbox.db');
   const clock = new SimClock(opts.speed ?? 1, Number(getMeta(db, 'clock') ?? 0));
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const world: World = { db, clock, settings: settingsFromEnv(opts), log };
+  const world: World = { db, clock, settings: settingsFromEnv(opts), controls: defaultControls(), requests: new RequestLog(), log };
   if (fresh) {
     seedDemo({ ...world, log: () => {} });
     setMeta(db, 'created_at', new Date().toISOString());

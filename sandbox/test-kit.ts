@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 
-export type Reply = { status: number; body: any; text: string; type: string };
+export type Reply = { status: number; body: any; text: string; type: string; headers?: Headers };
 
 export const start = (opts: SandboxOptions = {}) => startSandbox({ port: 0, dbFile: ':memory:', quiet: true, ...opts });
 
@@ -9,8 +9,12 @@ export const DEMO = { phone: '+919876543210', password: 'zentravo-demo' };
 
 /** A small client over real HTTP, the way the app talks to the sandbox. */
 export const client = (sb: Sandbox) => {
-  const call = async (method: string, path: string, opts: { token?: string; body?: unknown; raw?: string; form?: FormData } = {}): Promise<Reply> => {
-    const headers: Record<string, string> = {};
+  const call = async (
+    method: string,
+    path: string,
+    opts: { token?: string; body?: unknown; raw?: string; form?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<Reply> => {
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: BodyInit | undefined;
     if (opts.form) body = opts.form;
@@ -25,7 +29,7 @@ export const client = (sb: Sandbox) => {
     try {
       parsed = JSON.parse(text);
     } catch {}
-    return { status: res.status, body: parsed, text, type: res.headers.get('content-type') ?? '' };
+    return { status: res.status, body: parsed, text, type: res.headers.get('content-type') ?? '', headers: res.headers };
   };
   const get = (path: string, token?: string) => call('GET', path, { token });
   const post = (path: string, body?: unknown, token?: string) => call('POST', path, { token, body });
@@ -108,10 +112,16 @@ export const sendSlowly = async (
   token: string,
   body: { json: unknown } | { form: FormData },
   meanwhile: () => Promise<void>,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Reply> => {
   const encoded = 'json' in body ? new Request(sb.url, { method: 'POST', body: JSON.stringify(body.json), headers: { 'Content-Type': 'application/json' } }) : new Request(sb.url, { method: 'POST', body: body.form });
   const bytes = Buffer.from(await encoded.arrayBuffer());
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': encoded.headers.get('content-type') ?? '', 'Content-Length': String(bytes.length) };
+  const headers = {
+    ...extraHeaders,
+    Authorization: `Bearer ${token}`,
+    'Content-Type': encoded.headers.get('content-type') ?? '',
+    'Content-Length': String(bytes.length),
+  };
   return new Promise<Reply>((resolve, reject) => {
     const req = request(`${sb.url}/api/v1${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];

@@ -12,6 +12,8 @@ const children = [
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${api}/api/v1`,
+      EXPO_PUBLIC_CHECKOUT_SCRIPT_URL:
+        process.env.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL ?? `http://127.0.0.1:${api}/__sandbox/checkout.js`,
     },
   }),
 ];

@@ -21,6 +21,16 @@ const SHARE_TTL_MS = 48 * 3600 * 1000;
 
 const fareText = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : rupees(paise));
 
+/** The signature the gateway puts on a payment it took, and the verify call checks. */
+export const paymentSignature = (world: World, orderId: string, paymentId: string) =>
+  createHmac('sha256', world.settings.gatewayKeySecret ?? '').update(`${orderId}|${paymentId}`).digest('hex');
+
+export const safeEqual = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
 export const gatewayMode = (world: World) => ({
   dev: !(world.settings.gatewayKeyId && world.settings.gatewayKeySecret),
   keyId: world.settings.gatewayKeyId ?? 'rzp_test_sandbox',
@@ -100,6 +110,8 @@ export const bookingRoutes = (world: World) => {
       .map((row) => loadBooking(world, row.id)!)
       .filter(isActive).length;
     if (active >= MAX_ACTIVE) throw coded(400, 'too_many_active', `You already have ${active} bookings in progress. Please wait for one to finish.`);
+    if (insure && !world.controls.programmes.insurance)
+      throw coded(400, 'insurance_unavailable', "Goods insurance isn't available right now. Turn it off to book.");
     const route = checkRoute(stops!);
     const promo = promoCode ? findPromo(world, user, promoCode) : undefined;
     const priced = price(
@@ -108,6 +120,7 @@ export const bookingRoutes = (world: World) => {
       user,
       promo,
       route.metres,
+      world.controls,
     );
     if (priced.promoError) throw coded(400, 'invalid_promo', priced.promoError);
     if (Math.round(expected! * 100) !== priced.totalPaise)
@@ -139,6 +152,7 @@ export const bookingRoutes = (world: World) => {
       photos: { goods: [], pickup_proof: [], delivery_proof: [] },
       payment: { paid: false },
       cancellationReason: '',
+      idempotencyKey: c.req.header('idempotency-key'),
     };
     let ref = newRef('ZT');
     while (world.db.prepare('SELECT 1 FROM bookings WHERE ref = ?').get(ref)) ref = newRef('ZT');
@@ -246,11 +260,13 @@ export const bookingRoutes = (world: World) => {
     const b = own(c);
     const mode = gatewayMode(world);
     if (mode.dev) throw coded(400, 'payments_not_configured', "Online payment isn't set up yet. Please pay the driver in cash.");
+    const ok = safeEqual(paymentSignature(world, orderId!, paymentId!), signature!);
+    // A confirmation whose answer was lost is sent again: the payment it made stands.
+    if (ok && b.data.payment.paid && b.data.payment.orderId === orderId && b.data.payment.txn === paymentId) return detail(c, b);
     order(b, orderId!);
-    const expected = createHmac('sha256', world.settings.gatewayKeySecret!).update(`${orderId}|${paymentId}`).digest('hex');
-    const ok = expected.length === signature!.length && timingSafeEqual(Buffer.from(expected), Buffer.from(signature!));
     if (!ok) throw coded(400, 'payment_verification_failed', "We couldn't verify this payment.");
     b.data.payment.txn = paymentId;
+    b.data.payment.orderId = orderId;
     markPaid(world, b, 'upi', world.clock.now(), events);
     saveBooking(world, b);
     return detail(c, b);
@@ -259,8 +275,11 @@ export const bookingRoutes = (world: World) => {
   r.post('/:id/pay/:orderId/dev-complete', (c) => {
     const b = own(c);
     if (!gatewayMode(world).dev) throw notFound();
-    order(b, c.req.param('orderId'));
+    const orderId = c.req.param('orderId');
+    if (b.data.payment.paid && b.data.payment.orderId === orderId) return detail(c, b);
+    order(b, orderId);
     b.data.payment.txn = `pay_${newRef('', 14)}`;
+    b.data.payment.orderId = orderId;
     markPaid(world, b, 'upi', world.clock.now(), events);
     saveBooking(world, b);
     return detail(c, b);

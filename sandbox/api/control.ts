@@ -1,10 +1,13 @@
 import { Hono } from 'hono';
 import { iso } from '../core/clock';
-import { badRequest, notFound } from '../core/errors';
+import { badRequest, fieldErrors, notFound } from '../core/errors';
+import { rupees } from '../core/money';
 import { Fields } from '../core/validate';
 import { readJson, type World } from '../core/world';
+import { VEHICLES } from '../seed/catalogue';
 import { PHONE, PHONE_MESSAGE } from './auth';
-import { tripEvents } from './ledger';
+import { addPoints, tripEvents } from './ledger';
+import { resolveAlerts } from './safety';
 import { advance, detailJson, FORCEABLE, forceTo, loadBooking, verifyCode, type Booking } from './trip';
 
 /** Test-only switches under /__sandbox/. They exist in the sandbox and nowhere else. */
@@ -81,6 +84,124 @@ export const controlRoutes = (world: World) => {
     if (!user) throw notFound('No customer with this number.');
     const res = world.db.prepare('UPDATE sessions SET access_expires = 0 WHERE user_id = ? AND revoked = 0').run(user.id);
     return c.json({ expired_sessions: res.changes });
+  });
+
+  r.post('/drivers', async (c) => {
+    const body = await readJson(c);
+    const offline = body.offline;
+    const codes = VEHICLES.map((v) => v.code);
+    if (offline === 'all') world.controls.offline = 'all';
+    else if (Array.isArray(offline) && offline.every((x) => typeof x === 'string' && codes.includes(x))) world.controls.offline = [...new Set(offline as string[])];
+    else throw fieldErrors({ offline: [`Send "all" or a list of vehicle class codes (${codes.join(', ')}).`] });
+    world.log(`Drivers offline: ${offline === 'all' ? 'all classes' : world.controls.offline.length ? (world.controls.offline as string[]).join(', ') : 'none'}`);
+    return c.json({ offline: world.controls.offline });
+  });
+
+  r.post('/programmes', async (c) => {
+    const f = new Fields(await readJson(c));
+    const next = { ...world.controls.programmes };
+    for (const name of ['loyalty', 'referral', 'insurance'] as const) {
+      const on = f.boolean(name);
+      if (on !== undefined) next[name] = on;
+    }
+    f.done();
+    world.controls.programmes = next;
+    return c.json(next);
+  });
+
+  r.post('/fares/surge', async (c) => {
+    const f = new Fields(await readJson(c));
+    const pct = f.number('pct', { required: true, min: 0, max: 500 });
+    f.done();
+    world.controls.surgePct = pct!;
+    world.log(pct ? `Fares surged by ${pct}%` : 'Fare surge ended');
+    return c.json({ pct: world.controls.surgePct });
+  });
+
+  const userByPhone = (phone: string | undefined) => {
+    const user = world.db.prepare('SELECT id, points FROM users WHERE phone = ?').get(phone) as { id: string; points: number } | undefined;
+    if (!user) throw notFound('No customer with this number.');
+    return user;
+  };
+
+  r.post('/users/points', async (c) => {
+    const f = new Fields(await readJson(c));
+    const phone = f.string('phone', { required: true, max: 13, pattern: PHONE, patternMessage: PHONE_MESSAGE });
+    const points = f.number('points', { required: true, min: 0, max: 10_000_000, integer: true });
+    f.done();
+    const user = userByPhone(phone);
+    // Through the history, so the balance and its entries still agree.
+    addPoints(world, user.id, points! - user.points, 'Points adjusted', 'Set by the sandbox');
+    return c.json({ phone, points });
+  });
+
+  r.get('/users/bookings', (c) => {
+    const f = new Fields(c.req.query());
+    const phone = f.string('phone', { required: true, max: 13, pattern: PHONE, patternMessage: PHONE_MESSAGE });
+    f.done();
+    const user = userByPhone(phone);
+    const rows = world.db.prepare('SELECT id FROM bookings WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(user.id) as { id: string }[];
+    const results = rows.map(({ id }) => {
+      const b = booking(id);
+      const d = b.data;
+      return {
+        id: b.id,
+        booking_ref: b.ref,
+        status: b.status,
+        created_at: iso(b.created_at),
+        vehicle_category: d.vehicle,
+        booking_type: d.bookingType,
+        scheduled_for: d.scheduledFor === undefined ? null : iso(d.scheduledFor),
+        payment_mode: d.paymentMode,
+        stops: d.stops.map((s) => ({ lat: s.lat, lng: s.lng, address: s.address, place_id: s.placeId, contact_name: s.contactName, contact_phone: s.contactPhone })),
+        goods: {
+          category: d.goods.category,
+          description: d.goods.description,
+          approx_weight_kg: d.goods.weightKg,
+          declared_value: d.goods.declaredValuePaise === undefined ? null : rupees(d.goods.declaredValuePaise),
+        },
+        helpers: d.helpers,
+        special_instructions: d.instructions,
+        promo_code: d.promoCode ?? null,
+        points_used: d.pointsUsed,
+        insured: d.insured,
+        total: rupees(d.totalPaise),
+        fare: d.fare,
+        photo_count: d.photos.goods.length,
+        paid: d.payment.paid,
+        idempotency_key: d.idempotencyKey ?? null,
+      };
+    });
+    return c.json({ count: results.length, results });
+  });
+
+  r.get('/requests', (c) => {
+    const f = new Fields(c.req.query());
+    const prefix = f.string('path', { max: 500, trim: false }) ?? '';
+    f.done();
+    return c.json(world.requests.list(prefix));
+  });
+
+  r.post('/requests/reset', (c) => c.json({ cleared: world.requests.reset() }));
+
+  r.get('/sos', (c) => {
+    const f = new Fields(c.req.query());
+    const key = f.string('booking', { required: true, max: 100 });
+    f.done();
+    const b = booking(key!);
+    resolveAlerts(world);
+    const alerts = world.db.prepare('SELECT id, lat, lng, status, created_at FROM sos_alerts WHERE booking_id = ? ORDER BY created_at, rowid').all(b.id) as {
+      id: string;
+      lat: number | null;
+      lng: number | null;
+      status: string;
+      created_at: number;
+    }[];
+    return c.json({
+      booking_id: b.id,
+      booking_ref: b.ref,
+      results: alerts.map((a) => ({ id: a.id, lat: a.lat, lng: a.lng, status: a.status, created_at: iso(a.created_at) })),
+    });
   });
 
   return r;

@@ -3,7 +3,7 @@ import { coded } from '../core/errors';
 import { drivingMinutes, encodePolyline, metres, roadMetres, routeLine, seeded, type Point } from '../core/geo';
 import { pretty, rupees } from '../core/money';
 import { Fields } from '../core/validate';
-import { readJson, type Env, type UserRow, type World } from '../core/world';
+import { defaultControls, readJson, type Controls, type Env, type UserRow, type World } from '../core/world';
 import { GST_PCT, PROMOS, REWARDS, SERVICE_AREAS, VEHICLES, type Promo, type VehicleClass } from '../seed/catalogue';
 
 export const MAX_TRIP_KM = 80;
@@ -79,17 +79,29 @@ export const findPromo = (world: World, user: UserRow, code: string): Promo => {
   return promo;
 };
 
-export const price = (ask: PriceAsk, vehicle: VehicleClass, user: UserRow, promo: Promo | undefined, routeMetres: number): Priced => {
+/** What the control endpoints change about pricing: a surge and the programmes that are off. */
+export type PriceTerms = Pick<Controls, 'surgePct' | 'programmes'>;
+
+export const price = (
+  ask: PriceAsk,
+  vehicle: VehicleClass,
+  user: UserRow,
+  promo: Promo | undefined,
+  routeMetres: number,
+  terms: PriceTerms = defaultControls(),
+): Priced => {
   const km = Math.round(routeMetres / 100) / 10;
-  const lines: { code: string; label: string; paise: number }[] = [{ code: 'base_fare', label: 'Base fare', paise: vehicle.basePaise }];
-  const distance = rupeeRound(Math.max(0, km - vehicle.includedKm) * vehicle.perKmPaise);
+  // A surge raises the rates themselves, so every line still reads as whole rupees.
+  const surged = (paise: number) => (terms.surgePct ? rupeeRound((paise * (100 + terms.surgePct)) / 100) : paise);
+  const lines: { code: string; label: string; paise: number }[] = [{ code: 'base_fare', label: 'Base fare', paise: surged(vehicle.basePaise) }];
+  const distance = surged(rupeeRound(Math.max(0, km - vehicle.includedKm) * vehicle.perKmPaise));
   lines.push({ code: 'distance', label: `Distance (${km.toFixed(1)} km)`, paise: distance });
   const extraStops = ask.stops.length - 2;
-  if (extraStops > 0) lines.push({ code: 'extra_stops', label: `Extra stops (${extraStops})`, paise: extraStops * vehicle.extraStopPaise });
-  if (ask.helpers > 0) lines.push({ code: 'helpers', label: `Loading/unloading helpers (${ask.helpers})`, paise: ask.helpers * vehicle.helperPaise });
+  if (extraStops > 0) lines.push({ code: 'extra_stops', label: `Extra stops (${extraStops})`, paise: extraStops * surged(vehicle.extraStopPaise) });
+  if (ask.helpers > 0) lines.push({ code: 'helpers', label: `Loading/unloading helpers (${ask.helpers})`, paise: ask.helpers * surged(vehicle.helperPaise) });
   const charges = lines.reduce((s, l) => s + l.paise, 0);
   let premium = 0;
-  if (ask.insuranceValuePaise && ask.insuranceValuePaise > 0) {
+  if (terms.programmes.insurance && ask.insuranceValuePaise && ask.insuranceValuePaise > 0) {
     premium = rupeeRound(Math.max(REWARDS.insurance.minPremiumPaise, (ask.insuranceValuePaise * REWARDS.insurance.ratePct) / 100));
     lines.push({ code: 'insurance', label: 'Goods insurance', paise: premium });
   }
@@ -106,7 +118,7 @@ export const price = (ask: PriceAsk, vehicle: VehicleClass, user: UserRow, promo
   }
 
   let pointsUsed = 0;
-  if (ask.usePoints && user.points >= REWARDS.minPointsToRedeem) {
+  if (terms.programmes.loyalty && ask.usePoints && user.points >= REWARDS.minPointsToRedeem) {
     const cap = ((charges - promoPaise) * REWARDS.maxRedeemPct) / 100;
     pointsUsed = Math.max(0, Math.min(user.points, Math.floor(cap / REWARDS.pointValuePaise)));
   }
@@ -179,8 +191,9 @@ export const readInsurance = (f: Fields, key: string) => {
   return value === undefined ? undefined : Math.round(value * 100);
 };
 
-/** Deterministic per pickup and class, so the quote and the booking agree. */
-export const availability = (v: VehicleClass, pickup: Point) => {
+/** Deterministic per pickup and class, so the quote and the booking agree, unless a test sent the class offline. */
+export const availability = (v: VehicleClass, pickup: Point, offline: Controls['offline'] = []) => {
+  if (offline === 'all' || offline.includes(v.code)) return { available: false, etaMin: undefined };
   const cell = `${v.code}:${pickup.lat.toFixed(2)}:${pickup.lng.toFixed(2)}`;
   const available = seeded(cell) < v.supply;
   return { available, etaMin: available ? 3 + Math.floor(seeded(`${cell}:eta`) * 10) : undefined };
@@ -205,8 +218,8 @@ export const fareRoutes = (world: World) => {
     const promo = promoCode ? findPromo(world, user, promoCode) : undefined;
     const ask: PriceAsk = { stops: stops!, weightKg, helpers, promoCode, usePoints, insuranceValuePaise };
     const options = VEHICLES.map((v) => {
-      const p = price(ask, v, user, promo, route.metres);
-      const a = availability(v, stops![0]);
+      const p = price(ask, v, user, promo, route.metres, world.controls);
+      const a = availability(v, stops![0], world.controls.offline);
       return {
         vehicle_category: vehicleJson(v),
         fits_load: weightKg <= v.maxLoadKg,

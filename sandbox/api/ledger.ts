@@ -40,12 +40,13 @@ export const tripEvents = (world: World): TripEvents => ({
           'INSERT INTO payments (id, user_id, booking_id, amount_paise, method, status, transaction_id, invoice_number, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         )
         .run(`${b.id}:pay`, b.user_id, b.id, amount, online ? (d.payment.method ?? 'upi') : 'cash', 'captured', txn, invoiceNumber(world, b.status_at), b.status_at);
-      const earned = Math.floor(amount / 10000) * REWARDS.pointsPer100;
+      const { loyalty, referral } = world.controls.programmes;
+      const earned = loyalty ? Math.floor(amount / 10000) * REWARDS.pointsPer100 : 0;
       addPoints(world, b.user_id, earned, 'Earned on a trip', `Booking ${b.ref}`, b.status_at);
       const user = world.db.prepare('SELECT referred_by, full_name FROM users WHERE id = ?').get(b.user_id) as
         | Pick<UserRow, 'referred_by' | 'full_name'>
         | undefined;
-      if (user?.referred_by) {
+      if (referral && user?.referred_by) {
         const share = Math.round((amount * REWARDS.referralSharePct) / 100);
         const friend = user.full_name.split(/\s+/)[0] || 'A friend';
         addCash(world, user.referred_by, share, 'Referral reward', `${friend}'s trip · ${pretty(amount)}`, b.status_at);

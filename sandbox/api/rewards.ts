@@ -11,6 +11,8 @@ type Payout = { method: 'upi' | 'bank'; upi_id: string; account_holder: string; 
 type Pending = { amount_paise: number; pay_to: string; requested_at: number; pays_at: number };
 
 const REFERRAL_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
+const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 /** Simulated time a payout takes to reach the bank. */
 export const PAYOUT_DELAY_MS = 2 * 60 * 1000;
 
@@ -43,15 +45,16 @@ export const rewardsRoutes = (world: World) => {
       .prepare('SELECT points, label, description, at FROM points_history WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 50')
       .all(u.id) as { points: number; label: string; description: string; at: number }[];
     const first = u.full_name.split(/\s+/)[0] || 'there';
+    const on = world.controls.programmes;
     return c.json({
       points: u.points,
       point_value: rupees(REWARDS.pointValuePaise),
-      loyalty_enabled: true,
+      loyalty_enabled: on.loyalty,
       points_per_100: REWARDS.pointsPer100,
       min_points_to_redeem: REWARDS.minPointsToRedeem,
       max_redeem_pct: REWARDS.maxRedeemPct,
       referral: {
-        enabled: true,
+        enabled: on.referral,
         my_code: u.referral_code,
         you_get: REWARDS.referralSharePct,
         friend_gets: REWARDS.friendGetsPoints,
@@ -59,7 +62,7 @@ export const rewardsRoutes = (world: World) => {
         share_text: `${first === 'there' ? 'I' : first} use${first === 'there' ? '' : 's'} Zentravo to move goods across the city, from bikes to trucks. Sign up with my code ${u.referral_code} and get ${REWARDS.friendGetsPoints} points after your first trip.`,
       },
       insurance: {
-        enabled: true,
+        enabled: on.insurance,
         rate_pct: rupees(REWARDS.insurance.ratePct * 100),
         min_premium: rupees(REWARDS.insurance.minPremiumPaise),
         max_cover: rupees(REWARDS.insurance.maxCoverPaise),
@@ -77,6 +80,7 @@ export const rewardsRoutes = (world: World) => {
     const user = fresh(world, c.get('user').id);
     const code = f.string('code', { required: true, max: 30 })?.toUpperCase();
     f.done();
+    if (!world.controls.programmes.referral) throw fieldErrors({ code: ["Referral codes can't be added right now."] });
     if (user.referred_by) throw fieldErrors({ code: ["You've already added a referral code."] });
     if (code === user.referral_code) throw fieldErrors({ code: ["You can't use your own code."] });
     const referrer = world.db.prepare('SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL').get(code) as { id: string } | undefined;
@@ -171,13 +175,15 @@ export const rewardsRoutes = (world: World) => {
 export const offerRoutes = (world: World) => {
   const r = new Hono<Env>();
   r.get('/', (c) => {
-    const start = world.clock.now();
+    // Offers run out at 23:59 in India on their last day, whatever the server's time zone.
+    const india = world.clock.now() + IST_OFFSET_MS;
+    const todayStart = india - (india % DAY_MS) - IST_OFFSET_MS;
     return c.json({
       results: PROMOS.filter((p) => !p.expired).map((p) => ({
         code: p.code,
         description: p.description,
         min_order_value: rupees(p.minOrderPaise),
-        valid_until: iso(start - (start % 86400000) + p.validDays * 86400000 - 60000),
+        valid_until: iso(todayStart + p.validDays * DAY_MS - 60000),
       })),
     });
   });

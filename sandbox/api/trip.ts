@@ -35,10 +35,12 @@ export type BookingData = {
   otp?: { purpose: 'pickup' | 'delivery'; stop: number; code: string; issuedAt: number };
   codes: { pickup?: string; delivery: Record<string, string> };
   photos: { goods: string[]; pickup_proof: string[]; delivery_proof: string[] };
-  payment: { paid: boolean; method?: string; paidAt?: number; refundStatus?: string; txn?: string };
+  payment: { paid: boolean; method?: string; paidAt?: number; refundStatus?: string; txn?: string; orderId?: string };
   cancellationReason: string;
   review?: { rating: number; tags: string[]; comment: string };
   finalPaise?: number;
+  /** The Idempotency-Key the booking was created with, for the test controls. */
+  idempotencyKey?: string;
 };
 
 export type Booking = { id: string; user_id: string; ref: string; status: string; status_at: number; created_at: number; data: BookingData };

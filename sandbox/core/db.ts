@@ -108,6 +108,17 @@ CREATE TABLE IF NOT EXISTS sos_alerts (
 CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, app TEXT NOT NULL, platform TEXT NOT NULL, created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS share_links (token TEXT PRIMARY KEY, booking_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS invoice_links (token TEXT PRIMARY KEY, booking_id TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS gateway_payments (id TEXT PRIMARY KEY, order_id TEXT NOT NULL UNIQUE, amount_paise INTEGER NOT NULL, created_at INTEGER NOT NULL);
 `;
 
 export const openDb = (file: string): { db: Db; fresh: boolean } => {

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { SimClock } from './clock';
 import type { Db } from './db';
 import { badRequest } from './errors';
+import type { RequestLog } from './request-log';
 import { isObject } from './validate';
 
 export type Settings = {
@@ -15,10 +16,29 @@ export type Settings = {
   noDriverPct: number;
 };
 
+/** Switches the control endpoints flip; they last until the process ends. */
+export type Controls = {
+  /** Vehicle classes with no driver online near any pickup. */
+  offline: 'all' | string[];
+  /** Percent added to every fare. */
+  surgePct: number;
+  programmes: { loyalty: boolean; referral: boolean; insurance: boolean };
+  /** The options the checkout stand-in was last opened with. */
+  lastCheckout?: unknown;
+};
+
+export const defaultControls = (): Controls => ({
+  offline: [],
+  surgePct: 0,
+  programmes: { loyalty: true, referral: true, insurance: true },
+});
+
 export type World = {
   db: Db;
   clock: SimClock;
   settings: Settings;
+  controls: Controls;
+  requests: RequestLog;
   log: (line: string) => void;
 };
 

@@ -916,4 +916,10 @@ export const hi: Readonly<Record<string, string>> = {
   "Balance {1} · {2}% of each completed trip's fare is taken": "बैलेंस {1} · हर पूरी ट्रिप के किराए का {2}% कटता है",
   "{1}% of each completed trip's fare is taken.": "हर पूरी ट्रिप के किराए का {1}% कटता है।",
   "Fee: {1}% of each completed trip": "फ़ीस: हर पूरी ट्रिप का {1}%",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} स्टॉप)",
+  "(+{1} stops)": "(+{1} स्टॉप)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो सका।",
 };

@@ -916,4 +916,10 @@ export const mr: Readonly<Record<string, string>> = {
   "Balance {1} · {2}% of each completed trip's fare is taken": "शिल्लक {1} · प्रत्येक पूर्ण ट्रिपच्या भाड्याचे {2}% घेतले जाते",
   "{1}% of each completed trip's fare is taken.": "प्रत्येक पूर्ण ट्रिपच्या भाड्याचे {1}% घेतले जाते.",
   "Fee: {1}% of each completed trip": "फी: प्रत्येक पूर्ण ट्रिपच्या {1}%",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} थांबा)",
+  "(+{1} stops)": "(+{1} थांबे)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
 };

@@ -13,6 +13,7 @@ import type { PickedLocation, PickerArgs } from '@/customer/features/booking/app
 import { LocationPickerScreen } from '@/customer/features/booking/presentation/location-picker-screen';
 import { PlaceSearchScreen } from '@/customer/features/booking/presentation/place-search-screen';
 import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip-planner-screen';
+import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 
 import { HomeShell } from '../app/home-shell';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -98,7 +99,7 @@ export function PlaceSearchRoute() {
 }
 
 export function VehicleSelectRoute() {
-  return <PlaceholderScreen location="/book/vehicle" name="VehicleSelectScreen" />;
+  return <VehicleSelectScreen />;
 }
 
 export function BookingDetailsRoute() {
