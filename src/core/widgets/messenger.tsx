@@ -24,6 +24,7 @@ type Listener = (snack: SnackBarSpec | null) => void;
 /** The app-wide snack-bar host: lets code outside any screen show a message. */
 export class Messenger {
   private _listener: Listener | null = null;
+  private _shown: SnackBarSpec | null = null;
   private _resuming: SnackBarSpec | null = null;
 
   get mounted(): boolean {
@@ -31,21 +32,36 @@ export class Messenger {
   }
 
   show(snack: SnackBarSpec): void {
+    this._shown = snack;
     if (snack.resumes) this._resuming = snack;
     this._listener?.(snack);
   }
 
   /** Takes every message away, a resuming one too. */
   hide(): void {
+    this._shown = null;
     this._resuming = null;
     this._listener?.(null);
   }
 
+  /**
+   * Hides `snack` unless another message has replaced it since, so a screen takes away only its
+   * own; a resuming offer it covered comes back.
+   */
+  hideIfShown(snack: SnackBarSpec): void {
+    if (this._shown !== snack) return;
+    this._shown = null;
+    this._listener?.(null);
+    this.ended(snack);
+  }
+
   /** Called by the host when a bar has gone (its time ran out, it was closed or acted on). */
   ended(snack: SnackBarSpec): void {
+    if (snack === this._shown) this._shown = null;
     if (snack === this._resuming) {
       this._resuming = null;
     } else if (this._resuming !== null) {
+      this._shown = this._resuming;
       this._listener?.(this._resuming);
     }
   }
