@@ -11,9 +11,8 @@ import {
 import { atom } from 'jotai';
 
 import { appSettingsProvider } from '../app-settings';
-import { authController } from '../auth/application/auth-controller';
 import { currentLanguage } from '../l10n/language-code';
-import { storeProvider } from '../providers';
+import { perStore, storeProvider } from '../providers';
 import { tokenStorageProvider, type TokenStorage } from '../storage/token-storage';
 import { ApiException } from './api-exception';
 import { filePartProvider, type FilePartReader } from './file-part-provider';
@@ -288,6 +287,26 @@ export class ApiClient {
   }
 }
 
+/** Tells whoever listens that the session can no longer be renewed. */
+export class SessionExpiredSignal {
+  private readonly _listeners = new Set<() => void>();
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/**
+ * The client's session-expired event, one per store. The session controller listens to it, so the
+ * client need not know the controller (which reaches the client through the auth repository).
+ */
+export const sessionExpiredSignal = perStore(() => new SessionExpiredSignal());
+
 /** The app's one API client. */
 export const apiClientProvider = atom((get) => {
   const store = get(storeProvider);
@@ -295,6 +314,6 @@ export const apiClientProvider = atom((get) => {
     baseUrl: get(appSettingsProvider).apiBaseUrl,
     tokenStorage: get(tokenStorageProvider),
     readFilePart: get(filePartProvider),
-    onSessionExpired: () => authController(store).sessionExpired(),
+    onSessionExpired: () => sessionExpiredSignal(store).emit(),
   });
 });

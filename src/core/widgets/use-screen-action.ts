@@ -13,7 +13,7 @@ export type ScreenActionOptions = {
 };
 
 export type ScreenAction<A extends unknown[]> = {
-  /** Starts the action; ignored while the previous run is still in flight. */
+  /** Starts the action; ignored while the previous run is still in flight. Never rejects. */
   readonly run: (...args: A) => Promise<void>;
   readonly busy: boolean;
   /** The last failure's message when no `onError` was given; cleared when a run starts. */
@@ -51,12 +51,17 @@ export function useScreenAction<A extends unknown[]>(
       try {
         await latest.current.action(...args);
       } catch (e) {
-        if (!(e instanceof ApiException)) {
-          CrashReporter.record(e);
-        } else if (isShown()) {
-          const onError = latest.current.options.onError;
-          if (onError) onError(e);
-          else setError(e.message);
+        try {
+          if (!(e instanceof ApiException)) {
+            CrashReporter.record(e);
+          } else if (isShown()) {
+            const onError = latest.current.options.onError;
+            if (onError) onError(e);
+            else setError(e.message);
+          }
+        } catch (handlerError) {
+          // Callers do not await `run` (`void run()`), so nothing may escape it.
+          CrashReporter.record(handlerError);
         }
       } finally {
         inFlight.current = false;

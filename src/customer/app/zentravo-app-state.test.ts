@@ -1,6 +1,6 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
-import { createAppStore, queryClientOf } from '@/core/providers';
+import { createAppStore, queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent } from '@/core/push/push-service';
 import { secureStoreProvider } from '@/core/storage/secure-store-provider';
 import { appUpdaterFactoryProvider } from '@/core/update/app-updater';
@@ -24,8 +24,15 @@ function deferred<T>() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+const stores: AppStore[] = [];
+// Cached queries keep a garbage-collection timer that would outlive the test file.
+afterEach(() => {
+  for (const store of stores.splice(0)) queryClientOf(store).clear();
+});
+
 function setUp({ storedSession }: { storedSession: boolean }) {
   const store = createAppStore(testSettings());
+  stores.push(store);
   const push = new FakePushService();
   const { navigation, router } = fakeRouter();
   const updater = { start: jest.fn(), stop: jest.fn() };
