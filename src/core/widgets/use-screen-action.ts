@@ -19,7 +19,10 @@ export type ScreenAction<A extends unknown[]> = {
   /** The last failure's message when no `onError` was given; cleared when a run starts. */
   readonly error: string | null;
   readonly setError: (message: string | null) => void;
-  /** Whether the screen is still shown; ask it after every await inside the action. */
+  /**
+   * Whether the screen is still shown, for the screen's other handlers. Inside the action itself ask
+   * the screen's own `useMounted()`: the hooks linter forbids reading this object in its initializer.
+   */
   readonly isShown: () => boolean;
 };
 

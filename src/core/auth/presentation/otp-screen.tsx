@@ -9,6 +9,7 @@ import { Phone } from '../../phone';
 import { useFilledTextField, useAppTheme } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
+import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import type { SignupArgs } from '../data/auth-models';
@@ -45,6 +46,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(RESEND_AFTER);
 
+  const isShown = useMounted();
   const check = useScreenAction(
     async (entered: string) => {
       const result = await store.get(authRepositoryProvider).verifySignInOtp(phone, entered);
@@ -53,7 +55,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         authController(store).signedIn();
         return;
       }
-      if (!check.isShown()) return;
+      if (!isShown()) return;
       const args: SignupArgs = { phone, signupToken: result.signupToken ?? '' };
       router.replace('/auth/signup', args);
     },
@@ -66,7 +68,6 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     },
   );
   const verifying = check.busy;
-  const isShown = check.isShown;
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -121,7 +122,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const resendCode = useScreenAction(
     async () => {
       await store.get(authRepositoryProvider).requestSignInOtp(phone);
-      if (!resendCode.isShown()) return;
+      if (!isShown()) return;
       setCode('');
       restartCountdown();
       store.get(messengerProvider).show({ message: 'A new code has been sent.', duration: 4000 });

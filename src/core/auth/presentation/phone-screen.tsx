@@ -10,6 +10,7 @@ import { routerProvider } from '../../navigation/app-router';
 import { Phone, phoneDigits } from '../../phone';
 import { useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
+import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
@@ -27,9 +28,10 @@ export function PhoneScreen() {
   const invalidHint = digits.length === 10 && !valid;
   const field = useFilledTextField(invalidHint);
 
+  const isShown = useMounted();
   const send = useScreenAction(async (phone: string) => {
     await store.get(authRepositoryProvider).requestSignInOtp(phone);
-    if (send.isShown()) router.push('/auth/otp', phone);
+    if (isShown()) router.push('/auth/otp', phone);
   });
   const { busy: sending, error, setError } = send;
 
