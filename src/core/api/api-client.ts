@@ -23,6 +23,8 @@ export type RequestFlags = {
   auth?: boolean;
   /** Set on the repeat after a token refresh, which is never refreshed again. */
   retried?: boolean;
+  /** Builds the body when the request goes out, and again for its repeat after a token refresh. */
+  body?: () => Promise<unknown>;
 };
 
 declare module 'axios' {
@@ -134,8 +136,20 @@ export class ApiClient {
     return this._call({ method: 'GET', url: path, params: opts?.query });
   }
 
-  post(path: string, opts?: { data?: unknown; authenticated?: boolean }): Promise<unknown> {
-    return this._call({ method: 'POST', url: path, data: opts?.data, extra: { auth: opts?.authenticated ?? true } });
+  /**
+   * `body`, instead of `data`, is built when the request is sent and again for the repeat after a
+   * token refresh: for a body that carries a token the refresh may replace.
+   */
+  post(
+    path: string,
+    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean },
+  ): Promise<unknown> {
+    return this._call({
+      method: 'POST',
+      url: path,
+      data: opts?.data,
+      extra: { auth: opts?.authenticated ?? true, body: opts?.body },
+    });
   }
 
   put(path: string, body: unknown): Promise<unknown> {
@@ -215,6 +229,9 @@ export class ApiClient {
   }
 
   private async _attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Hooks run before the body is encoded, so a built body goes out as JSON like any other.
+    const build = config.extra?.body;
+    if (build) config.data = await this._readTokens(build, config);
     if (config.extra?.auth === false) return config;
     if (this._isOwnUrl(config)) {
       const token = await this._readTokens(() => this._tokens.accessToken(), config);
@@ -267,6 +284,8 @@ export class ApiClient {
     }
     failed.headers.set('Authorization', `Bearer ${access}`);
     failed.extra = { ...failed.extra, retried: true };
+    const build = failed.extra.body;
+    if (build) failed.data = await this._readTokens(build, failed);
     return this._refresh.request(failed);
   }
 
