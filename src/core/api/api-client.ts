@@ -3,6 +3,7 @@ import {
   AxiosHeaders,
   create as createAxios,
   isAxiosError,
+  isCancel,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -16,6 +17,7 @@ import { perStore, storeProvider } from '../providers';
 import { tokenStorageProvider, type TokenStorage } from '../storage/token-storage';
 import { ApiException } from './api-exception';
 import { filePartProvider, type FilePartReader } from './file-part-provider';
+import { UploadDeadline } from './upload-deadline';
 
 /** Flags that travel with a request inside the client; never sent. */
 export type RequestFlags = {
@@ -102,6 +104,8 @@ export class ApiClient {
   private readonly _tokens: TokenStorage;
   private readonly _onSessionExpired: () => void;
   private readonly _readFilePart: FilePartReader;
+  private readonly _connectMs: number;
+  private readonly _receiveMs: number;
   private readonly _requestQueue = new SerialQueue();
   private readonly _errorQueue = new SerialQueue();
 
@@ -110,13 +114,15 @@ export class ApiClient {
     this._tokens = options.tokenStorage;
     this._onSessionExpired = options.onSessionExpired;
     this._readFilePart = options.readFilePart;
+    this._connectMs = options.connectTimeoutMs ?? 10_000;
+    this._receiveMs = options.receiveTimeoutMs ?? 20_000;
     const base: AxiosRequestConfig = {
       baseURL: this._base.href,
       // Paths are always appended to the base URL, so a token can never be sent to another host.
       allowAbsoluteUrls: false,
       // fetch and XHR do not report when the connection is up, so the connect and receive
-      // limits are enforced together as one deadline.
-      timeout: (options.connectTimeoutMs ?? 10_000) + (options.receiveTimeoutMs ?? 20_000),
+      // limits are enforced together as one deadline. Uploads have their own limits (upload()).
+      timeout: this._connectMs + this._receiveMs,
       transitional: { clarifyTimeoutError: true },
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -167,14 +173,25 @@ export class ApiClient {
   /** POSTs a multipart form: `files` maps form field names to local file paths. */
   async upload(path: string, files: Record<string, string>, opts?: { fields?: Record<string, string> }): Promise<unknown> {
     const fields = opts?.fields ?? {};
-    const send = async () =>
-      this._call({
-        method: 'POST',
-        url: path,
-        data: await this._buildForm(files, fields),
-        // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+    const send = async () => {
+      const data = await this._buildForm(files, fields);
+      const deadline = new UploadDeadline(this._connectMs + this._receiveMs, this._receiveMs);
+      try {
+        return await this._call({
+          method: 'POST',
+          url: path,
+          data,
+          // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
+          headers: { 'Content-Type': 'multipart/form-data' },
+          // The stacks' own time-out counts the sending too; the deadline counts only a stall and the answer.
+          timeout: 0,
+          signal: deadline.signal,
+          onUploadProgress: deadline.progress,
+        });
+      } finally {
+        deadline.stop();
+      }
+    };
     try {
       return await send();
     } catch (error) {
@@ -207,6 +224,8 @@ export class ApiClient {
       return response.data;
     } catch (error) {
       if (error instanceof ApiException) throw error;
+      // Only an upload's deadline cancels a request: it timed out.
+      if (isCancel(error)) throw ApiException.fromTransport({ code: 'ETIMEDOUT' });
       if (isAxiosError(error)) {
         if (error.cause instanceof ApiException) throw error.cause;
         throw ApiException.fromTransport(error);
