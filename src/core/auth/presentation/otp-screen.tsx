@@ -145,7 +145,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
-  const field = useFilledTextField(error !== null);
+  const field = useFilledTextField(error !== null, false);
   const complete = code.length === CODE_LENGTH;
 
   return (
