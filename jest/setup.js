@@ -9,3 +9,9 @@ jest.mock('react-native-razorpay', () => ({
   __esModule: true,
   default: { open: jest.fn(() => new Promise(() => {})), onExternalWalletSelection: jest.fn() },
 }));
+
+// Reanimated and its worklets have no native part under jest; the mocks they ship stand in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Gesture handler's own jest set-up replaces its native module.
+require('react-native-gesture-handler/jestSetup');
