@@ -193,7 +193,8 @@ export function useFilledTextField(error = false) {
   );
 }
 
-function withAlpha(hexColour: string, alpha: number): string {
+/** A "#rrggbb" colour at the given opacity. */
+export function withAlpha(hexColour: string, alpha: number): string {
   return rgba(parseInt(hexColour.slice(1), 16), alpha);
 }
 

@@ -925,4 +925,8 @@ export const hi: Readonly<Record<string, string>> = {
   "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो पाया।",
   "Photo {1} of {2}": "फ़ोटो {1} / {2}",
   "Refresh": "रीफ़्रेश करें",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} स्टॉप)",
+  "(+{1} stops)": "(+{1} स्टॉप)",
 };

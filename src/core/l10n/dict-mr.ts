@@ -925,4 +925,8 @@ export const mr: Readonly<Record<string, string>> = {
   "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
   "Photo {1} of {2}": "फोटो {1} / {2}",
   "Refresh": "रिफ्रेश करा",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} थांबा)",
+  "(+{1} stops)": "(+{1} थांबे)",
 };

@@ -6,13 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
-export type HomeTabProps = { onShowBookings: () => void };
+export type { HomeTabProps };
 
-function HomeTabPlaceholder(_: HomeTabProps) {
-  return <PlaceholderScreen location="/home (Home tab)" name="HomeTab" />;
-}
 function BookingsTabPlaceholder() {
   return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
 }
@@ -27,7 +25,7 @@ export type HomeShellTabs = {
 };
 
 const defaultTabs: HomeShellTabs = {
-  home: HomeTabPlaceholder,
+  home: HomeTab,
   bookings: BookingsTabPlaceholder,
   account: AccountTabPlaceholder,
 };
@@ -38,15 +36,23 @@ const destinations = [
   { key: 'account', title: 'Account', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ] as const;
 
-/** The three tabs behind "/home"; all three are built once and kept, only the selected one shown. */
+/**
+ * The three tabs behind "/home". A tab is built when it is first selected, so a cold start costs only
+ * the home tab's requests; from then on it is kept, only the selected one shown.
+ */
 export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
-  const [index, setIndex] = useState(0);
+  const [index, setIndexState] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const setIndex = (next: number) => {
+    setIndexState(next);
+    setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
+  };
   useAtomValue(languageProvider);
-  const { home: HomeTab, bookings: BookingsTab, account: AccountTab } = tabs;
+  const { home: Home, bookings: Bookings, account: Account } = tabs;
   const views = [
-    <HomeTab key="home" onShowBookings={() => setIndex(1)} />,
-    <BookingsTab key="bookings" />,
-    <AccountTab key="account" />,
+    <Home key="home" onShowBookings={() => setIndex(1)} />,
+    <Bookings key="bookings" />,
+    <Account key="account" />,
   ];
   const routes = destinations.map((d) => ({
     ...d,
@@ -65,7 +71,7 @@ export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={i !== index}
           >
-            {view}
+            {visited[i] ? view : null}
           </View>
         ))}
       </View>

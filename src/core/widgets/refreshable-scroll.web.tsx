@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView } from 'react-native';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+
+import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
+
+export { useRefresher, type Refresher } from './use-refresher';
+export type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
+
+// react-native-web's RefreshControl does nothing, so the browser refreshes from the app bar.
+
+export function RefreshableScroll({ refresher: _, ...props }: RefreshableScrollProps) {
+  return <ScrollView {...props} />;
+}
+
+/** The app bar's refresh button, showing a progress ring while the refresh runs. */
+export function RefreshAction({ refresher }: RefreshActionProps) {
+  const { refreshing, refresh } = refresher;
+  return (
+    // Tooltips are shown as written, untranslated.
+    <Tooltip title="Refresh">
+      <IconButton
+        testID="refresh-action"
+        accessibilityLabel="Refresh"
+        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        disabled={refreshing}
+        onPress={() => void refresh()}
+        icon={({ size, color }) =>
+          refreshing ? (
+            <ActivityIndicator size={size} color={color} />
+          ) : (
+            <MaterialCommunityIcons name="refresh" size={size} color={color} />
+          )
+        }
+      />
+    </Tooltip>
+  );
+}

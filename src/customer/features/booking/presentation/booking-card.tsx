@@ -1,0 +1,103 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { CrashReporter } from '@/core/crash/crash-reporter';
+import { Fmt } from '@/core/format';
+import { languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
+import { tr } from '@/core/widgets/common';
+import { StopColors } from '@/core/widgets/stop-dot';
+
+import type { BookingSummary } from '../data/models';
+import { pathSegment } from '../data/path-segment';
+
+const FINISHED_WELL = new Set(['delivered', 'payment_completed', 'closed']);
+const FAILED = new Set(['cancelled', 'driver_unavailable', 'rejected']);
+
+/** The colour of a booking's status pill. */
+export function statusColour(status: string, theme: AppTheme): string {
+  if (FAILED.has(status)) return theme.colors.error;
+  if (FINISHED_WELL.has(status)) return StopColors.pickup;
+  return theme.colors.primary;
+}
+
+/** "(+1 stop)", "(+3 stops)" after the drop address of a route with 3 or more stops; '' otherwise. */
+export function extraStopsText(stopsCount: number): string {
+  if (stopsCount < 3) return '';
+  const extra = stopsCount - 2;
+  return stopsCount === 3 ? tr(`(+${extra} stop)`) : tr(`(+${extra} stops)`);
+}
+
+function _AddressLine({ colour, address, suffix = '' }: { colour: string; address: string; suffix?: string }) {
+  return (
+    <View style={styles.addressLine}>
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      {/* The address is the backend's text, shown as it is; only the stop count is ours. */}
+      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+        {address}
+        {suffix ? `  ${suffix}` : ''}
+      </Text>
+    </View>
+  );
+}
+
+export type BookingCardProps = { booking: BookingSummary };
+
+/** One booking of a list; tapping it opens the booking's status screen. */
+export function BookingCard({ booking }: BookingCardProps) {
+  const theme = useAppTheme();
+  const router = useAtomValue(routerProvider);
+  useAtomValue(languageProvider);
+  const colour = statusColour(booking.status, theme);
+  const when = booking.isScheduled && booking.scheduledFor !== undefined ? booking.scheduledFor : booking.createdAt;
+
+  const open = () => {
+    let segment: string;
+    try {
+      segment = pathSegment(booking.id);
+    } catch (e) {
+      CrashReporter.record(e);
+      return;
+    }
+    router.push(`/bookings/${segment}`);
+  };
+
+  return (
+    <View style={[cardProps(theme).style, styles.card]}>
+      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={styles.content}>
+        <View style={styles.rows}>
+          <View style={styles.top}>
+            <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
+              <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
+                {booking.statusLabel}
+              </Text>
+            </View>
+            <Text variant="titleMedium" style={styles.amount}>
+              {Fmt.rupees(booking.shownFare)}
+            </Text>
+          </View>
+          <_AddressLine colour={StopColors.pickup} address={booking.pickupAddress} />
+          <_AddressLine colour={StopColors.drop} address={booking.dropAddress} suffix={extraStopsText(booking.stopsCount)} />
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${booking.vehicleName} · ${booking.bookingRef} · ${Fmt.dateTime(when)}`}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  content: { padding: 16 },
+  rows: { gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
+  pillText: { fontWeight: '700' },
+  amount: { fontWeight: '700' },
+  addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  address: { flex: 1 },
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { PageHost, pageStackProvider } from '@/core/navigation/page-host';
+import {
+  bookingDraftControllerProvider,
+  bookingDraftProvider,
+  PickedLocation,
+} from '@/customer/features/booking/application/booking-draft';
+import { startBackendSession } from '@/test-support/backend-session';
+import { fakeRouter } from '@/test-support/fakes';
+import { renderWithApp } from '@/test-support/render';
+import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
+
+import { HomeTab } from './home-tab';
+
+const servers: ScriptedServer[] = [];
+afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
+
+const ME = { json: { id: 'u1', phone: '+919876543210', full_name: 'Asha Kulkarni' } };
+const category = (code: string, name: string, maxLoadKg: number, description = '', isEnclosed = false) => ({
+  code,
+  name,
+  description,
+  max_load_kg: maxLoadKg,
+  length_cm: 244,
+  width_cm: 137,
+  height_cm: 152,
+  is_enclosed: isEnclosed,
+});
+const CLASSES = {
+  json: [
+    category('two_wheeler', 'Two-wheeler', 20, 'Documents, parcels and small boxes'),
+    category('closed_van', 'Closed van', 750, 'Home shifting in the rain', true),
+    category('pickup_8ft', 'Pickup 8 ft', 1000, 'Open body'),
+  ],
+};
+const booking = (id: string) => ({
+  id,
+  booking_ref: `ZT-${id}`,
+  status: 'searching_driver',
+  status_label: 'Finding a driver',
+  vehicle: { code: 'three_wheeler', name: 'Three-wheeler' },
+  pickup_address: `Pickup of ${id}`,
+  drop_address: `Drop of ${id}`,
+  estimated_fare: '480.00',
+});
+const bookings = (...ids: string[]): Reply => ({ json: { results: ids.map(booking) } });
+const PLACES = {
+  json: [
+    { id: 'p1', label: 'Home', line1: 'Karve Road, Kothrud', latitude: 18.5074, longitude: 73.8077 },
+    { id: 'p2', label: 'Shop', line1: 'Laxmi Road, Sadashiv Peth', latitude: '18.5142', longitude: '73.8553' },
+  ],
+};
+const apiError = (status: number, detail: string): Reply => ({ status, json: { detail } });
+
+type Answers = { me?: Reply; vehicles?: Reply; active?: Reply; places?: Reply };
+
+async function openHome(answers: Answers = {}, language: LanguageCode = 'en') {
+  const session = await startBackendSession();
+  const { server, store } = session;
+  servers.push(server);
+  server.always('GET', '/auth/me/', answers.me ?? ME);
+  server.always('GET', '/vehicle-categories/', answers.vehicles ?? CLASSES);
+  server.always('GET', '/bookings/', answers.active ?? bookings());
+  server.always('GET', '/addresses/', answers.places ?? PLACES);
+  const { router, navigation } = fakeRouter('/home');
+  store.set(routerProvider, router);
+  store.set(languageProvider, language);
+  const onShowBookings = jest.fn();
+  renderWithApp(
+    <>
+      <HomeTab onShowBookings={onShowBookings} />
+      <PageHost />
+    </>,
+    { store },
+  );
+  const pages = store.get(pageStackProvider);
+  return { ...session, navigation, onShowBookings, pages };
+}
+
+const sent = (server: ScriptedServer) =>
+  server.requests.map((r) => `${r.method} ${r.path}${r.query.size > 0 ? `?${r.query}` : ''}`).sort();
+const FOUR = ['GET /addresses/', 'GET /auth/me/', 'GET /bookings/?scope=active', 'GET /vehicle-categories/'];
+const tilesLoaded = () => screen.findByText('Closed van');
+const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+
+describe('HomeTab sections', () => {
+  it('while loading greets with "there", shows a ring for the vehicles and no places or bookings', async () => {
+    const slow = (reply: Reply): Reply => ({ ...reply, delayMs: 400 } as Reply);
+    const { server } = await openHome({ me: slow(ME), vehicles: slow(CLASSES), active: slow(bookings('b1')), places: slow(PLACES) });
+    await server.waitForRequests(4);
+    expect(screen.getByText('Hi there 👋')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicles-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('In progress')).toBeNull();
+    expect(screen.queryByText('Home')).toBeNull();
+    await tilesLoaded();
+    expect(screen.getByText('Hi Asha 👋')).toBeOnTheScreen();
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
+    expect(screen.getByText('Shop')).toBeOnTheScreen();
+  });
+
+  it('lets each section fail on its own: only the vehicles say so, with the backend message', async () => {
+    await openHome({
+      me: apiError(500, 'Down'),
+      vehicles: apiError(403, 'Vehicle list is being updated.'),
+      active: apiError(500, 'Down'),
+      places: apiError(500, 'Down'),
+    });
+    expect(await screen.findByText('Vehicle list is being updated.')).toBeOnTheScreen();
+    expect(screen.getByText('Hi there 👋')).toBeOnTheScreen();
+    expect(screen.queryByText('In progress')).toBeNull();
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it('without places or bookings goes from the booking card straight to the vehicles', async () => {
+    await openHome({ active: bookings(), places: { json: [] } });
+    await tilesLoaded();
+    const texts = screen
+      .getAllByText(/[A-Za-z]/)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string');
+    const card = texts.indexOf('Where should we pick up?');
+    expect(texts.slice(card + 1, card + 2)).toEqual(['Our vehicles']);
+  });
+
+  it.each([
+    ['one active booking', ['b1'], null],
+    ['three active bookings', ['b1', 'b2', 'b3'], 'See all 3'],
+  ])('with %s shows the first one and the right link', async (_name, ids, link) => {
+    const { onShowBookings } = await openHome({ active: bookings(...ids) });
+    expect(await screen.findByText('Pickup of b1')).toBeOnTheScreen();
+    expect(screen.queryByText('Pickup of b2')).toBeNull();
+    if (link === null) expect(screen.queryByText(/See all/)).toBeNull();
+    else {
+      fireEvent.press(screen.getByRole('button', { name: link }));
+      expect(onShowBookings).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('shows the greeting and a class tile in Hindi, with the backend texts as sent', async () => {
+    await openHome({}, 'hi');
+    const tile = within(await screen.findByTestId('vehicle-pickup_8ft'));
+    expect(screen.getByText('नमस्ते Asha 👋')).toBeOnTheScreen();
+    expect(tile.getByText('Pickup 8 ft')).toBeOnTheScreen();
+    expect(tile.getByText('Open body')).toBeOnTheScreen();
+    expect(tile.getByText('1 टन')).toBeOnTheScreen();
+    expect(tile.getByText('अधिकतम वज़न')).toBeOnTheScreen();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByText('होम')).toBeNull();
+  });
+});
+
+describe('HomeTab vehicle errors', () => {
+  it.each([
+    ['a dropped connection', { destroy: true } as Reply, "Can't reach Zentravo. Check your internet connection and try again."],
+    ['an answer the app cannot read', { json: [{ code: 7 }] } as Reply, 'Could not load vehicles.'],
+  ])('after %s says so, and a retry brings the tiles', async (_name, failure, message) => {
+    const { server } = await openHome();
+    server.once('GET', '/vehicle-categories/', failure);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await tilesLoaded();
+    expect(screen.queryByText(message)).toBeNull();
+    expect(server.requestsTo('GET', '/vehicle-categories/')).toHaveLength(2);
+  });
+});
+
+describe('HomeTab starting a booking', () => {
+  it('starts from an empty draft whose pickup is the chip\'s place, after an unfinished trip', async () => {
+    const { store, navigation } = await openHome();
+    const draft = store.get(bookingDraftControllerProvider);
+    draft.setPickup(new PickedLocation({ lat: 18.6, lng: 73.7, address: 'Old pickup' }));
+    draft.setDrop(0, new PickedLocation({ lat: 18.4, lng: 73.9, address: 'Old drop' }));
+    draft.addStop();
+
+    fireEvent.press(await screen.findByText('Shop'));
+
+    const started = store.get(bookingDraftProvider);
+    expect(started.pickup).toMatchObject({ address: 'Laxmi Road, Sadashiv Peth', title: 'Shop', lat: 18.5142, lng: 73.8553 });
+    expect(started.drops).toEqual([undefined]);
+    expect(navigation.calls).toEqual(['push /book']);
+  });
+
+  it('opens one trip planner for a burst of taps', async () => {
+    const { navigation } = await openHome();
+    const card = screen.getByTestId('start-booking');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    fireEvent.press(await screen.findByText('Home'));
+    expect(navigation.calls).toEqual(['push /book']);
+  });
+
+  it('shows a class in a sheet whose "Book now" closes it before the planner opens', async () => {
+    const { navigation, pages, store } = await openHome();
+    const openAtPush: number[] = [];
+    const push = navigation.push.bind(navigation);
+    navigation.push = (location) => {
+      openAtPush.push(pages.entries.length);
+      push(location);
+    };
+    store.get(bookingDraftControllerProvider).setPickup(new PickedLocation({ lat: 18.6, lng: 73.7 }));
+
+    await tilesLoaded();
+    fireEvent.press(screen.getByTestId('vehicle-closed_van'));
+    fireEvent.press(screen.getByTestId('vehicle-closed_van'));
+    const sheet = within(await screen.findByTestId('vehicle-sheet'));
+    expect(pages.entries).toHaveLength(1);
+    expect(sheet.getByText('Home shifting in the rain')).toBeOnTheScreen();
+    expect(sheet.getByText('750 kg')).toBeOnTheScreen();
+    expect(sheet.getByText('8 × 4.5 × 5 ft')).toBeOnTheScreen();
+    expect(sheet.getByText('Body')).toBeOnTheScreen();
+    expect(sheet.getByText('Closed, protected from rain')).toBeOnTheScreen();
+
+    fireEvent.press(sheet.getByRole('button', { name: 'Book now' }));
+    expect(openAtPush).toEqual([0]);
+    expect(navigation.calls).toEqual(['push /book']);
+    expect(store.get(bookingDraftProvider).pickup).toBeUndefined();
+    expect(screen.queryByTestId('vehicle-sheet')).toBeNull();
+  });
+});
+
+describe('HomeTab pull-down', () => {
+  it('asks for the same four again and keeps the loaded sections while it runs', async () => {
+    const { server } = await openHome({ active: bookings('b1', 'b2') });
+    await tilesLoaded();
+    await screen.findByText('See all 2');
+    expect(sent(server)).toEqual(FOUR);
+    server.once('GET', '/vehicle-categories/', { ...CLASSES, delayMs: 300 });
+    server.once('GET', '/bookings/', { ...bookings('b1', 'b2', 'b3'), delayMs: 100 });
+
+    await act(async () => {
+      pull();
+      await server.waitForRequests(8);
+    });
+    expect(screen.getByText('Closed van')).toBeOnTheScreen();
+    expect(screen.queryByTestId('vehicles-loading')).toBeNull();
+    await screen.findByText('See all 3');
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(sent(server)).toEqual([...FOUR, ...FOUR].sort());
+  });
+
+  it('counts a failed refetch as failed though the old data is kept', async () => {
+    const { server } = await openHome({ active: bookings('b1') });
+    await tilesLoaded();
+    await screen.findByText('In progress');
+    server.once('GET', '/vehicle-categories/', apiError(400, 'Vehicles are down.'));
+    server.once('GET', '/bookings/', apiError(500, 'Bookings are down.'));
+
+    await act(() => pull());
+
+    expect(await screen.findByText('Vehicles are down.')).toBeOnTheScreen();
+    expect(screen.queryByText('Closed van')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('In progress')).toBeNull());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
