@@ -23,7 +23,7 @@ async function _scale(asset: ImagePickerAsset, index: number, max: number, quali
   try {
     const context = ImageManipulator.manipulate(asset.uri);
     if (Math.max(asset.width, asset.height) > max) {
-      context.resize(asset.width >= asset.height ? { width: max } : { height: max });
+      context.resize(fitWithin(asset.width, asset.height, max));
     }
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });

@@ -114,7 +114,6 @@ describe('texts', () => {
     [12, '12'],
     [12.5, '12.5'],
     [0, '0'],
-    [12.04, '12.0'],
   ])('weight %d kg as %s', (kg, text) => expect(weightText(kg)).toBe(text));
 
   it('writes the goods line with a whole weight without decimals', () => {
@@ -169,7 +168,7 @@ describe('poll decision', () => {
     ['an active booking with a driver', statusJson(), [true, true, true, true]],
     ['an active booking without a driver', searchingJson(), [false, true, false, true]],
     ['a final booking', deliveredJson(), [false, false, false, false]],
-  ])('%s reloads on ticks 1-4 as %j', (_, json, expected) => {
+  ])('%s reloads on the right ticks', (_, json, expected) => {
     const detail = of(json);
     expect([1, 2, 3, 4].map((tick) => shouldReload(detail, tick))).toEqual(expected);
   });

@@ -55,13 +55,13 @@ async function open({ detail = statusJson(), fakeClock = false, slots, below = [
   store.set(routerProvider, router);
   store.set(languageProvider, language);
   const opened: string[] = [];
-  const links: LinksPort = {
-    openExternal: async (url) => {
+  const links: LinksPort & { result: boolean } = {
+    result: true,
+    async openExternal(url) {
       opened.push(url);
       return links.result;
     },
-  } as LinksPort & { result: boolean };
-  (links as LinksPort & { result: boolean }).result = true;
+  };
   const copied: string[] = [];
   const clipboard: ClipboardPort & { works: boolean } = {
     works: true,
@@ -106,7 +106,9 @@ async function open({ detail = statusJson(), fakeClock = false, slots, below = [
     picker,
     picks,
     snacks,
-    setLinkResult: (ok: boolean) => ((links as LinksPort & { result: boolean }).result = ok),
+    setLinkResult: (ok: boolean) => {
+      links.result = ok;
+    },
     lastSnack: () => snacks[snacks.length - 1]?.message,
   };
 }

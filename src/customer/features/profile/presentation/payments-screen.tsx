@@ -18,7 +18,8 @@ export async function openInvoice(store: AppStore, bookingId: string): Promise<v
   try {
     const json = await store.get(apiClientProvider).get(`/bookings/${pathSegment(bookingId)}/invoice/`);
     const url = typeof json === 'object' && json !== null ? (json as { url?: unknown }).url : undefined;
-    if (typeof url === 'string' && url !== '' && (await store.get(linksProvider).openExternal(url))) return;
+    // Only a web address leaves the app: the answer decides what is opened, so no other scheme.
+    if (typeof url === 'string' && /^https?:\/\//i.test(url) && (await store.get(linksProvider).openExternal(url))) return;
     messenger.show({ message: INVOICE_FAILED });
   } catch (error) {
     if (error instanceof ApiException) messenger.show({ message: error.message });
