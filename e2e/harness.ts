@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
+import { bookingBody, client, PUNE, quoteTotal } from '../sandbox/test-kit';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -21,6 +22,8 @@ export type RunningApp = {
   lastCode(phone: string): Promise<{ code: string; sentAt: number }>;
   /** Calls a control endpoint of the sandbox and returns its JSON answer. */
   control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown>;
+  /** sandbox/test-kit's client over this app's sandbox, for setting up data as another device would. */
+  readonly api: ReturnType<typeof client>;
   close(): Promise<void>;
 };
 
@@ -78,6 +81,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
       return { code: answer.code, sentAt: Date.parse(String(answer.sent_at)) };
     },
     control,
+    api: client(sandbox),
     async close() {
       await browser.close();
       await sandbox.close();
@@ -121,4 +125,21 @@ export async function signUpNew(app: RunningApp, page: Page, phone: string, name
   await page.getByTestId('signup-password').fill('goods-van-7');
   await page.getByRole('button', { name: 'Create account' }).click();
   await waitForPath(page, '/home');
+}
+
+/**
+ * Places `count` bookings for now, paid online and not yet paid, for the demo customer, as if from
+ * another device; they stay in progress. Returns their ids, oldest first.
+ */
+export async function placeUnpaidOnlineBookings(app: RunningApp, count = 2): Promise<string[]> {
+  const { access } = await app.api.demo();
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const route = { stops: [PUNE.shaniwarWada, PUNE.agaKhanPalace], weight_kg: '40.00', helpers: 0 };
+    const quote = await app.api.post('/fare/estimate/', route, access);
+    const placed = await app.api.post('/bookings/', bookingBody(quoteTotal(quote.body), { payment_mode: 'online' }), access);
+    if (placed.status !== 201) throw new Error(`placing a booking failed: ${placed.status} ${placed.text}`);
+    ids.push(String(placed.body.id));
+  }
+  return ids;
 }
