@@ -6,14 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { BookingsTab } from '@/customer/features/booking/presentation/bookings-tab';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
 export type { HomeTabProps };
 
-function BookingsTabPlaceholder() {
-  return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
-}
 function AccountTabPlaceholder() {
   return <PlaceholderScreen location="/home (Account tab)" name="AccountTab" />;
 }
@@ -26,7 +24,7 @@ export type HomeShellTabs = {
 
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
-  bookings: BookingsTabPlaceholder,
+  bookings: BookingsTab,
   account: AccountTabPlaceholder,
 };
 
