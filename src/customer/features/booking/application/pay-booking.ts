@@ -25,6 +25,8 @@ export type PendingPayment = {
   /** The key of the action that took it; "Try again" sends the same confirmation under it. */
   readonly key: string;
   readonly sending: boolean;
+  /** A confirmation was sent and not taken; until then the pay flow's own progress shows. */
+  readonly tried: boolean;
 };
 
 /** Unconfirmed payments by booking id, app-wide, so they outlive the screen that took them. */
@@ -118,7 +120,7 @@ async function _confirm(store: AppStore, bookingId: string, say: (message: strin
       say(e.message);
       return 'refused';
     }
-    _setPending(store, bookingId, { ...entry, sending: false });
+    _setPending(store, bookingId, { ...entry, sending: false, tried: true });
     if (!(e instanceof ApiException)) throw e;
     if (!quietIfPending) say(NOT_CONFIRMED_YET);
     return 'pending';
@@ -184,7 +186,7 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
       return;
     }
     // Kept before it is sent: a lost answer or a killed app must not lose the gateway's proof.
-    _setPending(store, bookingId, { payment: result, key, sending: false });
+    _setPending(store, bookingId, { payment: result, key, sending: false, tried: false });
     await _persist(store, bookingId, result);
     await _confirm(store, bookingId, say);
   } finally {
@@ -220,7 +222,8 @@ export async function resumePendingPayment(store: AppStore, bookingId: string): 
     return;
   }
   if (stored === undefined || store.get(pendingPaymentsProvider).has(bookingId)) return;
-  _setPending(store, bookingId, { payment: stored, key: newIdempotencyKey(store.get(secureRandomProvider)), sending: false });
+  const key = newIdempotencyKey(store.get(secureRandomProvider));
+  _setPending(store, bookingId, { payment: stored, key, sending: false, tried: true });
   try {
     // The card already says it is not confirmed; only the outcome is news.
     if ((await _confirm(store, bookingId, _say(store), true)) === 'pending') return;
@@ -252,5 +255,5 @@ export function usePendingPayment(bookingId: string, detail: BookingDetail | und
     if (paid) void dropPendingPayment(store, bookingId);
     else void resumePendingPayment(store, bookingId);
   }, [store, bookingId, loaded, paid]);
-  return { pending: entry !== undefined && !paid, sending: entry?.sending === true };
+  return { pending: entry !== undefined && entry.tried && !paid, sending: entry?.sending === true };
 }
