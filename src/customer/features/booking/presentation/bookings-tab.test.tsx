@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { RefreshControl, Text } from 'react-native';
 
 import { routerProvider } from '@/core/navigation/app-router';
 import { startBackendSession } from '@/test-support/backend-session';
@@ -8,6 +9,7 @@ import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
+import { bookingsProvider } from '../data/booking-queries';
 import { BookingsTab } from './bookings-tab';
 
 const servers: ScriptedServer[] = [];
@@ -113,5 +115,31 @@ describe('BookingsTab', () => {
     await settle(() => control().props.refreshing === false);
     expect(control().props.refreshing).toBe(false);
     expect(served.past).toBe(0);
+  });
+});
+
+describe('BookingsTab beside the home tab', () => {
+  it('asks for the active list again when it comes into view after another view fetched it', async () => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    const { server, store } = session;
+    let served = 0;
+    server.always('GET', '/bookings/', () => ({ json: { results: served++ === 0 ? [] : [summary('a1')] } }));
+    store.set(routerProvider, fakeRouter('/home').router);
+    function HomeList() {
+      const list = useAtomValue(bookingsProvider('active'));
+      return <Text>{`home: ${list.data?.length ?? '-'}`}</Text>;
+    }
+    const view = renderWithApp(<HomeList />, { store });
+    await screen.findByText('home: 0');
+    view.rerender(
+      <>
+        <HomeList />
+        <BookingsTab />
+      </>,
+    );
+    expect(await screen.findByText('Pickup a1')).toBeOnTheScreen();
+    expect(screen.getByText('home: 1')).toBeOnTheScreen();
+    expect(served).toBe(2);
   });
 });

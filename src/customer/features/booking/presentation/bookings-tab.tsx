@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
-import { BookingEvent, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
+import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import { BookingCard } from './booking-card';
 
 const PULLED: Record<BookingScope, BookingEvent> = {
@@ -61,6 +61,15 @@ function BookingList({ scope }: { scope: BookingScope }) {
   const queryClient = queryClientOf(useStore());
   const list = useAtomValue(bookingsProvider(scope));
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
+
+  // The home tab may have fetched the active list long ago; the cell it shares fetches only for
+  // its first watcher, so the list asks again once when it comes into view.
+  useEffect(() => {
+    const state = queryClient.getQueryState(bookingKeys.list(scope));
+    if (state?.data !== undefined && state.fetchStatus === 'idle') {
+      void queryClient.refetchQueries({ queryKey: bookingKeys.list(scope), exact: true });
+    }
+  }, [queryClient, scope]);
 
   if (list.status === 'pending') {
     return <ActivityIndicator size="large" style={styles.loading} testID="bookings-loading" />;
