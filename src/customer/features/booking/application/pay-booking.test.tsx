@@ -22,6 +22,7 @@ const VERIFY = `/bookings/${ID}/pay/verify/`;
 const GATEWAY_START = { dev_mode: false, order_id: 'order_9', key_id: 'rzp_test_1', amount_paise: 48050, name: 'Zentravo' };
 const PROOF = { paymentId: 'pay_7', orderId: 'order_9', signature: 'sig_7' };
 const VERIFY_BODY = { razorpay_order_id: 'order_9', razorpay_payment_id: 'pay_7', razorpay_signature: 'sig_7' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NOT_YET = "Couldn't confirm the payment yet. This screen updates once it's confirmed.";
 
 const unpaid = (over: Json = {}) =>
@@ -114,7 +115,7 @@ describe('paying on a test server', () => {
     fireEvent.press(screen.getByText('Mark as paid'));
     await settle(() => gets() === 3);
     const [complete] = sent('POST', `/bookings/${ID}/pay/dev_order_1/dev-complete/`);
-    expect(complete!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(complete!.headers['idempotency-key']).toMatch(UUID);
     expect(checkout.opened).toHaveLength(0);
   });
 });
@@ -147,7 +148,7 @@ describe('paying through the checkout', () => {
     expect(sent('POST', PAY)).toHaveLength(1);
     const verifies = sent('POST', VERIFY);
     expect(verifies.map((r) => r.json())).toEqual([VERIFY_BODY]);
-    expect(verifies[0]!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(verifies[0]!.headers['idempotency-key']).toMatch(UUID);
     expect(snacks).toEqual(['Payment received. Thank you!']);
     await settle(() => screen.queryByTestId('pay-card') === null);
     expect(secure.values.has(pendingStoreKey(ID))).toBe(false);
