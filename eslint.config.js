@@ -9,7 +9,7 @@ const iconBarrel = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', 'dist-baseline/*', 'bench/.work/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', 'dist-android/*', 'dist-baseline/*', 'bench/.work/*', 'e2e/.work/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
   {
     // Enumerations are `as const` objects with a type of the same name.
     rules: { '@typescript-eslint/no-redeclare': 'off' },

@@ -24,11 +24,18 @@ function exportWeb(outDir, env = {}) {
   if (status !== 0) throw new Error(`web export into ${outDir} failed`);
 }
 
+// The start-up bundle is what index.html loads; chunks behind import() load on first use.
 function gzippedJs(dir) {
-  const jsDir = path.join(root, dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+  const base = path.join(root, dir);
+  const jsDir = path.join(base, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(path.join(base, 'index.html'), 'utf8');
+  const startup = new Set([...html.matchAll(/<script[^>]+src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
+  const sizes = { startup: 0, later: 0 };
+  for (const f of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length;
+    sizes[startup.has(f) ? 'startup' : 'later'] += size;
+  }
+  return sizes;
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
@@ -70,7 +77,11 @@ exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app'
 
 const appSize = gzippedJs('bench/.work/app');
 const baseSize = gzippedJs('bench/.work/baseline');
-console.log(`web JavaScript (gzip): app ${(appSize / 1024).toFixed(0)} KiB, baseline ${(baseSize / 1024).toFixed(0)} KiB: ${(appSize / baseSize).toFixed(2)}x baseline`);
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+console.log(
+  `web start-up JavaScript (gzip): app ${kib(appSize.startup)}, baseline ${kib(baseSize.startup)}: ${(appSize.startup / baseSize.startup).toFixed(2)}x baseline` +
+    ` (loaded on first use: ${kib(appSize.later)})`,
+);
 
 const [appServer, baseServer] = await Promise.all([serve('bench/.work/app'), serve('bench/.work/baseline')]);
 const browser = await chromium.launch({

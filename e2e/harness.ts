@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,13 +36,15 @@ export type StartAppOptions = {
   sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'>;
   /** Online payments through the checkout stand-in (`TEST_GATEWAY`) instead of the test-mode dialog. */
   gateway?: boolean;
+  /** Another web build to serve instead of dist/ (a fixture app), relative to the project. */
+  webRoot?: string;
 };
 
 /** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
-  const webRoot = path.join(root, 'dist');
+  const webRoot = path.join(root, opts.webRoot ?? 'dist');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run export:web` first (npm run e2e does it).');
+    throw new Error(`No web build in ${webRoot}: run \`npm run export:web\` first (npm run e2e does it).`);
   }
   const sandbox = await startSandbox({
     ...opts.sandbox,
@@ -125,6 +128,21 @@ export async function signUpNew(app: RunningApp, page: Page, phone: string, name
   await page.getByTestId('signup-password').fill('goods-van-7');
   await page.getByRole('button', { name: 'Create account' }).click();
   await waitForPath(page, '/home');
+}
+
+/**
+ * Builds a fixture app whose routes live under `routerRoot` (as the benchmark builds its baseline)
+ * into e2e/.work/<name>, and returns that folder for `startApp({ webRoot })`.
+ */
+export function exportFixture(name: string, routerRoot: string): string {
+  const out = path.join('e2e', '.work', name);
+  const { status } = spawnSync('node', ['scripts/export-web.mjs', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ZENTRAVO_ROUTER_ROOT: routerRoot },
+  });
+  if (status !== 0) throw new Error(`the web export of the ${name} fixture failed`);
+  return out;
 }
 
 /**

@@ -16,6 +16,7 @@ import { addressRoutes, placesRoutes } from './api/places';
 import { offerRoutes, rewardsRoutes, settleWithdrawals } from './api/rewards';
 import { resolveAlerts, sosRoutes } from './api/safety';
 import { answerTickets, supportRoutes } from './api/support';
+import { tileRoutes } from './api/tiles';
 import { advance, loadBooking } from './api/trip';
 import { webHandler } from './api/web';
 import { SimClock } from './core/clock';
@@ -140,6 +141,7 @@ export const buildApp = (world: World, webRoot: string) => {
   app.route('/__sandbox', checkoutRoutes(world));
   app.route('/__sandbox', controlRoutes(world));
   app.route('/', pageRoutes(world));
+  app.route('/', tileRoutes());
   app.get('*', webHandler(webRoot));
   app.all('*', (c) => c.json({ detail: 'Not found.' }, 404));
 

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
-import { appSettingsProvider, resolveApiBaseUrl, resolveCheckoutScriptUrl } from './app-settings';
+import { appSettingsProvider, mapTilesOf, resolveApiBaseUrl, resolveCheckoutScriptUrl, resolveMapTiles } from './app-settings';
+import { testSettings } from '../test-support/fakes';
 
 describe('appSettingsProvider', () => {
   it('fails without the value main installs', () => {
@@ -37,5 +38,34 @@ describe('resolveCheckoutScriptUrl', () => {
 
   it('refuses a clear-text script from another host', () => {
     expect(() => resolveCheckoutScriptUrl('http://cdn.example.in/checkout.js', undefined)).toThrow(/https/);
+  });
+});
+
+describe('resolveMapTiles', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080/api/v1', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png'],
+    ['', 'https://api.example.in/api/v1', 'https://api.example.in/tiles/{z}/{x}/{y}.png'],
+    ['/map/{z}/{x}/{y}.png', 'https://api.example.in/api/v1', 'https://api.example.in/map/{z}/{x}/{y}.png'],
+    [' https://tiles.example.in/{z}/{x}/{y}.png ', 'https://api.example.in/api/v1', 'https://tiles.example.in/{z}/{x}/{y}.png'],
+    ['http://localhost:9000/{z}/{x}/{y}.png', 'https://api.example.in/api/v1', 'http://localhost:9000/{z}/{x}/{y}.png'],
+  ])('%s beside %s gives %s', (configured, api, expected) => {
+    expect(resolveMapTiles(configured, undefined, api)).toEqual({ urlTemplate: expected, attribution: '' });
+  });
+
+  it('keeps the attribution as configured and defaults to none', () => {
+    const tiles = resolveMapTiles('https://t.example.in/{z}/{x}/{y}.png', ' © Map data contributors ', 'https://api.example.in/api/v1');
+    expect(tiles.attribution).toBe('© Map data contributors');
+    expect(mapTilesOf(testSettings('http://127.0.0.1:7/api/v1'))).toEqual({
+      urlTemplate: 'http://127.0.0.1:7/tiles/{z}/{x}/{y}.png',
+      attribution: '',
+    });
+  });
+
+  it.each([
+    ['http://tiles.example.in/{z}/{x}/{y}.png', /https/],
+    ['https://tiles.example.in/{z}/{x}.png', /\{z\}, \{x\} and \{y\}/],
+    ['//tiles.example.in/{z}/{x}/{y}.png', /not a valid URL/],
+  ])('refuses %s', (configured, message) => {
+    expect(() => resolveMapTiles(configured, undefined, 'https://api.example.in/api/v1')).toThrow(message);
   });
 });

@@ -15,7 +15,12 @@ export type AppSettings = {
   readonly logoCaption: string;
   /** The payment gateway's web checkout script; the web build loads it on the first payment. */
   readonly checkoutScriptUrl?: string;
+  /** Web map tiles; when absent, the sandbox's tiles on the API's origin without attribution. */
+  readonly mapTiles?: MapTiles;
 };
+
+/** Where the web map loads its tiles from: a `{z}/{x}/{y}` template, and the text it must credit. */
+export type MapTiles = { readonly urlTemplate: string; readonly attribution: string };
 
 export function deviceName(settings: AppSettings): string {
   return `${settings.productName} app`;
@@ -65,3 +70,38 @@ export function resolveCheckoutScriptUrl(configured: string | undefined, origin:
 }
 
 export const DEFAULT_CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
+
+/**
+ * The web map's tiles: the configured `{z}/{x}/{y}` template (absolute, or a path on the API's
+ * origin) under the API URL's https rule, or the sandbox's `/tiles/{z}/{x}/{y}.png` beside the API.
+ */
+export function resolveMapTiles(
+  configuredUrl: string | undefined,
+  configuredAttribution: string | undefined,
+  apiBaseUrl: string,
+): MapTiles {
+  const raw = configuredUrl?.trim() || '/tiles/{z}/{x}/{y}.png';
+  if (!['{z}', '{x}', '{y}'].every((part) => raw.includes(part))) {
+    throw new Error(`The map tile URL must contain {z}, {x} and {y}: ${raw}`);
+  }
+  // Kept as written once checked: URL parsing would percent-encode the braces of the template.
+  const urlTemplate = raw.startsWith('/') && !raw.startsWith('//') ? new URL(apiBaseUrl).origin + raw : raw;
+  resolveUrlSetting('map tile URL', urlTemplate, undefined);
+  return { urlTemplate, attribution: configuredAttribution?.trim() ?? '' };
+}
+
+/** The tiles a store's settings name, or the default beside its API. */
+export function mapTilesOf(settings: AppSettings): MapTiles {
+  return settings.mapTiles ?? resolveMapTiles(undefined, undefined, settings.apiBaseUrl);
+}
+
+/** The push configuration's four deployment values; a value left empty falls back to its placeholder. */
+export function firebaseSettings(): readonly [apiKey: string, appId: string, senderId: string, projectId: string] {
+  // Each name is spelled out: the bundler inlines EXPO_PUBLIC_ values only where it sees the whole name.
+  return [
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'PASTE_API_KEY',
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'PASTE_APP_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID || 'PASTE_SENDER_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'PASTE_PROJECT_ID',
+  ];
+}

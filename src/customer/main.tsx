@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { AppKind, resolveApiBaseUrl, resolveCheckoutScriptUrl, type AppSettings } from '@/core/app-settings';
+import { AppKind, resolveApiBaseUrl, resolveCheckoutScriptUrl, resolveMapTiles, type AppSettings } from '@/core/app-settings';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { AppLanguage } from '@/core/l10n/app-language';
 import { registerPickerLocales } from '@/core/l10n/picker-locales';
@@ -17,10 +17,12 @@ function pageOrigin(): string | undefined {
 }
 
 export function customerSettings(): AppSettings {
+  const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
   return {
     kind: AppKind.customer,
     productName: 'Zentravo',
-    apiBaseUrl: resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin()),
+    apiBaseUrl,
+    mapTiles: resolveMapTiles(process.env.EXPO_PUBLIC_MAP_TILE_URL, process.env.EXPO_PUBLIC_MAP_ATTRIBUTION, apiBaseUrl),
     tagline: 'Move anything,\nanywhere in your city',
     signInSubtitle: 'Enter your mobile number to sign in or create an account.',
     logoCaption: '',

@@ -916,17 +916,18 @@ export const hi: Readonly<Record<string, string>> = {
   "Balance {1} · {2}% of each completed trip's fare is taken": "बैलेंस {1} · हर पूरी ट्रिप के किराए का {2}% कटता है",
   "{1}% of each completed trip's fare is taken.": "हर पूरी ट्रिप के किराए का {1}% कटता है।",
   "Fee: {1}% of each completed trip": "फ़ीस: हर पूरी ट्रिप का {1}%",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} स्टॉप)",
+  "(+{1} stops)": "(+{1} स्टॉप)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो सका।",
   // Booking status screen and photo strip
   "How was your trip?": "आपकी ट्रिप कैसी रही?",
   "Connection lost. Retrying…": "कनेक्शन टूट गया। फिर से कोशिश की जा रही है…",
   "Updated just now": "अभी अपडेट हुआ",
   "Updated {1} s ago": "{1} सेकंड पहले अपडेट हुआ",
   "Updated {1} min ago": "{1} मिनट पहले अपडेट हुआ",
-  "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो पाया।",
   "Photo {1} of {2}": "फ़ोटो {1} / {2}",
   "Refresh": "रीफ़्रेश करें",
-  // Home tab and booking card
-  "Body": "बॉडी",
-  "(+{1} stop)": "(+{1} स्टॉप)",
-  "(+{1} stops)": "(+{1} स्टॉप)",
 };

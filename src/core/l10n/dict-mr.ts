@@ -916,17 +916,18 @@ export const mr: Readonly<Record<string, string>> = {
   "Balance {1} · {2}% of each completed trip's fare is taken": "शिल्लक {1} · प्रत्येक पूर्ण ट्रिपच्या भाड्याचे {2}% घेतले जाते",
   "{1}% of each completed trip's fare is taken.": "प्रत्येक पूर्ण ट्रिपच्या भाड्याचे {1}% घेतले जाते.",
   "Fee: {1}% of each completed trip": "फी: प्रत्येक पूर्ण ट्रिपच्या {1}%",
+  // Home tab and booking card
+  "Body": "बॉडी",
+  "(+{1} stop)": "(+{1} थांबा)",
+  "(+{1} stops)": "(+{1} थांबे)",
+  // Vehicle choice, fares, rewards and offers
+  "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
   // Booking status screen and photo strip
   "How was your trip?": "तुमची ट्रिप कशी झाली?",
   "Connection lost. Retrying…": "कनेक्शन तुटले. पुन्हा प्रयत्न करत आहोत…",
   "Updated just now": "आत्ताच अपडेट झाले",
   "Updated {1} s ago": "{1} सेकंदांपूर्वी अपडेट झाले",
   "Updated {1} min ago": "{1} मिनिटांपूर्वी अपडेट झाले",
-  "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
   "Photo {1} of {2}": "फोटो {1} / {2}",
   "Refresh": "रिफ्रेश करा",
-  // Home tab and booking card
-  "Body": "बॉडी",
-  "(+{1} stop)": "(+{1} थांबा)",
-  "(+{1} stops)": "(+{1} थांबे)",
 };

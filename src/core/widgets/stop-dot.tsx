@@ -6,6 +6,12 @@ export const StopColors = { pickup: '#1E9E5A', drop: '#D93025', stop: '#F29900' 
 
 export type StopDotProps = { isPickup: boolean; isLast: boolean };
 
+// A colour glow of 40 % (blur 4): `boxShadow` draws on Android and the web alike, the shadow* props only on iOS.
+const _glow = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `0px 0px 4px rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, 0.4)`;
+};
+
 /** The small stop symbol of stop lists: a green circle, an amber square, a red square for the last. */
 export function StopDot({ isPickup, isLast }: StopDotProps) {
   const color = isPickup ? StopColors.pickup : isLast ? StopColors.drop : StopColors.stop;
@@ -14,7 +20,7 @@ export function StopDot({ isPickup, isLast }: StopDotProps) {
       style={[
         styles.dot,
         isPickup ? styles.circle : styles.square,
-        { backgroundColor: color, shadowColor: color },
+        { backgroundColor: color, boxShadow: _glow(color) },
       ]}
     />
   );
@@ -26,9 +32,6 @@ const styles = StyleSheet.create({
     height: 14,
     borderWidth: 2,
     borderColor: '#FFFFFF',
-    shadowOpacity: 0.4,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 0 },
   },
   circle: { borderRadius: 7 },
   square: { borderRadius: 3 },

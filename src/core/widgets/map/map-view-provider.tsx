@@ -1,15 +1,48 @@
 import { atom, useAtomValue } from 'jotai';
-import { createElement } from 'react';
+import { Component, createElement, lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { MapViewComponent, MapViewProps } from './types';
 
-function BlankMap({ style, testID }: MapViewProps) {
+/** What a map shows before its library has loaded, or when it could not load. */
+export function BlankMap({ style, testID }: MapViewProps) {
   return <View style={style} testID={testID} />;
 }
 
+// The map libraries load on first use, so neither enters the start-up bundle.
+const _LazyPlatformMap = lazy(() => import('./map-view').then((m) => ({ default: m.PlatformMapView })));
+
+class _LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function PlatformMap(props: MapViewProps) {
+  const blank = <BlankMap {...props} />;
+  return (
+    <_LoadBoundary fallback={blank}>
+      <Suspense fallback={blank}>
+        <_LazyPlatformMap {...props} />
+      </Suspense>
+    </_LoadBoundary>
+  );
+}
+
+// Held in a box: an atom given a function would take it for a read function.
+const _binding = atom<{ readonly component: MapViewComponent }>({ component: PlatformMap });
+
 /** The map binding every map screen draws; tests put a fake here with `store.set`. */
-export const mapViewProvider = atom<MapViewComponent>(() => BlankMap);
+export const mapViewProvider = atom(
+  (get) => get(_binding).component,
+  (_get, set, component: MapViewComponent) => set(_binding, { component }),
+);
 
 /** The map view of the current binding. */
 export function MapView(props: MapViewProps) {

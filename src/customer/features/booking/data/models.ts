@@ -734,7 +734,7 @@ export function parseResults<T>(json: unknown, record: string, read: (o: JsonObj
   return _records(o, 'results', record, read);
 }
 
-/** Reading helpers for the other wire records of the booking feature (places, addresses). */
+/** Reading helpers for the app's other wire records (places, addresses, rewards, offers). */
 export const WireRead = {
   text: _text,
   textOr: _textOr,
@@ -744,5 +744,15 @@ export const WireRead = {
     if (typeof value !== 'number') _fail(record, key, 'a number', value);
     return value;
   },
+  /** A whole number, truncated toward zero; `fallback` when absent or null. */
+  intOr: _intOr,
+  bool: _bool,
+  /** An object, or an empty one when absent or null. */
+  objectOr: _objectOr,
+  records: _records,
+  /** Reads a nested value so that its failure names the path from the outer record. */
+  nested: _nested,
+  /** Any JSON value as text: a string unchanged, an object or list as its JSON. */
+  textForm: _textForm,
   decimal: _d,
 } as const;

@@ -9,11 +9,16 @@ import {
   bookingDraftProvider,
   PickedLocation,
 } from '@/customer/features/booking/application/booking-draft';
+import { currentUserProvider } from '@/core/auth/application/current-user-provider';
+import type { AppStore } from '@/core/providers';
+import { savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
+import { bookingsProvider } from '@/customer/features/booking/data/booking-queries';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
+import { vehicleCategoriesProvider } from '../data/vehicle-categories';
 import { HomeTab } from './home-tab';
 
 const servers: ScriptedServer[] = [];
@@ -85,6 +90,18 @@ const sent = (server: ScriptedServer) =>
   server.requests.map((r) => `${r.method} ${r.path}${r.query.size > 0 ? `?${r.query}` : ''}`).sort();
 const FOUR = ['GET /addresses/', 'GET /auth/me/', 'GET /bookings/?scope=active', 'GET /vehicle-categories/'];
 const tilesLoaded = () => screen.findByText('Closed van');
+/** Until every section's request has been answered, well or not. */
+const allSettled = (store: AppStore) =>
+  waitFor(() =>
+    expect(
+      [
+        store.get(currentUserProvider),
+        store.get(vehicleCategoriesProvider),
+        store.get(bookingsProvider('active')),
+        store.get(savedAddressesProvider),
+      ].map((result) => result.isFetching),
+    ).toEqual([false, false, false, false]),
+  );
 const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
 
 describe('HomeTab sections', () => {
@@ -97,27 +114,29 @@ describe('HomeTab sections', () => {
     expect(screen.queryByText('In progress')).toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
     await tilesLoaded();
-    expect(screen.getByText('Hi Asha 👋')).toBeOnTheScreen();
-    expect(screen.getByText('In progress')).toBeOnTheScreen();
-    expect(screen.getByText('Shop')).toBeOnTheScreen();
+    expect(await screen.findByText('Hi Asha 👋')).toBeOnTheScreen();
+    expect(await screen.findByText('In progress')).toBeOnTheScreen();
+    expect(await screen.findByText('Shop')).toBeOnTheScreen();
   });
 
   it('lets each section fail on its own: only the vehicles say so, with the backend message', async () => {
-    await openHome({
+    const { store } = await openHome({
       me: apiError(500, 'Down'),
       vehicles: apiError(403, 'Vehicle list is being updated.'),
       active: apiError(500, 'Down'),
       places: apiError(500, 'Down'),
     });
     expect(await screen.findByText('Vehicle list is being updated.')).toBeOnTheScreen();
+    await allSettled(store);
     expect(screen.getByText('Hi there 👋')).toBeOnTheScreen();
     expect(screen.queryByText('In progress')).toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
   });
 
   it('without places or bookings goes from the booking card straight to the vehicles', async () => {
-    await openHome({ active: bookings(), places: { json: [] } });
+    const { store } = await openHome({ active: bookings(), places: { json: [] } });
     await tilesLoaded();
+    await allSettled(store);
     const texts = screen
       .getAllByText(/[A-Za-z]/)
       .map((t) => t.props.children)
@@ -141,8 +160,9 @@ describe('HomeTab sections', () => {
   });
 
   it('shows the greeting and a class tile in Hindi, with the backend texts as sent', async () => {
-    await openHome({}, 'hi');
+    const { store } = await openHome({}, 'hi');
     const tile = within(await screen.findByTestId('vehicle-pickup_8ft'));
+    await allSettled(store);
     expect(screen.getByText('नमस्ते Asha 👋')).toBeOnTheScreen();
     expect(tile.getByText('Pickup 8 ft')).toBeOnTheScreen();
     expect(tile.getByText('Open body')).toBeOnTheScreen();
@@ -224,9 +244,10 @@ describe('HomeTab starting a booking', () => {
 
 describe('HomeTab pull-down', () => {
   it('asks for the same four again and keeps the loaded sections while it runs', async () => {
-    const { server } = await openHome({ active: bookings('b1', 'b2') });
+    const { server, store } = await openHome({ active: bookings('b1', 'b2') });
     await tilesLoaded();
     await screen.findByText('See all 2');
+    await allSettled(store);
     expect(sent(server)).toEqual(FOUR);
     server.once('GET', '/vehicle-categories/', { ...CLASSES, delayMs: 300 });
     server.once('GET', '/bookings/', { ...bookings('b1', 'b2', 'b3'), delayMs: 100 });

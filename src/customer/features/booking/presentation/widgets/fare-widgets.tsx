@@ -5,7 +5,7 @@ import { Fmt } from '@/core/format';
 import type { PageStack } from '@/core/navigation/page-host';
 import { useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { T, tr } from '@/core/widgets/common';
+import { T } from '@/core/widgets/common';
 
 import type { FareBreakdown } from '../../data/models';
 
@@ -73,7 +73,7 @@ export function showFareBreakdown(pages: PageStack, fare: FareBreakdown, title: 
 function FareSheet({ fare, title }: { fare: FareBreakdown; title: string }) {
   const theme = useAppTheme();
   return (
-    <View accessibilityLabel={tr(title)}>
+    <View>
       <T text={title} variant="titleLarge" style={[styles.bold, styles.title]} />
       <FareBreakdownView fare={fare} />
       <T

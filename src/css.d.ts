@@ -1,0 +1,2 @@
+// Stylesheets that libraries ship (Leaflet's) are imported for their effect; Metro bundles them.
+declare module '*.css';

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { languageController, languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { PageHost } from '@/core/navigation/page-host';
+import type { AppStore } from '@/core/providers';
+import type { RouteMapProps } from '@/core/widgets/map/types';
+import { startBackendSession } from '@/test-support/backend-session';
+import { fakeRouter } from '@/test-support/fakes';
+import { renderWithApp } from '@/test-support/render';
+import type { ScriptedServer } from '@/test-support/scripted-server';
+
+import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
+import { Quote } from '../data/models';
+import { defaultVehicle, distanceLine, VehicleSelectScreen } from './vehicle-select-screen';
+
+// Records what the screen hands the route map, and how often it draws it.
+const mapRenders: RouteMapProps[] = [];
+jest.mock('@/core/widgets/route-map', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RouteMap: (props: RouteMapProps) => {
+      mapRenders.push(props);
+      return <View testID="route-map" />;
+    },
+  };
+});
+
+const PICKUP = new PickedLocation({ lat: 18.5196, lng: 73.8553, title: 'Shaniwar Wada' });
+const DROP = new PickedLocation({ lat: 18.5074, lng: 73.8077, title: 'Kothrud' });
+const OTHER_DROP = new PickedLocation({ lat: 18.5523, lng: 73.9015, title: 'Aga Khan Palace' });
+
+type OptionSpec = { code: string; name: string; available: boolean; eta?: number; total: string };
+
+const A: OptionSpec = { code: 'two_wheeler', name: 'Two-wheeler', available: false, total: '149.00' };
+const B: OptionSpec = { code: 'three_wheeler', name: 'Three-wheeler', available: true, eta: 6, total: '452.03' };
+const C: OptionSpec = { code: 'four_wheeler', name: 'Mini truck', available: true, total: '780.50' };
+
+function optionJson({ code, name, available, eta, total }: OptionSpec) {
+  return {
+    vehicle_category: { code, name, description: '', max_load_kg: 750, length_cm: 213, width_cm: 137, height_cm: 152, is_enclosed: false },
+    available,
+    ...(eta !== undefined ? { driver_eta_min: eta } : {}),
+    fits_load: true,
+    fare: {
+      lines: [{ code: 'base', label: 'Base fare', amount: '250.00' }],
+      discount: '0.00',
+      gst_pct: '5.00',
+      gst: '12.50',
+      total,
+    },
+  };
+}
+
+const quoteJson = (options: OptionSpec[], extra: Record<string, unknown> = {}) => ({
+  distance_km: '12.34',
+  duration_min: 35,
+  polyline: '_p~iF~ps|U_ulLnnqC',
+  route_is_estimate: false,
+  options: options.map(optionJson),
+  ...extra,
+});
+
+const quote = (options: OptionSpec[], extra: Record<string, unknown> = {}) => Quote.fromJson(quoteJson(options, extra));
+
+describe('distance line and default choice', () => {
+  it('writes the distance to one decimal, the time and whether the route is approximate', () => {
+    expect(distanceLine(quote([], { route_is_estimate: true }))).toBe('12.3 km · about 35 min (approximate)');
+    expect(distanceLine(quote([], { distance_km: 4, duration_min: 95 }))).toBe('4.0 km · about 1 hr 35 min');
+  });
+
+  it.each([
+    ['the first available one', [A, B, C], 'three_wheeler'],
+    ['the first when none is available', [A, { ...B, available: false }], 'two_wheeler'],
+    ['nothing from an empty quote', [], undefined],
+  ])('chooses %s', (_name, options, code) => {
+    expect(defaultVehicle(quote(options))).toBe(code);
+  });
+});
+
+const servers: ScriptedServer[] = [];
+afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
+
+async function session(route: 'complete' | 'incomplete' = 'complete') {
+  const s = await startBackendSession();
+  servers.push(s.server);
+  const { navigation, router } = fakeRouter('/book');
+  router.push('/book/vehicle');
+  navigation.calls.length = 0;
+  s.store.set(routerProvider, router);
+  s.store.set(languageProvider, 'en');
+  const draft = s.store.get(bookingDraftControllerProvider);
+  draft.setPickup(PICKUP);
+  if (route === 'complete') draft.setDrop(0, DROP);
+  return { ...s, navigation, draft };
+}
+
+function mount(store: AppStore) {
+  return renderWithApp(
+    <>
+      <VehicleSelectScreen />
+      <PageHost />
+    </>,
+    { store },
+  );
+}
+
+const estimates = (server: ScriptedServer) => server.requestsTo('POST', '/fare/estimate/');
+const tile = (code: string) => screen.getByTestId(`vehicle-option-${code}`);
+const mainButton = () => screen.getByTestId('vehicle-continue');
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const NO_DRIVERS =
+  "No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts.";
+
+describe('VehicleSelectScreen', () => {
+  it('asks for the route alone and shows the options in order, choosing the first available', async () => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mount(store);
+
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    expect(estimates(server)[0]!.json()).toEqual({
+      stops: [
+        { lat: PICKUP.lat, lng: PICKUP.lng },
+        { lat: DROP.lat, lng: DROP.lng },
+      ],
+      weight_kg: '0.00',
+      helpers: 0,
+    });
+    const names = screen.getAllByTestId(/^vehicle-option-/).map((t) => t.props.testID);
+    expect(names).toEqual(['vehicle-option-two_wheeler', 'vehicle-option-three_wheeler', 'vehicle-option-four_wheeler']);
+    expect(tile('three_wheeler')).toBeSelected();
+    expect(tile('two_wheeler')).not.toBeSelected();
+    expect(screen.getByText('12.3 km · about 35 min')).toBeOnTheScreen();
+
+    expect(within(tile('two_wheeler')).getByText('Searching nearby drivers')).toBeOnTheScreen();
+    expect(within(tile('three_wheeler')).getByText('Driver 6 min away')).toBeOnTheScreen();
+    expect(within(tile('four_wheeler')).getByText('Searching nearby drivers')).toBeOnTheScreen();
+    expect(within(tile('four_wheeler')).getByText('₹780.50')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_DRIVERS)).toBeNull();
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Three-wheeler · ₹452.03'));
+    expect(store.get(bookingDraftProvider).quote?.options).toHaveLength(3);
+  });
+
+  it('lets the customer choose and continue with an unavailable class when no driver is near', async () => {
+    const { server, store, navigation } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, { ...B, available: false }]) });
+    mount(store);
+
+    expect(await screen.findByText(NO_DRIVERS)).toBeOnTheScreen();
+    expect(tile('two_wheeler')).toBeSelected();
+    fireEvent.press(tile('three_wheeler'));
+    expect(store.get(bookingDraftProvider).vehicleCode).toBe('three_wheeler');
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Three-wheeler · ₹452.03'));
+    fireEvent.press(mainButton());
+    fireEvent.press(mainButton());
+    expect(navigation.calls).toEqual(['push /book/details']);
+  });
+
+  it('shows the note, no tiles and a disabled "Choose a vehicle" for a quote without options', async () => {
+    const { server, store, navigation } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([]) });
+    mount(store);
+
+    expect(await screen.findByText(NO_DRIVERS)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^vehicle-option-/)).toHaveLength(0);
+    const button = screen.getByRole('button', { name: 'Choose a vehicle' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    ['keeps a class chosen earlier that the new quote offers', 'four_wheeler', 'four_wheeler'],
+    ['chooses afresh when the new quote lacks the earlier class', 'truck_14ft', 'three_wheeler'],
+  ])('%s', async (_name, earlier, expected) => {
+    const { server, store, draft } = await session();
+    draft.chooseVehicle(earlier);
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mount(store);
+    await screen.findByText('Three-wheeler');
+    await waitFor(() => expect(store.get(bookingDraftProvider).vehicleCode).toBe(expected));
+  });
+
+  it('asks once per opening: not on taps, the fare sheet, a language switch or a re-render', async () => {
+    const { server, store } = await session();
+    server.always('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    const view = mount(store);
+    await screen.findByText('Three-wheeler');
+
+    fireEvent.press(tile('four_wheeler'));
+    fireEvent.press(within(tile('two_wheeler')).getByLabelText('Fare details'));
+    expect(await screen.findByText('Two-wheeler fare')).toBeOnTheScreen();
+    expect(store.get(bookingDraftProvider).vehicleCode).toBe('four_wheeler');
+    fireEvent.press(screen.getByTestId('fare-sheet-backdrop'));
+    await act(() => languageController(store).set('hi'));
+    view.rerender(
+      <>
+        <VehicleSelectScreen />
+        <PageHost />
+      </>,
+    );
+    await settle();
+    expect(estimates(server)).toHaveLength(1);
+    expect(store.get(bookingDraftProvider).vehicleCode).toBe('four_wheeler');
+
+    view.unmount();
+    mount(store);
+    await waitFor(() => expect(estimates(server)).toHaveLength(2));
+  });
+
+  it('draws the route map once with the stops and the path, and not again for a tile tap', async () => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mapRenders.length = 0;
+    mount(store);
+    await screen.findByText('Three-wheeler');
+    await waitFor(() => expect(mapRenders.at(-1)?.polyline).toBe('_p~iF~ps|U_ulLnnqC'));
+    expect(mapRenders.at(-1)).toMatchObject({
+      height: 210,
+      stops: [
+        { latitude: PICKUP.lat, longitude: PICKUP.lng },
+        { latitude: DROP.lat, longitude: DROP.lng },
+      ],
+    });
+    expect(mapRenders[0]!.polyline).toBe('');
+    const drawn = mapRenders.length;
+    fireEvent.press(tile('four_wheeler'));
+    fireEvent.press(tile('two_wheeler'));
+    expect(tile('two_wheeler')).toBeSelected();
+    expect(mapRenders).toHaveLength(drawn);
+  });
+
+  it('drops an answer for a route that changed meanwhile and asks again for the new one', async () => {
+    const { server, store, draft } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A]), delayMs: 300 });
+    server.once('POST', '/fare/estimate/', { json: quoteJson([B, C]) });
+    mount(store);
+    await server.waitForRequests(1);
+    act(() => draft.setDrop(0, OTHER_DROP));
+
+    await waitFor(() => expect(estimates(server)).toHaveLength(2));
+    expect((estimates(server)[1]!.json() as { stops: unknown[] }).stops[1]).toEqual({ lat: OTHER_DROP.lat, lng: OTHER_DROP.lng });
+    await waitFor(() => expect(store.get(bookingDraftProvider).vehicleCode).toBe('three_wheeler'));
+    await settle();
+    expect(store.get(bookingDraftProvider).quote?.option('two_wheeler')).toBeUndefined();
+  });
+
+  it("shows a refusal's message with a retry that asks again", async () => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
+    mount(store);
+
+    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose a vehicle' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    expect(estimates(server)).toHaveLength(2);
+  });
+
+  it('keeps the earlier selection usable when a new quote fails', async () => {
+    const { server, store, draft, navigation } = await session();
+    draft.setQuote(quote([A, B]));
+    draft.chooseVehicle('three_wheeler');
+    server.once('POST', '/fare/estimate/', { destroy: true });
+    mount(store);
+
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('vehicle-option-two_wheeler')).toBeNull();
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    fireEvent.press(mainButton());
+    expect(navigation.calls).toEqual(['push /book/details']);
+  });
+
+  it('turns an answer that does not parse into a retry view when there is no earlier quote', async () => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: { options: 'none' } });
+    mount(store);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
+  it('keeps the earlier tiles after an answer that does not parse', async () => {
+    const { server, store, draft } = await session();
+    draft.setQuote(quote([A, B]));
+    draft.chooseVehicle('three_wheeler');
+    server.once('POST', '/fare/estimate/', { json: { options: 'none' } });
+    mount(store);
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    expect(estimates(server)).toHaveLength(1);
+    expect(screen.getByText('Three-wheeler')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('closes at once, asking nothing, when the route is incomplete', async () => {
+    const { server, store, navigation } = await session('incomplete');
+    mount(store);
+    await settle();
+    expect(navigation.calls).toEqual(['back']);
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,290 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api/api-exception';
+import { CrashReporter } from '@/core/crash/crash-reporter';
+import { Fmt } from '@/core/format';
+import { latLng, type LatLng } from '@/core/geo';
+import { languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { usePages } from '@/core/navigation/page-host';
+import { appBarProps, CORNER_RADIUS, useAppTheme } from '@/core/theme';
+import { LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { RouteMap } from '@/core/widgets/route-map';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
+
+import { bookingDraftControllerProvider, bookingDraftProvider, type PickedLocation } from '../application/booking-draft';
+import { bookingRepositoryProvider } from '../data/booking-repository';
+import type { Quote, VehicleOption } from '../data/models';
+import { showFareBreakdown } from './widgets/fare-widgets';
+
+const AVAILABLE_GREEN = '#1E9E5A';
+const MALFORMED = 'Something went wrong. Please try again.';
+// A second tap on "Continue" within this time is the same tap: it must not push the details twice.
+const PUSH_GUARD_MS = 1000;
+
+/** "12.3 km · about 35 min", with " (approximate)" when the road route was only estimated. */
+export function distanceLine(quote: Quote): string {
+  const text = `${quote.distanceKm.toFixed(1)} km · about ${Fmt.minutes(quote.durationMin)}`;
+  return quote.routeIsEstimate ? `${text} (approximate)` : text;
+}
+
+/** The class chosen for the customer: the first one with a driver near, else simply the first. */
+export function defaultVehicle(quote: Quote): string | undefined {
+  return (quote.options.find((o) => o.available) ?? quote.options[0])?.vehicleCategory.code;
+}
+
+const _sameRoute = (a: readonly PickedLocation[], b: readonly PickedLocation[]): boolean =>
+  a.length === b.length && a.every((s, i) => s.lat === b[i]!.lat && s.lng === b[i]!.lng);
+
+/**
+ * The map's stops, the same array for as long as the coordinates stay the same: every draft change
+ * (a tile tap included) builds new stop lists, and the map must not redraw for those.
+ */
+function useStableStops(stops: readonly PickedLocation[] | undefined): readonly LatLng[] {
+  const key = stops === undefined ? '' : stops.map((s) => `${s.lat},${s.lng}`).join(';');
+  return useMemo(
+    () =>
+      key === ''
+        ? []
+        : key.split(';').map((pair) => {
+            const [lat, lng] = pair.split(',');
+            return latLng(Number(lat), Number(lng));
+          }),
+    [key],
+  );
+}
+
+const RouteMapOnce = memo(RouteMap);
+
+/** "/book/vehicle": the route's fare quote, one tile per vehicle class, and the way on to the details. */
+export function VehicleSelectScreen() {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const draft = useAtomValue(bookingDraftProvider);
+  const controller = useAtomValue(bookingDraftControllerProvider);
+  const repository = useAtomValue(bookingRepositoryProvider);
+  const router = useAtomValue(routerProvider);
+  const pages = usePages();
+  const isShown = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const run = useRef(0);
+  const lastPush = useRef(-Infinity);
+
+  const close = useCallback(() => {
+    if (router.canPop()) router.pop();
+    else router.replace('/book');
+  }, [router]);
+
+  const load = useCallback(async (): Promise<void> => {
+    const id = ++run.current;
+    // Asks again when the route changed while a quote was on its way: that quote prices a trip
+    // nobody is planning any more.
+    for (;;) {
+      const asked = controller.state;
+      if (!asked.routeComplete) {
+        close();
+        return;
+      }
+      const stops = asked.stops;
+      setLoading(true);
+      setError(null);
+      try {
+        const quote = await repository.estimate(stops);
+        if (!isShown() || id !== run.current) return;
+        const now = controller.state;
+        if (!now.routeComplete || !_sameRoute(now.stops, stops)) continue;
+        controller.setQuote(quote);
+        const code = defaultVehicle(quote);
+        if (controller.state.vehicleCode === undefined && code !== undefined) controller.chooseVehicle(code);
+      } catch (e) {
+        if (!isShown() || id !== run.current) return;
+        if (e instanceof ApiException) {
+          setError(e.message);
+        } else {
+          CrashReporter.record(e);
+          // With no earlier quote there would be nothing to show and nothing to do.
+          if (controller.state.quote === undefined) setError(MALFORMED);
+        }
+      }
+      setLoading(false);
+      return;
+    }
+  }, [controller, repository, isShown, close]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const choose = useCallback((code: string) => controller.chooseVehicle(code), [controller]);
+  const details = useCallback(
+    (option: VehicleOption) => void showFareBreakdown(pages, option.fare, `${option.vehicleCategory.name} fare`),
+    [pages],
+  );
+
+  const complete = draft.routeComplete;
+  const stops = useStableStops(complete ? draft.stops : undefined);
+  const { quote } = draft;
+  const selected = draft.selectedOption;
+
+  const onContinue =
+    selected !== undefined && !loading
+      ? () => {
+          const now = Date.now();
+          if (now - lastPush.current < PUSH_GUARD_MS) return;
+          lastPush.current = now;
+          router.push('/book/details');
+        }
+      : null;
+
+  let main;
+  if (loading && quote === undefined) {
+    main = <ActivityIndicator style={styles.progress} />;
+  } else if (error !== null) {
+    main = <RetryView message={error} onRetry={() => void load()} />;
+  } else {
+    const options = quote?.options ?? [];
+    main = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {options.map((option) => (
+          <_OptionTile
+            key={option.vehicleCategory.code}
+            option={option}
+            selected={option.vehicleCategory.code === draft.vehicleCode}
+            onChoose={choose}
+            onDetails={details}
+          />
+        ))}
+        {quote !== undefined && options.every((o) => !o.available) ? (
+          <T
+            text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
+            variant="bodyMedium"
+            style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+          />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+      <Appbar.Header {...appBarProps(theme)}>
+        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={tr('Choose a vehicle')} />
+      </Appbar.Header>
+      {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={210} /> : null}
+      {quote !== undefined ? (
+        <View style={styles.distance}>
+          <MaterialCommunityIcons name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
+          <T text={distanceLine(quote)} variant="bodyMedium" style={styles.distanceText} />
+        </View>
+      ) : null}
+      <View style={styles.main}>{main}</View>
+      <View style={styles.bottom}>
+        <LoadingButton
+          label={
+            selected === undefined
+              ? 'Choose a vehicle'
+              : `Continue with ${selected.vehicleCategory.name} · ${Fmt.rupees(selected.fare.total)}`
+          }
+          onPressed={onContinue}
+          testID="vehicle-continue"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+type OptionTileProps = {
+  option: VehicleOption;
+  selected: boolean;
+  onChoose: (code: string) => void;
+  onDetails: (option: VehicleOption) => void;
+};
+
+/** One vehicle class with its fare and whether a driver is near; tapping anywhere chooses it. */
+const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDetails }: OptionTileProps) {
+  const theme = useAppTheme();
+  const { vehicleCategory: category, available, driverEtaMin, fare } = option;
+  const muted = theme.colors.outline;
+  const [icon, text, colour] = available
+    ? ['clock-outline', driverEtaMin !== undefined ? `Driver ${driverEtaMin} min away` : 'Searching nearby drivers', AVAILABLE_GREEN]
+    : ['radar', 'Searching nearby drivers', muted];
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(category.code)}
+      accessibilityRole="button"
+      aria-selected={selected}
+      testID={`vehicle-option-${category.code}`}
+      borderless
+      style={[
+        styles.tile,
+        selected
+          ? { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.45), borderColor: theme.colors.primary }
+          : { backgroundColor: theme.extra.surfaceContainerLow, borderColor: 'transparent' },
+      ]}
+    >
+      <View style={styles.tileRow}>
+        <View style={[styles.iconBox, { backgroundColor: theme.colors.surface }]}>
+          <MaterialCommunityIcons name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {category.name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${category.capacityLabel} · ${category.sizeLabel}`}
+          </Text>
+          <View style={styles.availability}>
+            <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
+            <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
+          </View>
+        </View>
+        <View style={styles.price}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {Fmt.rupees(fare.total)}
+          </Text>
+          <Button mode="text" compact onPress={() => onDetails(option)} accessibilityLabel={tr('Fare details')}>
+            {tr('Fare details')}
+          </Button>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** "#rrggbb" or "rgb(r, g, b)" at the given opacity. */
+function withOpacity(colour: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return `rgba(${parseInt(hex[1]!, 16)}, ${parseInt(hex[2]!, 16)}, ${parseInt(hex[3]!, 16)}, ${alpha})`;
+  const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(colour);
+  return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${alpha})` : colour;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  distance: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  distanceText: { flex: 1 },
+  main: { flex: 1 },
+  progress: { marginTop: 32 },
+  list: { padding: 16, gap: 10 },
+  note: { marginTop: 6 },
+  bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  tile: { borderRadius: CORNER_RADIUS, borderWidth: 1.6, overflow: 'hidden' },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  iconBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+  availability: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  availabilityText: { flexShrink: 1 },
+  price: { alignItems: 'flex-end' },
+});
