@@ -144,16 +144,18 @@ export class ApiClient {
 
   /**
    * `body`, instead of `data`, is built when the request is sent and again for the repeat after a
-   * token refresh: for a body that carries a token the refresh may replace.
+   * token refresh: for a body that carries a token the refresh may replace. `headers` adds request
+   * headers, such as the `Idempotency-Key` of a write that may be repeated.
    */
   post(
     path: string,
-    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean },
+    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean; headers?: Record<string, string> },
   ): Promise<unknown> {
     return this._call({
       method: 'POST',
       url: path,
       data: opts?.data,
+      headers: opts?.headers,
       extra: { auth: opts?.authenticated ?? true, body: opts?.body },
     });
   }
