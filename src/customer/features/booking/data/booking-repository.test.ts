@@ -4,7 +4,7 @@ import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { PickedLocation } from '../application/booking-draft';
 import { bookingRepositoryProvider, type BookingRepository, type EstimateOptions } from './booking-repository';
-import { WireFormatError } from './models';
+import { WireFormatError } from '@/core/api/wire-read';
 
 const booking = (id = 'b-1', over: Record<string, unknown> = {}) => ({
   id,

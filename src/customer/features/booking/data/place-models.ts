@@ -1,5 +1,5 @@
 import { PickedLocation } from '../application/booking-draft';
-import { asJsonObject, WireRead, type JsonObject } from './models';
+import { asJsonObject, WireRead, type JsonObject } from '@/core/api/wire-read';
 
 const { text, textOr, textOpt, decimal } = WireRead;
 

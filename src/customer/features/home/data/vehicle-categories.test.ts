@@ -1,4 +1,4 @@
-import { WireFormatError } from '@/customer/features/booking/data/models';
+import { WireFormatError } from '@/core/api/wire-read';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
