@@ -1,5 +1,6 @@
-import { PickedLocation } from '../application/booking-draft';
 import { asJsonObject, WireRead, type JsonObject } from '@/core/api/wire-read';
+
+import { PickedLocation } from '../application/booking-draft';
 
 const { text, textOr, textOpt, decimal } = WireRead;
 

@@ -16,8 +16,8 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
-
 import { WireRead } from '@/core/api/wire-read';
+
 import type { PointsEntry, Rewards } from '../data/rewards-models';
 import { invalidateRewards, rewardsKeys, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
 import { ReferralCashScreen } from './referral-cash-screen';
