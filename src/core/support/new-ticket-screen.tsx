@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, Menu, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
@@ -10,6 +10,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, filledTextFieldProps, useAppTheme, useFilledTextField } from '../theme';
+import { openSheet } from '../widgets/bottom-sheet';
 import { ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
@@ -152,10 +153,14 @@ NewTicketScreen.open = (pages: PageStack, bookingId?: string, bookingRef?: strin
     .openPage<void>((close: Close<void>) => <NewTicketScreen bookingId={bookingId} bookingRef={bookingRef} close={() => close()} />)
     .then(() => undefined);
 
-/** The topic drop-down: the backend's topics in its order, nothing chosen at first. */
+/**
+ * The topic drop-down: a field that opens the backend's topics in its order, nothing chosen at
+ * first. The list is a sheet on the page stack: Paper's Menu stays invisible inside a page there.
+ */
 function TopicPicker({ value, onChange, disabled }: { value: string | undefined; onChange: (code: string) => void; disabled: boolean }) {
   const theme = useAppTheme();
   const store = useStore();
+  const pages = usePages();
   const topics = useAtomValue(supportTopicsProvider);
   const [open, setOpen] = useState(false);
   if (topics.data === undefined) {
@@ -169,45 +174,61 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
     }
     return <ProgressBar indeterminate style={styles.progress} testID="topics-loading" />;
   }
-  const chosen: SupportTopic | undefined = topics.data.find((t) => t.code === value);
+  const list = topics.data;
+  const chosen: SupportTopic | undefined = list.find((t) => t.code === value);
   const field = filledTextFieldProps(theme, { focused: open });
+  const choose = async () => {
+    setOpen(true);
+    const code = await openSheet<string>(pages, (close) => <TopicList topics={list} chosen={value} onPick={close} />, 'topic-sheet');
+    setOpen(false);
+    if (code !== undefined) onChange(code);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <TouchableRipple
+      onPress={() => void choose()}
+      disabled={disabled}
+      accessibilityRole="combobox"
+      accessibilityLabel={tr('Topic')}
+      accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
+      accessibilityState={{ disabled, expanded: open }}
+      style={[field.style, styles.topic]}
+      testID="ticket-topic"
+    >
+      <View style={styles.topicRow}>
+        <View style={styles.grow}>
+          <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
+          {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
+      {topics.map((t) => (
         <TouchableRipple
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="combobox"
-          accessibilityLabel={tr('Topic')}
-          accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
-          accessibilityState={{ disabled, expanded: open }}
-          style={[field.style, styles.topic]}
-          testID="ticket-topic"
+          key={t.code}
+          onPress={() => onPick(t.code)}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: t.code === chosen }}
+          accessibilityLabel={t.label}
         >
-          <View style={styles.topicRow}>
-            <View style={styles.grow}>
-              <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
-              {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
-            </View>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+          <View style={styles.topicOption}>
+            <MaterialCommunityIcons
+              name={t.code === chosen ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
+            />
+            <Text variant="bodyLarge">{t.label}</Text>
           </View>
         </TouchableRipple>
-      }
-    >
-      {topics.data.map((t) => (
-        <Menu.Item
-          key={t.code}
-          title={t.label}
-          onPress={() => {
-            onChange(t.code);
-            setOpen(false);
-          }}
-        />
       ))}
-    </Menu>
+    </View>
   );
 }
 
@@ -221,5 +242,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   progress: { marginVertical: 12 },
   topic: { minHeight: 56, justifyContent: 'center' },
+  sheetTitle: { marginBottom: 8 },
+  topicOption: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   topicRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
 });

@@ -83,7 +83,7 @@ async function openForm(bookingId?: string, bookingRef?: string) {
 function fill({ topic = 'Goods damaged', title = 'Wet cartons', description = 'The cartons arrived wet.' } = {}) {
   if (topic !== '') {
     fireEvent.press(screen.getByRole('combobox', { name: 'Topic' }));
-    fireEvent.press(screen.getByText(topic));
+    fireEvent.press(screen.getByRole('radio', { name: topic }));
   }
   fireEvent.changeText(screen.getByTestId('ticket-title'), title);
   fireEvent.changeText(screen.getByTestId('ticket-description'), description);
