@@ -80,10 +80,11 @@ async function openForm(bookingId?: string, bookingRef?: string) {
   return { ...kit, page };
 }
 
-function fill({ topic = 'Goods damaged', title = 'Wet cartons', description = 'The cartons arrived wet.' } = {}) {
+async function fill({ topic = 'Goods damaged', title = 'Wet cartons', description = 'The cartons arrived wet.' } = {}) {
   if (topic !== '') {
     fireEvent.press(screen.getByRole('combobox', { name: 'Topic' }));
-    fireEvent.press(screen.getByRole('radio', { name: topic }));
+    fireEvent.press(await screen.findByRole('radio', { name: topic }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Topic' })).toHaveAccessibilityValue({ text: topic }));
   }
   fireEvent.changeText(screen.getByTestId('ticket-title'), title);
   fireEvent.changeText(screen.getByTestId('ticket-description'), description);
@@ -104,7 +105,7 @@ describe('NewTicketScreen', () => {
     ['4 characters inside blanks', { description: '  wet!  ' }],
   ])('sends nothing with %s and says what is missing', async (_, form) => {
     const { server } = await openForm();
-    fill(form);
+    await fill(form);
     fireEvent.press(screen.getByTestId('ticket-send'));
     expect(await screen.findByText(CHECK)).toBeOnTheScreen();
     await settle();
@@ -115,7 +116,7 @@ describe('NewTicketScreen', () => {
     const { server, snacks, page } = await openForm('b-42', 'ZTDEMO24');
     expect(within(screen.getByTestId('booking-chip')).getByText('Booking ZTDEMO24')).toBeOnTheScreen();
     server.once('POST', '/support/tickets/', { status: 201, json: ticket({ ref: 'TK9Q2X' }) });
-    fill({ title: '  Wet cartons ', description: ' wet!! ' });
+    await fill({ title: '  Wet cartons ', description: ' wet!! ' });
     fireEvent.press(screen.getByTestId('ticket-send'));
     await waitFor(() => expect(page.isClosed()).toBe(true));
     const [request] = server.requestsTo('POST', '/support/tickets/');
@@ -127,7 +128,7 @@ describe('NewTicketScreen', () => {
   it('sends a photo as a form, at 1600 px and quality 0.8, with no booking from the list', async () => {
     const { server, picker } = await openForm();
     server.once('POST', '/support/tickets/', { status: 201, json: ticket() });
-    fill();
+    await fill();
     await addPhoto();
     expect(picker.asked).toEqual([{ source: 'camera', maxSize: 1600, quality: 0.8 }]);
     fireEvent.press(screen.getByTestId('ticket-send'));
@@ -144,7 +145,7 @@ describe('NewTicketScreen', () => {
       json: { error: { code: 'too_many_tickets', detail: "You have too many open requests. We'll reply to those first." } },
     });
     server.once('POST', '/support/tickets/', { status: 201, json: ticket({ ref: 'TK5' }) });
-    fill();
+    await fill();
     await addPhoto();
     fireEvent.press(screen.getByTestId('ticket-send'));
     expect(await screen.findByText("Can't reach Zentravo. Check your internet connection and try again.")).toBeOnTheScreen();
@@ -165,7 +166,7 @@ describe('NewTicketScreen', () => {
   it('sends once for a double tap and takes no input while sending', async () => {
     const { server } = await openForm();
     server.always('POST', '/support/tickets/', { status: 201, json: ticket(), delayMs: 300 });
-    fill();
+    await fill();
     fireEvent.press(screen.getByTestId('ticket-send'));
     fireEvent.press(screen.getByTestId('ticket-send'));
     await waitFor(() => expect(screen.getByTestId('ticket-title')).toBeDisabled());
@@ -178,7 +179,7 @@ describe('NewTicketScreen', () => {
   it('shows nothing for an answer that arrives after the form was closed', async () => {
     const { server, snacks, pages } = await openForm();
     server.once('POST', '/support/tickets/', { status: 201, json: ticket(), delayMs: 200 });
-    fill();
+    await fill();
     fireEvent.press(screen.getByTestId('ticket-send'));
     await server.waitForRequests(2);
     act(() => void pages.closeTop());
