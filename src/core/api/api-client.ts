@@ -135,8 +135,15 @@ export class ApiClient {
     return this._call({ method: 'GET', url: path, params: opts?.query });
   }
 
-  post(path: string, opts?: { data?: unknown; authenticated?: boolean }): Promise<unknown> {
-    return this._call({ method: 'POST', url: path, data: opts?.data, extra: { auth: opts?.authenticated ?? true } });
+  /** `headers` adds request headers, such as the `Idempotency-Key` of a write that may be repeated. */
+  post(path: string, opts?: { data?: unknown; authenticated?: boolean; headers?: Record<string, string> }): Promise<unknown> {
+    return this._call({
+      method: 'POST',
+      url: path,
+      data: opts?.data,
+      headers: opts?.headers,
+      extra: { auth: opts?.authenticated ?? true },
+    });
   }
 
   put(path: string, body: unknown): Promise<unknown> {
@@ -152,7 +159,11 @@ export class ApiClient {
   }
 
   /** POSTs a multipart form: `files` maps form field names to local file paths. */
-  async upload(path: string, files: Record<string, string>, opts?: { fields?: Record<string, string> }): Promise<unknown> {
+  async upload(
+    path: string,
+    files: Record<string, string>,
+    opts?: { fields?: Record<string, string>; headers?: Record<string, string> },
+  ): Promise<unknown> {
     const fields = opts?.fields ?? {};
     const send = async () =>
       this._call({
@@ -160,7 +171,7 @@ export class ApiClient {
         url: path,
         data: await this._buildForm(files, fields),
         // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { ...opts?.headers, 'Content-Type': 'multipart/form-data' },
       });
     try {
       return await send();
