@@ -135,10 +135,11 @@ describe('AccountTab push preference', () => {
 
   it('sends one PATCH and reads the preference once more', async () => {
     const { server } = await mount();
+    const toggle = await pushSwitch();
     const before = server.requestsTo('GET', PREFS).length;
     server.always('GET', PREFS, { json: { notify_push: false } });
     server.always('PATCH', PREFS, { json: { notify_push: false } });
-    fireEvent(await pushSwitch(), 'valueChange', false);
+    fireEvent(toggle, 'valueChange', false);
     await waitFor(async () => expect((await pushSwitch()).props.value).toBe(false));
     await waitFor(async () => expect((await pushSwitch()).props.disabled).toBe(false));
     expect(server.requestsTo('PATCH', PREFS).map((r) => r.json())).toEqual([{ notify_push: false }]);
