@@ -320,22 +320,26 @@ function PushRow() {
   const title = tr('Booking updates');
 
   if (pref.data !== undefined) {
+    // A plain row: Paper's List.Item without a press handler marks itself disabled, and with it the switch.
     return (
-      <List.Item
-        title={title}
-        description={tr('Driver assigned, arrived, delivered. OTP codes always come by SMS or WhatsApp.')}
-        descriptionNumberOfLines={3}
-        left={(p) => <List.Icon {...p} icon="bell-outline" />}
-        right={() => (
-          <Switch
-            value={pref.data}
-            onValueChange={(value) => void change.run(value)}
-            disabled={change.busy}
-            accessibilityLabel={title}
-            testID="push-switch"
+      <View style={styles.switchRow}>
+        <MaterialCommunityIcons name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{title}</Text>
+          <T
+            text="Driver assigned, arrived, delivered. OTP codes always come by SMS or WhatsApp."
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
           />
-        )}
-      />
+        </View>
+        <Switch
+          value={pref.data}
+          onValueChange={(value) => void change.run(value)}
+          disabled={change.busy}
+          accessibilityLabel={title}
+          testID="push-switch"
+        />
+      </View>
     );
   }
   if (pref.isError) {
@@ -404,6 +408,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
   smallRing: { marginRight: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 24, paddingRight: 16, paddingVertical: 12 },
   signOut: { marginTop: 8 },
   version: { textAlign: 'center', marginTop: 8 },
 });
