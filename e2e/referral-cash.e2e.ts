@@ -20,14 +20,14 @@ it('stores a UPI ID from the withdraw button, refuses an amount above the balanc
   await page.getByTestId('account-rewards').click();
   await page.getByText('Referral cash: ₹940', { exact: true }).click();
 
-  await page.getByRole('button', { name: 'Withdraw to bank / UPI' }).click();
+  await page.getByRole('button', { name: 'Withdraw to bank / UPI', exact: true }).click();
   await page.getByText('Where should we pay you?').waitFor();
   await page.getByTestId('payout-upi-id').fill('demo.pay@okaxis');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('Payout details saved.').waitFor();
   await page.getByText('UPI · demo.pay@okaxis').waitFor();
 
-  await page.getByRole('button', { name: 'Withdraw to bank / UPI' }).click();
+  await page.getByRole('button', { name: 'Withdraw to bank / UPI', exact: true }).click();
   const amount = page.getByTestId('withdraw-amount');
   assert.equal(await amount.inputValue(), '940');
   await amount.fill('1000');
