@@ -237,6 +237,7 @@ function FriendCode() {
           disabled={add.busy}
           loading={add.busy}
           accessibilityLabel={tr('Add')}
+          testID="friend-code-add"
           style={styles.addButton}
           contentStyle={styles.addContent}
         >
