@@ -8,22 +8,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
-import { pathSegment } from '@/core/api/path-segment';
 import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
-import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import { linksProvider } from '@/core/links/links';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import type { AppStore } from '@/core/providers';
 import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
-const INVOICE_FAILED = 'Could not open the invoice.';
-const SNACK_MS = 4000;
+import { openInvoice } from './open-invoice';
+
+// The status screen's "Invoice" button opens invoices too; it takes the opener from its own small
+// module so that this screen stays in its own chunk, loaded on first use.
+export { isInvoiceAddress, openInvoice } from './open-invoice';
+
 const CAPTURED_GREEN = '#1E9E5A';
 
 /** One payment of a booking (an element of GET /payments/ "results"). */
@@ -93,42 +93,6 @@ export const paymentsProvider = atomWithQuery<PaymentRow[]>((get) => {
   const repository = get(paymentsRepositoryProvider);
   return { queryKey: paymentsKey, queryFn: () => repository.payments(), gcTime: 0 };
 });
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-/**
- * Whether an invoice address may leave the app: https, or plain http to this machine (the sandbox).
- * The backend's answer names the address, so anything else (javascript:, intent:, file:) is refused.
- */
-export function isInvoiceAddress(url: string): boolean {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(url);
-  // Control characters and blanks would let a browser read the address differently.
-  if (match === null || /[\s\u0000-\u001f\u007f]/.test(url)) return false;
-  const scheme = match[1]!.toLowerCase();
-  const authority = match[2]!;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = (hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0]!).toLowerCase();
-  if (host === '') return false;
-  return scheme === 'https' || LOOPBACK.test(host);
-}
-
-/**
- * Asks for the booking's invoice address and opens it outside the app (browser or document
- * viewer). Failures end as a snack bar; nothing is thrown.
- */
-export async function openInvoice(store: AppStore, bookingId: string): Promise<void> {
-  // Taken first: the message must reach the app's snack bar even if the caller's screen has closed.
-  const messenger = store.get(messengerProvider);
-  try {
-    const json = await store.get(apiClientProvider).get(`/bookings/${pathSegment(bookingId)}/invoice/`);
-    const url = typeof json === 'object' && json !== null ? (json as { url?: unknown }).url : undefined;
-    if (typeof url === 'string' && isInvoiceAddress(url) && (await store.get(linksProvider).openExternal(url))) return;
-    messenger.show({ message: INVOICE_FAILED, duration: SNACK_MS });
-  } catch (error) {
-    if (error instanceof ApiException) messenger.show({ message: error.message });
-    else CrashReporter.record(error);
-  }
-}
 
 /** The payment history with the invoices of completed payments (a page opened from the account tab). */
 export function PaymentsScreen({ close }: { close: () => void }) {
