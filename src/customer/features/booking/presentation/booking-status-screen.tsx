@@ -24,7 +24,7 @@ import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
-import { openInvoice } from '@/customer/features/profile/presentation/payments-screen';
+import { openInvoice } from '@/customer/features/profile/presentation/open-invoice';
 
 import { RatingCard } from '@/core/widgets/rating-card';
 
