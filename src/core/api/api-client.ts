@@ -135,8 +135,15 @@ export class ApiClient {
     return this._call({ method: 'GET', url: path, params: opts?.query });
   }
 
-  post(path: string, opts?: { data?: unknown; authenticated?: boolean }): Promise<unknown> {
-    return this._call({ method: 'POST', url: path, data: opts?.data, extra: { auth: opts?.authenticated ?? true } });
+  /** `headers` adds request headers, such as the `Idempotency-Key` of a write that may be repeated. */
+  post(path: string, opts?: { data?: unknown; authenticated?: boolean; headers?: Record<string, string> }): Promise<unknown> {
+    return this._call({
+      method: 'POST',
+      url: path,
+      data: opts?.data,
+      headers: opts?.headers,
+      extra: { auth: opts?.authenticated ?? true },
+    });
   }
 
   put(path: string, body: unknown): Promise<unknown> {

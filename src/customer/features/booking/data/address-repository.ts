@@ -6,7 +6,7 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 
 import type { PickedLocation } from '../application/booking-draft';
 import { parseList } from './models';
-import { pathSegment } from './path-segment';
+import { pathSegment } from '@/core/api/path-segment';
 import { SavedAddress } from './place-models';
 
 const _round7 = (degrees: number): number => Number(degrees.toFixed(7));

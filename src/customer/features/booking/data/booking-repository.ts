@@ -5,7 +5,7 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import type { PickedLocation } from '../application/booking-draft';
 import type { BookingScope } from './booking-queries';
 import { asJsonObject, BookingDetail, BookingSummary, parseResults, Quote, WireFormatError } from './models';
-import { pathSegment } from './path-segment';
+import { pathSegment } from '@/core/api/path-segment';
 
 export type EstimateOptions = {
   weightKg?: number;

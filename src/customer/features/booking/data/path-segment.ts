@@ -1,9 +1,2 @@
-/**
- * An identifier from the backend, a push message or a link as exactly one path segment, so that
- * no identifier can lead a request to another endpoint. "." and ".." would still be resolved away
- * by every URL parser even when percent-encoded, so they, and the empty text, are refused.
- */
-export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new RangeError(`"${id}" cannot identify a record`);
-  return encodeURIComponent(id);
-}
+// The booking code's older way in; the function lives with the API client now.
+export { pathSegment } from '@/core/api/path-segment';

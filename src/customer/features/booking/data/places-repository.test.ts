@@ -13,10 +13,10 @@ import {
 import { WireFormatError } from './models';
 import { SavedAddress } from './place-models';
 import { newPlacesSession, placesRepositoryProvider, type PlacesRepository } from './places-repository';
-import { secureRandom as nativeSecureRandom } from './secure-random.native';
-import { secureRandomProvider } from './secure-random-provider';
-import { nodeSecureRandom } from './secure-random.node';
-import { secureRandom as webSecureRandom } from './secure-random.web';
+import { secureRandom as nativeSecureRandom } from '@/core/random/secure-random.native';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { nodeSecureRandom } from '@/core/random/secure-random.node';
+import { secureRandom as webSecureRandom } from '@/core/random/secure-random.web';
 
 let server: ScriptedServer;
 let store: AppStore;

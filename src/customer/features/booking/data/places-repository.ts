@@ -6,8 +6,8 @@ import type { LatLng } from '@/core/geo';
 import { PickedLocation } from '../application/booking-draft';
 import { asJsonObject, parseResults, WireRead } from './models';
 import { PlaceSuggestion } from './place-models';
-import { secureRandom } from './secure-random';
-import type { SecureRandom } from './secure-random-types';
+import { secureRandom } from '@/core/random/secure-random';
+import type { SecureRandom } from '@/core/random/secure-random-types';
 
 /** A place search session: 32 lower-case hexadecimal digits, each drawn from a secure generator. */
 export function newPlacesSession(random: SecureRandom = secureRandom): string {

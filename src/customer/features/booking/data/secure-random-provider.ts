@@ -1,9 +1,2 @@
-import { atom } from 'jotai';
-
-import { secureRandom } from './secure-random';
-import type { SecureRandom } from './secure-random-types';
-
-export type { SecureRandom };
-
-/** The secure random port; tests put `nodeSecureRandom` or a fake here with `store.set`. */
-export const secureRandomProvider = atom<SecureRandom>(secureRandom);
+// The booking code's older way in; the port lives in the core library now.
+export { secureRandomProvider, type SecureRandom } from '@/core/random/secure-random-provider';

@@ -1,4 +1,2 @@
-/** A cryptographically secure source of random bytes. */
-export type SecureRandom = {
-  bytes(count: number): Uint8Array;
-};
+// The booking code's older way in; the port lives in the core library now.
+export type { SecureRandom } from '@/core/random/secure-random-types';

@@ -1,6 +1,2 @@
-import { randomBytes } from 'node:crypto';
-
-import type { SecureRandom } from './secure-random-types';
-
-// For jest and Node tools: under jest, expo-crypto's native module is a mock that leaves the bytes at 0.
-export const nodeSecureRandom: SecureRandom = { bytes: (count) => new Uint8Array(randomBytes(count)) };
+// The booking code's older way in; the port lives in the core library now.
+export { nodeSecureRandom } from '@/core/random/secure-random.node';

@@ -11,7 +11,7 @@ import { tr } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 
 import type { BookingSummary } from '../data/models';
-import { pathSegment } from '../data/path-segment';
+import { pathSegment } from '@/core/api/path-segment';
 
 const FINISHED_WELL = new Set(['delivered', 'payment_completed', 'closed']);
 const FAILED = new Set(['cancelled', 'driver_unavailable', 'rejected']);

@@ -21,6 +21,7 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import { openInvoice } from '@/customer/features/profile/presentation/payments-screen';
@@ -68,7 +69,7 @@ export type BookingStatusSlots = {
   readonly openNewTicket?: (pages: PageStack, bookingId: string, bookingRef: string) => void;
 };
 
-export const bookingStatusSlots: BookingStatusSlots = {};
+export const bookingStatusSlots: BookingStatusSlots = { SosButton };
 
 export type BookingStatusScreenProps = {
   readonly bookingId: string;
