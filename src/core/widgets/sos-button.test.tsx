@@ -12,7 +12,7 @@ import { startBackendSession } from '@/test-support/backend-session';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
-import { messengerProvider, type SnackBarSpec } from './messenger';
+import { messengerProvider, SnackBarHost, type SnackBarSpec } from './messenger';
 import { SosButton } from './sos-button';
 
 const FIX = { latitude: 18.52043, longitude: 73.85674 };
@@ -337,7 +337,7 @@ describe('one alert per press', () => {
     app.bars.push(null); // what the host does when an action is taken
     act(() => bar.action!.onPress());
     await waitFor(() => expect(app.opened).toEqual(['tel:112']));
-    expect(app.lastBar()).toBe(bar);
+    expect(app.lastBar()?.message).toBe('Sending alert…');
     answer.open({ status: 201, json: SENT });
     await screen.findByText('Alert sent');
   });
@@ -365,7 +365,7 @@ describe('the screen and the button going away', () => {
     });
     await chooseAlert();
     await waitFor(() => expect(app!.lastBar()?.message).toBe(SENT.message));
-    expect(app.lastBar()).toMatchObject({ duration: Infinity });
+    expect(app.lastBar()).toMatchObject({ duration: Infinity, closable: true, action: { label: 'Call 112' } });
     await quiet();
     expect(screen.queryByText('Alert sent')).toBeNull();
   });
@@ -381,11 +381,55 @@ describe('the screen and the button going away', () => {
     await chooseAlert();
     await waitFor(() => expect(app!.lastBar()?.message).toBe(`${CANT_REACH}\n\nCall 112 if you need help now.`));
     const bar = app.lastBar()!;
-    expect(bar).toMatchObject({ duration: Infinity, action: { label: 'Call 112' } });
+    expect(bar).toMatchObject({ duration: Infinity, closable: true, action: { label: 'Call 112' } });
     expect(screen.queryByText("Couldn't send the alert")).toBeNull();
     app.links.works = false;
     act(() => bar.action!.onPress());
     await waitFor(() => expect(app!.opened).toEqual(['tel:112']));
     await waitFor(() => expect(app!.lastBar()?.message).toBe('Dial 112 from your phone app.'));
+  });
+});
+
+describe('on the real snack-bar host', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('brings "Sending alert…" back after the dialler\'s failure and takes it away for the outcome', async () => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    const { store, server } = session;
+    const answer = gate();
+    server.always('POST', '/sos/', answer.handler);
+    store.set(linksProvider, { openExternal: async () => false });
+    store.set(hapticsProvider, { strongPulse: () => {} });
+    store.set(positionPortProvider, fakePosition('off'));
+    store.set(secureRandomProvider, nodeSecureRandom);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    renderWithApp(
+      <>
+        <SosButton bookingId="b-42" isShown={() => true} />
+        <PageHost />
+        <SnackBarHost />
+      </>,
+      { store },
+    );
+    // Real answers arrive between the clock's steps.
+    const until = async (what: string, condition: () => boolean) => {
+      for (let i = 0; i < 400 && !condition(); i++) await act(() => new Promise<void>((resolve) => setImmediate(() => (jest.advanceTimersByTime(25), resolve()))));
+      expect([what, condition()]).toEqual([what, true]);
+    };
+    fireEvent.press(screen.getByTestId('sos-button'));
+    await until('the sheet', () => screen.queryByTestId('sos-alert') !== null);
+    fireEvent.press(screen.getByTestId('sos-alert'));
+    await until('the sending bar', () => screen.queryByText('Sending alert…') !== null && server.requestsTo('POST', '/sos/').length === 1);
+
+    fireEvent.press(screen.getByText('Call 112'));
+    await until('the dialler failure', () => screen.queryByText('Dial 112 from your phone app.') !== null);
+    await act(async () => void jest.advanceTimersByTime(4500));
+    await until('the sending bar again', () => screen.queryByText('Sending alert…') !== null);
+
+    answer.open({ status: 201, json: SENT });
+    await until('the dialog', () => screen.queryByText('Alert sent') !== null);
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Sending alert…')).toBeNull();
   });
 });

@@ -116,18 +116,28 @@ async function _alert(store: AppStore, api: ApiClient, bookingId: string, isShow
   // Taken now: the outcome's bars must appear even when they come from a dialog or after the screen.
   const messenger = store.get(messengerProvider);
   const key = _idempotencyKey(store);
-  const sending: SnackBarSpec = {
-    message: 'Sending alert…',
-    duration: Infinity,
-    action: {
-      label: 'Call 112',
-      onPress: () => {
-        // The bar goes with its action; it stays up until the outcome.
-        if (flows.sending.get(bookingId) === sending) messenger.show(sending);
-        void _call112(store);
+  const sendingBar = (): SnackBarSpec => {
+    const bar: SnackBarSpec = {
+      message: 'Sending alert…',
+      duration: Infinity,
+      // Another message (the dialler's failure) covers it only for its own time.
+      resumes: true,
+      action: {
+        label: 'Call 112',
+        onPress: () => {
+          // The bar goes with its action; a fresh one (the host ends the old one once more) stays up.
+          if (flows.sending.get(bookingId) === bar) {
+            const next = sendingBar();
+            flows.sending.set(bookingId, next);
+            messenger.show(next);
+          }
+          void _call112(store);
+        },
       },
-    },
+    };
+    return bar;
   };
+  const sending = sendingBar();
   flows.sending.set(bookingId, sending);
   messenger.show(sending);
 
@@ -144,11 +154,12 @@ async function _alert(store: AppStore, api: ApiClient, bookingId: string, isShow
     flows.sending.delete(bookingId);
   }
 
+  // The sending bar goes, and with it anything it would come back after.
+  messenger.hide();
   if (!isShown()) {
     _reportOnBar(store, outcome);
     return;
   }
-  messenger.hide();
   if (outcome.sent) await _showSent(store, outcome.id, outcome.message);
   else await store.get(pageStackProvider).openOverlay((close) => <AlertFailedDialog message={outcome.error} close={close} onCall={() => void _call112(store)} />);
 }
@@ -178,18 +189,11 @@ function _sentOutcome(answer: unknown): AlertOutcome {
 /** The screen has gone: the outcome stays on the app-wide bar until the user dismisses it. */
 function _reportOnBar(store: AppStore, outcome: AlertOutcome): void {
   const messenger = store.get(messengerProvider);
+  const call = { label: 'Call 112', onPress: () => void _call112(store) };
   if (outcome.sent) {
-    messenger.show({
-      message: outcome.message ?? 'Zentravo has your location.',
-      duration: Infinity,
-      action: { label: 'Close', onPress: () => undefined },
-    });
+    messenger.show({ message: outcome.message ?? 'Zentravo has your location.', duration: Infinity, closable: true, action: call });
   } else {
-    messenger.show({
-      message: `${outcome.error}\n\nCall 112 if you need help now.`,
-      duration: Infinity,
-      action: { label: 'Call 112', onPress: () => void _call112(store) },
-    });
+    messenger.show({ message: `${outcome.error}\n\nCall 112 if you need help now.`, duration: Infinity, closable: true, action: call });
   }
 }
 
