@@ -1,13 +1,14 @@
 import type { SecureRandom } from './secure-random-types';
 
 /**
- * The `Idempotency-Key` of one user action's write: 128 secure random bits as 32 hexadecimal
- * digits. Made once per action and reused on its retries, so a lost answer cannot double the write.
+ * The `Idempotency-Key` of one user action's write: a random (version 4) UUID from the secure
+ * random port. Made once per action and reused on its retries, so a lost answer cannot double it.
  */
 export function newIdempotencyKey(random: SecureRandom): string {
   const bytes = random.bytes(16);
   if (bytes.length !== 16) throw new Error('The secure random source gave too few bytes');
-  let key = '';
-  for (const byte of bytes) key += byte.toString(16).padStart(2, '0');
-  return key;
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20)}`;
 }

@@ -168,7 +168,7 @@ describe('the alert', () => {
     await waitFor(() => expect(app.alerts()).toHaveLength(1));
     const [sent] = app.alerts();
     expect(sent!.json()).toEqual(body);
-    expect(sent!.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent!.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(app.lastBar()).toMatchObject({ message: 'Sending alert…', duration: Infinity, action: { label: 'Call 112' } });
 
     answer.open({ status: 201, json: SENT });
