@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -15,10 +15,13 @@ after(async () => {
 
 describe('links and reloads', () => {
   it('keeps a signed-in reload on its location, through the splash screen', async () => {
+    const [placed] = await placeUnpaidOnlineBookings(app, 1);
+    const { access } = await app.api.demo();
+    const ref = String((await app.api.get(`/bookings/${placed}/`, access)).body.booking_ref);
     const page = await app.newPage();
     await signInDemo(page);
 
-    for (const location of ['/bookings/BK-DEEP-1', '/book']) {
+    for (const location of [`/bookings/${placed}`, '/bookings/BK-DEEP-1', '/book']) {
       await page.goto(location);
       await waitForPath(page, location);
       await page.reload();
@@ -27,8 +30,14 @@ describe('links and reloads', () => {
       await page.waitForTimeout(500);
       assert.equal(new URL(page.url()).pathname, location);
     }
+    const screen = page.getByTestId('booking-status-screen');
+    await page.goto(`/bookings/${placed}`);
+    await screen.getByText(ref, { exact: true }).first().waitFor();
+    // A booking that is not there: the status screen itself, with its load failure.
     await page.goto('/bookings/BK-DEEP-1');
-    await page.getByTestId('placeholder-screen').getByText('Not built yet · /bookings/BK-DEEP-1').waitFor();
+    await screen.getByText('Booking not found.').waitFor();
+    await screen.getByRole('button', { name: 'Try again' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/bookings/BK-DEEP-1');
     await page.context().close();
   });
 

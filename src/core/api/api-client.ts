@@ -173,7 +173,11 @@ export class ApiClient {
   }
 
   /** POSTs a multipart form: `files` maps form field names to local file paths. */
-  async upload(path: string, files: Record<string, string>, opts?: { fields?: Record<string, string> }): Promise<unknown> {
+  async upload(
+    path: string,
+    files: Record<string, string>,
+    opts?: { fields?: Record<string, string>; headers?: Record<string, string> },
+  ): Promise<unknown> {
     const fields = opts?.fields ?? {};
     const send = async () => {
       const data = await this._buildForm(files, fields);
@@ -184,7 +188,7 @@ export class ApiClient {
           url: path,
           data,
           // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
-          headers: { 'Content-Type': 'multipart/form-data' },
+          headers: { ...opts?.headers, 'Content-Type': 'multipart/form-data' },
           // The stacks' own time-out counts the sending too; the deadline counts only a stall and the answer.
           timeout: 0,
           signal: deadline.signal,

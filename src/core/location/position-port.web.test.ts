@@ -57,17 +57,31 @@ describe('the position port in a browser', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it.each<[string, PermissionState, LocationProblem]>([
-    ['blocks the site', 'denied', LocationProblem.deniedForever],
-    ['dismisses the prompt', 'prompt', LocationProblem.denied],
-  ])('reports a user who %s accordingly', async (_name, after, problem) => {
-    const { service, requests, answer } = fakeBrowser('prompt');
-    const pending = service.current();
-    await untilRequests(requests, 1);
-    answer(after);
-    requests[0]!.fail(1);
-    expect((await pending).problem).toBe(problem);
-  });
+  it.each<[string, PermissionState, 'before' | 'after', LocationProblem, number]>([
+    // Chromium turns the state to "denied" when the user picks "Block"; the event may come either side of the error.
+    ['"Block", the event first', 'denied', 'before', LocationProblem.deniedForever, 0],
+    ['"Block", the error first', 'denied', 'after', LocationProblem.deniedForever, 0],
+    // Closing the prompt leaves the state at "prompt": the next press asks again.
+    ['prompt closed', 'prompt', 'before', LocationProblem.denied, 1],
+  ])(
+    'reads a refused prompt as denied and the press after it accordingly (%s)',
+    async (_name, after, eventAt, next, asksAgain) => {
+      const { service, requests, answer } = fakeBrowser('prompt');
+      const pending = service.current();
+      await untilRequests(requests, 1);
+      if (eventAt === 'before') answer(after);
+      requests[0]!.fail(1);
+      if (eventAt === 'after') answer(after);
+      const first = await pending;
+      expect(first.problem).toBe(LocationProblem.denied);
+      expect(first.message).toBe('Allow location access to use your current location.');
+
+      const second = service.current();
+      await untilRequests(requests, 1 + asksAgain);
+      requests[1]?.fail(1);
+      expect((await second).problem).toBe(next);
+    },
+  );
 
   it.each([
     ['with a permission event', 'prompt' as const],

@@ -18,8 +18,8 @@ const fixOf = (position: GeolocationPosition): PositionFix => ({
 
 /**
  * The position port over the browser's geolocation. A browser has no permission dialog of its own:
- * the first position request asks. A blocked site is never asked again, so it reads as
- * `deniedForever`.
+ * the first position request asks. A site already blocked when we look is never asked again, so it
+ * reads as `deniedForever`; a prompt refused just now reads as `denied`, like a refused dialog.
  */
 export function browserPositionPort(browser: () => BrowserLocation | undefined): PositionPort {
   let lastFix: PositionFix | null = null;
@@ -66,6 +66,9 @@ export function browserPositionPort(browser: () => BrowserLocation | undefined):
 
     requestPermission: async () => {
       const status = await permissionStatus();
+      // Only a block that was there before this request is for good; refusing the prompt also
+      // turns the state to "denied", which the next call then reads as blocked.
+      const blockedBefore = status?.state === 'denied';
       return new Promise<PositionPermission>((resolve) => {
         let settled = false;
         const settle = (permission: PositionPermission) => {
@@ -78,7 +81,7 @@ export function browserPositionPort(browser: () => BrowserLocation | undefined):
         // caller's time limit rather than this request's.
         const onChange = () => {
           if (status?.state === 'granted') settle(PositionPermission.granted);
-          else if (status?.state === 'denied') settle(PositionPermission.deniedForever);
+          else if (status?.state === 'denied') settle(PositionPermission.denied);
         };
         status?.addEventListener('change', onChange);
         // The time-out only starts once the user has answered, so it never cuts the prompt short.
@@ -89,8 +92,7 @@ export function browserPositionPort(browser: () => BrowserLocation | undefined):
               // Allowed, but the first fix failed or took too long.
               settle(PositionPermission.granted);
             } else {
-              // A dismissed prompt may ask again; a blocked site may not.
-              settle(status?.state === 'denied' ? PositionPermission.deniedForever : PositionPermission.denied);
+              settle(blockedBefore ? PositionPermission.deniedForever : PositionPermission.denied);
             }
           },
         );

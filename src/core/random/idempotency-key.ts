@@ -1,14 +1,13 @@
 import type { SecureRandom } from './secure-random-types';
 
 /**
- * The `Idempotency-Key` of one user action's write: a random (version 4) UUID from the secure
- * random port. Made once per action and reused on its retries, so a lost answer cannot double it.
+ * The `Idempotency-Key` of one user action's write: a random UUID (version 4) from the secure
+ * random port. Made once per action and sent again, unchanged, on that action's retries.
  */
 export function newIdempotencyKey(random: SecureRandom): string {
-  const bytes = random.bytes(16);
-  if (bytes.length !== 16) throw new Error('The secure random source gave too few bytes');
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20)}`;
+  const b = random.bytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

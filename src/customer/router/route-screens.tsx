@@ -110,7 +110,7 @@ export function BookingDetailsRoute() {
 
 // Loaded on first use: the map, the photo viewer and the picker stay out of the start-up work.
 const BookingStatusScreen = lazy(() =>
-  import('@/customer/features/booking/presentation/booking-status-screen').then((m) => ({ default: m.BookingStatusScreen })),
+  import('../app/later-screens').then((m) => ({ default: m.BookingStatusScreen })),
 );
 
 export function BookingStatusRoute() {

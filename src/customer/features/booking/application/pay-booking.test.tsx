@@ -10,8 +10,8 @@ import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
-import { nodeSecureRandom } from '../data/secure-random.node';
-import { secureRandomProvider } from '../data/secure-random-provider';
+import { nodeSecureRandom } from '@/core/random/secure-random.node';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { BookingStatusScreen } from '../presentation/booking-status-screen';
 import { statusJson, type Json } from '../presentation/booking-status-test-kit';
 import { pendingPaymentsProvider, pendingStoreKey } from './pay-booking';

@@ -12,9 +12,9 @@ import { messengerProvider } from '@/core/widgets/messenger';
 
 import { BookingEvent, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
-import { newIdempotencyKey } from '../data/idempotency-key';
+import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail } from '../data/models';
-import { secureRandomProvider } from '../data/secure-random-provider';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
 
 export const NOT_CONFIRMED_YET = "Couldn't confirm the payment yet. This screen updates once it's confirmed.";
 const RECEIVED = 'Payment received. Thank you!';

@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/api/api-exception';
 import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
+import { WireFormatError } from '@/core/api/wire-read';
 
 import { PickedLocation } from '../application/booking-draft';
 import { bookingRepositoryProvider, type BookingRepository, type EstimateOptions } from './booking-repository';
-import { WireFormatError } from './models';
 
 const booking = (id = 'b-1', over: Record<string, unknown> = {}) => ({
   id,

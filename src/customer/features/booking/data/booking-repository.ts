@@ -1,11 +1,12 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { asJsonObject, parseResults, WireFormatError } from '@/core/api/wire-read';
+import { pathSegment } from '@/core/api/path-segment';
 
 import type { PickedLocation } from '../application/booking-draft';
 import type { BookingScope } from './booking-queries';
-import { asJsonObject, BookingDetail, BookingSummary, parseResults, Quote, WireFormatError } from './models';
-import { pathSegment } from '@/core/api/path-segment';
+import { BookingDetail, BookingSummary, Quote } from './models';
 
 export type EstimateOptions = {
   weightKg?: number;

@@ -10,9 +10,9 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
+import { pathSegment } from '@/core/api/path-segment';
 
 import type { BookingSummary } from '../data/models';
-import { pathSegment } from '@/core/api/path-segment';
 
 const FINISHED_WELL = new Set(['delivered', 'payment_completed', 'closed']);
 const FAILED = new Set(['cancelled', 'driver_unavailable', 'rejected']);

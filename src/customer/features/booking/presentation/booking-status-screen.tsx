@@ -15,6 +15,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
+import { NewTicketScreen } from '@/core/support/new-ticket-screen';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { RetryView, T, tr } from '@/core/widgets/common';
@@ -73,7 +74,12 @@ export type BookingStatusSlots = {
   readonly openNewTicket?: (pages: PageStack, bookingId: string, bookingRef: string) => void;
 };
 
-export const bookingStatusSlots: BookingStatusSlots = { SosButton, startPayment: payBooking, RatingCard };
+export const bookingStatusSlots: BookingStatusSlots = {
+  SosButton,
+  startPayment: payBooking,
+  RatingCard,
+  openNewTicket: (pages, bookingId, bookingRef) => void NewTicketScreen.open(pages, bookingId, bookingRef),
+};
 
 export type BookingStatusScreenProps = {
   readonly bookingId: string;
