@@ -922,4 +922,12 @@ export const hi: Readonly<Record<string, string>> = {
   "(+{1} stops)": "(+{1} स्टॉप)",
   // Vehicle choice, fares, rewards and offers
   "Couldn't copy to the clipboard.": "क्लिपबोर्ड पर कॉपी नहीं हो सका।",
+  // Booking status screen and photo strip
+  "How was your trip?": "आपकी ट्रिप कैसी रही?",
+  "Connection lost. Retrying…": "कनेक्शन टूट गया। फिर से कोशिश की जा रही है…",
+  "Updated just now": "अभी अपडेट हुआ",
+  "Updated {1} s ago": "{1} सेकंड पहले अपडेट हुआ",
+  "Updated {1} min ago": "{1} मिनट पहले अपडेट हुआ",
+  "Photo {1} of {2}": "फ़ोटो {1} / {2}",
+  "Refresh": "रीफ़्रेश करें",
 };

@@ -922,4 +922,12 @@ export const mr: Readonly<Record<string, string>> = {
   "(+{1} stops)": "(+{1} थांबे)",
   // Vehicle choice, fares, rewards and offers
   "Couldn't copy to the clipboard.": "क्लिपबोर्डवर कॉपी करता आले नाही.",
+  // Booking status screen and photo strip
+  "How was your trip?": "तुमची ट्रिप कशी झाली?",
+  "Connection lost. Retrying…": "कनेक्शन तुटले. पुन्हा प्रयत्न करत आहोत…",
+  "Updated just now": "आत्ताच अपडेट झाले",
+  "Updated {1} s ago": "{1} सेकंदांपूर्वी अपडेट झाले",
+  "Updated {1} min ago": "{1} मिनिटांपूर्वी अपडेट झाले",
+  "Photo {1} of {2}": "फोटो {1} / {2}",
+  "Refresh": "रिफ्रेश करा",
 };

@@ -4,6 +4,7 @@ import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,6 +54,7 @@ export function ZentravoApp() {
   }, [store]);
 
   return (
+    <GestureHandlerRootView style={styles.fill}>
     <SafeAreaProvider>
       <QueryClientProvider client={queryClientOf(store)}>
         <PaperProvider theme={theme} settings={paperSettings}>
@@ -66,6 +68,7 @@ export function ZentravoApp() {
         </PaperProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

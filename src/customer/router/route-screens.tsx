@@ -1,4 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { OtpScreen } from '@/core/auth/presentation/otp-screen';
@@ -86,7 +88,17 @@ export function BookingDetailsRoute() {
   return <PlaceholderScreen location="/book/details" name="BookingDetailsScreen" />;
 }
 
+// Loaded on first use: the map, the photo viewer and the picker stay out of the start-up work.
+const BookingStatusScreen = lazy(() =>
+  import('@/customer/features/booking/presentation/booking-status-screen').then((m) => ({ default: m.BookingStatusScreen })),
+);
+
 export function BookingStatusRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen location={`/bookings/${id}`} name="BookingStatusScreen" />;
+  const focused = useIsFocused();
+  return (
+    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
+      <BookingStatusScreen key={id} bookingId={String(id)} focused={focused} />
+    </Suspense>
+  );
 }

@@ -25,7 +25,13 @@ export const bookingsProvider = atomFamily((scope: BookingScope) =>
 export const bookingDetailProvider = atomFamily((id: string) =>
   atomWithQuery<BookingDetail>((get) => {
     const repository = get(bookingRepositoryProvider);
-    return { queryKey: bookingKeys.detail(id), queryFn: () => repository.detail(id), gcTime: 0 };
+    return {
+      queryKey: bookingKeys.detail(id),
+      queryFn: () => repository.detail(id),
+      gcTime: 0,
+      // An offline browser would otherwise pause the query without a word, and no banner would show.
+      networkMode: 'always',
+    };
   }),
 );
 

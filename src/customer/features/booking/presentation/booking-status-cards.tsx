@@ -1,0 +1,421 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import type { Close, PageStack } from '@/core/navigation/page-host';
+import { useAppTheme } from '@/core/theme';
+import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { PhotoStrip } from '@/core/widgets/photo-strip';
+import { StopDot } from '@/core/widgets/stop-dot';
+
+import type { BookingDetail, DriverInfo, OtpInfo } from '../data/models';
+import {
+  bookedRow,
+  CANCEL_REASONS,
+  canAddPhoto,
+  contactLine,
+  driverVehicleLine,
+  freshnessText,
+  goodsSubtitle,
+  heroOf,
+  heroSubtitle,
+  isStale,
+  otpText,
+  otpTitle,
+  showsSearchProgress,
+  STATUS_GREEN,
+  timelineOf,
+  tripHeader,
+  type HeroTone,
+} from './booking-status-rules';
+
+const PHOTO_TILE = 72;
+const AMBER = '#F9A825';
+
+function Section({ children, style, testID }: { children: ReactNode; style?: object; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.extra.surfaceContainerLow }, style]} testID={testID}>
+      <Card.Content>{children}</Card.Content>
+    </Card>
+  );
+}
+
+function useToneColour(tone: HeroTone): string {
+  const theme = useAppTheme();
+  if (tone === 'green') return STATUS_GREEN;
+  return tone === 'error' ? theme.colors.error : theme.colors.primary;
+}
+
+function Glyph({ name, size, color }: { name: string; size: number; color: string }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={name as 'radar'} size={size} color={color} />
+    </View>
+  );
+}
+
+export function StatusHero({
+  detail,
+  onCopyId,
+}: {
+  detail: BookingDetail;
+  onCopyId: () => void;
+}) {
+  const theme = useAppTheme();
+  const { summary } = detail;
+  const hero = heroOf(summary, detail.cancellationReason);
+  const colour = useToneColour(hero.tone);
+  return (
+    <Section testID="status-hero">
+      <View style={styles.heroRow}>
+        {/* The tone at 12 % behind the icon. */}
+        <View style={[styles.heroIcon, { backgroundColor: `${colour}1F` }]}>
+          <Glyph name={hero.icon} size={28} color={colour} />
+        </View>
+        <View style={styles.flex}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {summary.statusLabel}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {heroSubtitle(summary)}
+          </Text>
+        </View>
+      </View>
+      {hero.message !== null ? <T text={hero.message} variant="bodyMedium" style={styles.gapTop} /> : null}
+      {showsSearchProgress(summary) ? <ProgressBar indeterminate style={styles.progress} testID="search-progress" /> : null}
+      <View style={styles.idRow}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('Booking ID  ')}
+        </Text>
+        <Text variant="bodyMedium" selectable style={styles.bold}>
+          {summary.bookingRef}
+        </Text>
+        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel="Copy booking ID" testID="copy-booking-id" />
+      </View>
+    </Section>
+  );
+}
+
+/** The online payment card; its action comes from the payment flow. */
+export function PayCard({ amountDue, paying, onPay }: { amountDue: number; paying: boolean; onPay: () => void }) {
+  const theme = useAppTheme();
+  const amount = Fmt.rupees(amountDue);
+  return (
+    <Section style={{ backgroundColor: theme.colors.primaryContainer }} testID="pay-card">
+      <T text="Payment due" variant="titleSmall" style={{ color: theme.colors.onPrimaryContainer }} />
+      <Text variant="headlineMedium" style={[styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+        {amount}
+      </Text>
+      <T
+        text="Your goods were delivered. Pay by UPI, card or net banking."
+        variant="bodyMedium"
+        style={[styles.gapBottom, { color: theme.colors.onPrimaryContainer }]}
+      />
+      <LoadingButton label={`Pay ${amount}`} loading={paying} onPressed={onPay} testID="pay-button" />
+      <T text="You can also pay the driver in cash." variant="bodySmall" textAlign="center" style={styles.gapTop} />
+    </Section>
+  );
+}
+
+export function OtpCard({ otp, resending, onResend }: { otp: OtpInfo; resending: boolean; onResend: () => void }) {
+  const theme = useAppTheme();
+  const on = theme.colors.onTertiaryContainer;
+  return (
+    <Section style={{ backgroundColor: theme.colors.tertiaryContainer }} testID="otp-card">
+      <View style={styles.heroRow}>
+        <Glyph name="form-textbox-password" size={22} color={on} />
+        <T text={otpTitle(otp)} variant="titleMedium" style={[styles.bold, { color: on }]} />
+      </View>
+      <T text={otpText(otp)} variant="bodyMedium" style={[styles.gapTop, { color: on }]} />
+      <View style={styles.end}>
+        <Button mode="text" onPress={onResend} disabled={resending} textColor={on} testID="resend-code">
+          {tr(resending ? 'Sending…' : 'Resend code')}
+        </Button>
+      </View>
+    </Section>
+  );
+}
+
+/** "Updated 12 s ago", ticking by itself; in the error colour once the position is old. */
+function Freshness({ updatedAt }: { updatedAt: number }) {
+  const theme = useAppTheme();
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [updatedAt]);
+  const elapsed = now - updatedAt;
+  return (
+    <T
+      text={freshnessText(elapsed)}
+      variant="bodySmall"
+      style={{ color: isStale(elapsed) ? theme.colors.error : theme.colors.outline }}
+    />
+  );
+}
+
+export function DriverCard({
+  driver,
+  updatedAt,
+  onCall,
+}: {
+  driver: DriverInfo;
+  /** When the booking last loaded, in epoch milliseconds. */
+  updatedAt: number;
+  onCall: () => void;
+}) {
+  const theme = useAppTheme();
+  const vehicle = driverVehicleLine(driver);
+  return (
+    <Section testID="driver-card">
+      <View style={styles.heroRow}>
+        {driver.photo ? (
+          <Image source={{ uri: driver.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.avatar, styles.center, { backgroundColor: theme.colors.secondaryContainer }]}>
+            <Glyph name="account" size={28} color={theme.colors.onSecondaryContainer} />
+          </View>
+        )}
+        <View style={styles.flex}>
+          <View style={styles.heroRow}>
+            <Text variant="titleMedium" numberOfLines={1} style={[styles.bold, styles.shrink]}>
+              {driver.name}
+            </Text>
+            {driver.rating ? (
+              <View style={styles.rating}>
+                <Glyph name="star" size={16} color={AMBER} />
+                <Text variant="bodyMedium">{driver.rating}</Text>
+              </View>
+            ) : null}
+          </View>
+          {vehicle !== '' ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {vehicle}
+            </Text>
+          ) : null}
+          {driver.etaMin !== undefined ? (
+            <T text={`About ${Fmt.minutes(driver.etaMin)} away`} variant="bodyMedium" style={{ color: STATUS_GREEN }} />
+          ) : null}
+          {driver.location === undefined ? (
+            <T text="Waiting for driver location…" variant="bodyMedium" style={{ color: theme.colors.outline }} />
+          ) : null}
+          <Freshness updatedAt={updatedAt} />
+        </View>
+        {driver.phone ? (
+          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel="Call driver" testID="call-driver" />
+        ) : null}
+      </View>
+    </Section>
+  );
+}
+
+export function TripCard({ detail }: { detail: BookingDetail }) {
+  const theme = useAppTheme();
+  const last = detail.stops.length - 1;
+  return (
+    <Section testID="trip-card">
+      <T text={tripHeader(detail)} variant="titleSmall" style={styles.gapBottom} />
+      {detail.stops.map((stop, i) => {
+        const contact = contactLine(stop.contactName, stop.contactPhone);
+        return (
+          <View key={i} style={styles.stopRow}>
+            <View style={styles.stopDot}>
+              <StopDot isPickup={stop.isPickup} isLast={i === last} />
+            </View>
+            <View style={styles.flex}>
+              <Text variant="bodyMedium">{stop.address}</Text>
+              {contact !== '' ? (
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {contact}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </Section>
+  );
+}
+
+function InfoRow({ icon, title, subtitle, translateTitle = true }: { icon: string; title: string; subtitle: string; translateTitle?: boolean }) {
+  return (
+    <List.Item
+      style={styles.dense}
+      title={translateTitle ? tr(title) : title}
+      description={subtitle}
+      descriptionNumberOfLines={4}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+    />
+  );
+}
+
+export function InfoCard({ detail }: { detail: BookingDetail }) {
+  const booked = bookedRow(detail.summary);
+  return (
+    <Section testID="info-card">
+      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} translateTitle={false} />
+      {detail.helpersRequested > 0 ? (
+        <InfoRow icon="account-group" title="Helpers" subtitle={tr(`${detail.helpersRequested} for loading & unloading`)} />
+      ) : null}
+      <InfoRow icon="calendar-clock" title={booked.title} subtitle={tr(booked.when)} />
+      {detail.specialInstructions !== '' ? (
+        <InfoRow icon="note-text-outline" title="Notes" subtitle={detail.specialInstructions} />
+      ) : null}
+    </Section>
+  );
+}
+
+export function PhotosCard({
+  detail,
+  pages,
+  adding,
+  onAdd,
+}: {
+  detail: BookingDetail;
+  pages: PageStack;
+  adding: boolean;
+  onAdd: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Section testID="photos-card">
+      <View style={styles.heroRow}>
+        <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
+        {canAddPhoto(detail) ? (
+          <Button
+            mode="text"
+            icon={({ size, color }) =>
+              adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
+            }
+            onPress={onAdd}
+            disabled={adding}
+            accessibilityLabel={tr('Add')}
+            testID="add-photo"
+          >
+            {tr('Add')}
+          </Button>
+        ) : null}
+      </View>
+      {detail.goodsPhotos.length > 0 ? (
+        <PhotoStrip urls={detail.goodsPhotos} size={PHOTO_TILE} pages={pages} testID="goods-photos" />
+      ) : (
+        <T
+          text="Add up to 4 photos so the driver knows what to expect."
+          variant="bodyMedium"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        />
+      )}
+      {detail.proofPhotos.length > 0 ? (
+        <>
+          <T text="Pickup and delivery proof" variant="titleSmall" style={[styles.bold, styles.gapTop, styles.gapBottom]} />
+          <PhotoStrip urls={detail.proofPhotos} size={PHOTO_TILE} pages={pages} testID="proof-photos" />
+        </>
+      ) : null}
+    </Section>
+  );
+}
+
+export function Timeline({ detail }: { detail: BookingDetail }) {
+  const theme = useAppTheme();
+  const events = timelineOf(detail.history);
+  return (
+    <Section testID="timeline">
+      <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
+      {events.map((event, i) => {
+        const first = i === 0;
+        return (
+          <View key={i} style={styles.eventRow} testID="timeline-event">
+            <View style={styles.eventMark}>
+              {first ? (
+                <Glyph name="circle-slice-8" size={16} color={theme.colors.primary} />
+              ) : (
+                <View style={[styles.eventDot, { backgroundColor: theme.colors.outline }]} />
+              )}
+            </View>
+            <Text variant={first ? 'bodyMedium' : 'bodySmall'} style={styles.flex}>
+              {event.label}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {Fmt.time(event.at)}
+            </Text>
+          </View>
+        );
+      })}
+    </Section>
+  );
+}
+
+/** The reason picker; closes with the reason's English text, or nothing for "Keep booking". */
+export function CancelDialog({ close }: { close: Close<string> }) {
+  const theme = useAppTheme();
+  const [reason, setReason] = useState<string | null>(null);
+  return (
+    <Dialog visible onDismiss={() => close()} testID="cancel-dialog">
+      <Dialog.Title>{tr('Cancel this booking?')}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.dialogArea}>
+        {CANCEL_REASONS.map((r) => {
+          const chosen = r === reason;
+          return (
+            <TouchableRipple
+              key={r}
+              onPress={() => setReason(r)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              accessibilityLabel={tr(r)}
+            >
+              <View style={styles.reasonRow}>
+                <Glyph
+                  name={chosen ? 'check-circle' : 'circle-outline'}
+                  size={22}
+                  color={chosen ? theme.colors.primary : theme.colors.outline}
+                />
+                <T text={r} variant="bodyLarge" style={styles.flex} />
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>{tr('Keep booking')}</Button>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.error}
+          textColor={theme.colors.onError}
+          disabled={reason === null}
+          onPress={() => reason !== null && close(reason)}
+          testID="confirm-cancel"
+        >
+          {tr('Cancel booking')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12 },
+  flex: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  bold: { fontWeight: '700' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  gapTop: { marginTop: 8 },
+  gapBottom: { marginBottom: 8 },
+  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heroIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  progress: { marginTop: 12 },
+  idRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  end: { alignItems: 'flex-end' },
+  avatar: { width: 52, height: 52, borderRadius: 26 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  stopRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  stopDot: { paddingTop: 3 },
+  dense: { paddingVertical: 0 },
+  eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  eventMark: { width: 16, alignItems: 'center' },
+  eventDot: { width: 8, height: 8, borderRadius: 4 },
+  dialogArea: { paddingHorizontal: 0 },
+  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+});

@@ -1,0 +1,466 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api/api-exception';
+import { clipboardProvider } from '@/core/clipboard/clipboard';
+import { latLng } from '@/core/geo';
+import { languageProvider } from '@/core/l10n/app-language';
+import { linksProvider } from '@/core/links/links';
+import { imagePickerProvider, type PickOutcome } from '@/core/media/image-picker-provider';
+import { routerProvider } from '@/core/navigation/app-router';
+import { usePages, type PageStack } from '@/core/navigation/page-host';
+import { Phone } from '@/core/phone';
+import { queryClientOf, type AppStore } from '@/core/providers';
+import { appBarProps, useAppTheme } from '@/core/theme';
+import { openSheet } from '@/core/widgets/bottom-sheet';
+import { RetryView, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
+import { messengerProvider } from '@/core/widgets/messenger';
+import { RouteMap } from '@/core/widgets/route-map';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { useScreenAction } from '@/core/widgets/use-screen-action';
+import { openInvoice } from '@/customer/features/profile/presentation/payments-screen';
+
+import { bookingDetailProvider, bookingKeys, BookingEvent, invalidateBookings } from '../data/booking-queries';
+import { bookingRepositoryProvider } from '../data/booking-repository';
+import type { BookingDetail, ReviewState } from '../data/models';
+import { FareBreakdownView } from './widgets/fare-widgets';
+import {
+  CancelDialog,
+  DriverCard,
+  InfoCard,
+  OtpCard,
+  PayCard,
+  PhotosCard,
+  StatusHero,
+  Timeline,
+  TripCard,
+} from './booking-status-cards';
+import {
+  paymentLine,
+  paymentLineText,
+  POLL_MS,
+  ratingSlot,
+  shareMessage,
+  shouldReload,
+  showsInvoice,
+  showsPayCard,
+  showsPhotosCard,
+  showsShare,
+  showsSos,
+  smsLink,
+  telLink,
+  whatsAppLink,
+} from './booking-status-rules';
+
+export type RatingSubmit = (rating: number, tags: readonly string[], comment: string) => Promise<void>;
+
+/** Parts of the screen that later features plug in; nothing is drawn for a part left empty. */
+export type BookingStatusSlots = {
+  readonly SosButton?: ComponentType<{ bookingId: string; isShown: () => boolean }>;
+  /** Runs the online payment of the booking; settles when the attempt has ended. */
+  readonly startPayment?: (store: AppStore, detail: BookingDetail, isShown: () => boolean) => Promise<void>;
+  readonly RatingCard?: ComponentType<{ title: string; review: ReviewState; onSubmit: RatingSubmit }>;
+  readonly openNewTicket?: (pages: PageStack, bookingId: string, bookingRef: string) => void;
+};
+
+export const bookingStatusSlots: BookingStatusSlots = {};
+
+export type BookingStatusScreenProps = {
+  readonly bookingId: string;
+  /** False while another router location covers the screen: it stops polling meanwhile. */
+  readonly focused?: boolean;
+  readonly slots?: BookingStatusSlots;
+};
+
+type ShareChoice = 'whatsapp' | 'sms' | 'copy';
+
+function useAppActive(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => setActive(state !== 'background'));
+    return () => sub.remove();
+  }, []);
+  return active;
+}
+
+/**
+ * The 4-second tick. It runs only while the screen is in front and the app in the foreground;
+ * coming back reloads once at once. A tick never sends a second request while one is running.
+ */
+function useStatusPolling(store: AppStore, bookingId: string, latest: () => BookingDetail | undefined, running: boolean) {
+  const tick = useRef(0);
+  const wasRunning = useRef(running);
+  useEffect(() => {
+    if (!running) {
+      wasRunning.current = false;
+      return;
+    }
+    const queryClient = queryClientOf(store);
+    const reload = () => {
+      if (queryClient.getQueryState(bookingKeys.detail(bookingId))?.fetchStatus === 'fetching') return;
+      void invalidateBookings(queryClient, bookingId, BookingEvent.statusRefreshed);
+    };
+    if (!wasRunning.current) {
+      const detail = latest();
+      if (detail === undefined || detail.summary.isActive) reload();
+    }
+    wasRunning.current = true;
+    const timer = setInterval(() => {
+      tick.current += 1;
+      if (shouldReload(latest(), tick.current)) reload();
+    }, POLL_MS);
+    return () => clearInterval(timer);
+  }, [store, bookingId, latest, running]);
+}
+
+/** One booking from request to payment: map, cards, actions, kept live by polling. */
+export function BookingStatusScreen({ bookingId, focused = true, slots = bookingStatusSlots }: BookingStatusScreenProps) {
+  const store = useStore();
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const router = useAtomValue(routerProvider);
+  const pages = usePages();
+  const messenger = useAtomValue(messengerProvider);
+  const query = useAtomValue(bookingDetailProvider(bookingId));
+  const detail = query.data;
+  const queryClient = queryClientOf(store);
+  const isShown = useMounted();
+
+  const latestDetail = useRef(detail);
+  useLayoutEffect(() => {
+    latestDetail.current = detail;
+  });
+  const latest = useCallback(() => latestDetail.current, []);
+  const appActive = useAppActive();
+  useStatusPolling(store, bookingId, latest, appActive && focused);
+
+  const say = useCallback((message: string) => messenger.show({ message }), [messenger]);
+  const onError = { onError: (e: ApiException) => say(e.message) };
+  const repository = () => store.get(bookingRepositoryProvider);
+  const refreshed = (event: BookingEvent) => void invalidateBookings(queryClient, bookingId, event);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useScreenAction(async () => {
+    setRefreshing(true);
+    try {
+      await invalidateBookings(queryClient, bookingId, BookingEvent.statusRefreshed);
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+    const state = queryClient.getQueryState(bookingKeys.detail(bookingId));
+    const shown = latestDetail.current;
+    // A final booking has no polls to retry, so no banner waits for one: say it once.
+    if (state?.status === 'error' && shown !== undefined && !shown.summary.isActive && isShown()) {
+      say(reloadProblem(state.error));
+    }
+  });
+
+  const copy = async (text: string, done: string) => {
+    const copied = await store.get(clipboardProvider).copy(text);
+    if (isShown()) say(copied ? done : "Couldn't copy to the clipboard.");
+  };
+
+  const presentShare = async (url: string) => {
+    const message = shareMessage(url, tr);
+    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet');
+    if (choice === undefined) return;
+    if (choice !== 'copy') {
+      const link = choice === 'whatsapp' ? whatsAppLink(message) : smsLink(message);
+      if (await store.get(linksProvider).openExternal(link)) return;
+    }
+    await copy(message, 'Tracking link copied. Paste it in any chat.');
+  };
+
+  const cancel = useScreenAction(async (reason: string) => {
+    // The reason goes out in English, whatever language the list was shown in.
+    await repository().cancel(bookingId, reason);
+    refreshed(BookingEvent.cancelled);
+    if (isShown()) say('Booking cancelled.');
+  }, onError);
+
+  const addPhoto = useScreenAction(async (path: string) => {
+    await repository().addPhoto(bookingId, path);
+    refreshed(BookingEvent.photoAdded);
+  }, onError);
+
+  const resendOtp = useScreenAction(async () => {
+    await repository().resendOtp(bookingId);
+    if (isShown()) say('Code sent again.');
+  }, onError);
+
+  const share = useScreenAction(async () => {
+    const url = await repository().shareLink(bookingId);
+    // The sheet is not awaited: the button stops spinning as soon as the link is there.
+    if (isShown()) void presentShare(url);
+  }, onError);
+
+  const invoice = useScreenAction(() => openInvoice(store, bookingId));
+
+  const pay = useScreenAction(async () => {
+    if (detail !== undefined && slots.startPayment) await slots.startPayment(store, detail, isShown);
+  }, onError);
+
+  const openCancel = async () => {
+    const reason = await pages.openOverlay<string>((close) => <CancelDialog close={close} />);
+    if (reason !== undefined && isShown()) await cancel.run(reason);
+  };
+
+  const openAddPhoto = async () => {
+    const picker = store.get(imagePickerProvider);
+    // The picker starts inside the sheet's tap, before any await: browsers drop a file chooser
+    // opened later. The sheet closes with the running pick.
+    const chosen = await openSheet<{ pick: Promise<PickOutcome> }>(
+      pages,
+      (close) => (
+        <PhotoSourceSheet
+          onPick={(source) => close({ pick: picker.pick({ source, maxSize: 1600, quality: 0.8 }) })}
+        />
+      ),
+      'photo-source-sheet',
+    );
+    if (chosen === undefined) return;
+    const outcome = await chosen.pick;
+    if (!isShown()) return;
+    if (outcome.status === 'failed') say(outcome.message);
+    else if (outcome.status === 'picked' && outcome.images[0] !== undefined) await addPhoto.run(outcome.images[0].uri);
+  };
+
+  const callDriver = async (phone: string) => {
+    const opened = await store.get(linksProvider).openExternal(telLink(phone));
+    if (!opened && isShown()) say(`Call ${Phone.pretty(phone)}`);
+  };
+
+  const rate: RatingSubmit = async (rating, tags, comment) => {
+    await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+    refreshed(BookingEvent.rated);
+    if (isShown()) say('Thanks for your rating!');
+  };
+
+  const canPop = router.canPop();
+  const SosButton = slots.SosButton;
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
+      <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
+        {canPop ? (
+          <Appbar.BackAction onPress={() => router.pop()} accessibilityLabel={tr('Back')} />
+        ) : (
+          <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel="Close" testID="close-button" />
+        )}
+        <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
+        {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}
+        {detail !== undefined ? (
+          <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" />
+        ) : null}
+      </Appbar.Header>
+      {detail === undefined ? (
+        query.isError ? (
+          <RetryView
+            message={query.error instanceof ApiException ? query.error.message : 'Could not load this booking.'}
+            onRetry={() => refreshed(BookingEvent.statusRefreshed)}
+          />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" testID="booking-loading" />
+          </View>
+        )
+      ) : (
+        <>
+          <ConnectionBanner message={query.isError && detail.summary.isActive ? reloadProblem(query.error) : null} />
+          <StatusMap detail={detail} />
+          <ScrollView
+            style={styles.flex}
+            contentContainerStyle={styles.content}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh.run()} />}
+            testID="booking-status-list"
+          >
+            <StatusHero detail={detail} onCopyId={() => void copy(detail.summary.bookingRef, 'Booking ID copied')} />
+            {showsPayCard(detail) && slots.startPayment && detail.payment ? (
+              <PayCard amountDue={detail.payment.amountDue} paying={pay.busy} onPay={() => void pay.run()} />
+            ) : null}
+            <RatingSlot detail={detail} RatingCard={slots.RatingCard} onSubmit={rate} />
+            {detail.otp ? <OtpCard otp={detail.otp} resending={resendOtp.busy} onResend={() => void resendOtp.run()} /> : null}
+            {detail.driver ? (
+              <DriverCard
+                driver={detail.driver}
+                updatedAt={query.dataUpdatedAt}
+                onCall={() => detail.driver?.phone && void callDriver(detail.driver.phone)}
+              />
+            ) : null}
+            {showsShare(detail) ? (
+              <Button
+                mode="contained-tonal"
+                style={styles.wide}
+                icon={({ size, color }) =>
+                  share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
+                }
+                disabled={share.busy}
+                onPress={() => void share.run()}
+                testID="share-tracking"
+              >
+                {tr('Share live tracking')}
+              </Button>
+            ) : null}
+            <TripCard detail={detail} />
+            <InfoCard detail={detail} />
+            {showsPhotosCard(detail) ? (
+              <PhotosCard detail={detail} pages={pages} adding={addPhoto.busy} onAdd={() => void openAddPhoto()} />
+            ) : null}
+            <PaymentSection detail={detail} />
+            <Timeline detail={detail} />
+            <View style={styles.actions}>
+              {showsInvoice(detail.summary) ? (
+                <Button
+                  mode="outlined"
+                  icon={({ size, color }) =>
+                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
+                  }
+                  disabled={invoice.busy}
+                  onPress={() => void invoice.run()}
+                  testID="invoice-button"
+                >
+                  {tr('Invoice')}
+                </Button>
+              ) : null}
+              {slots.openNewTicket ? (
+                <Button
+                  mode="outlined"
+                  icon="lifebuoy"
+                  onPress={() => slots.openNewTicket?.(pages, bookingId, detail.summary.bookingRef)}
+                  testID="get-help"
+                >
+                  {tr('Get help')}
+                </Button>
+              ) : null}
+            </View>
+            {detail.canCancel ? (
+              <View style={styles.cancel}>
+                <Button
+                  mode="outlined"
+                  textColor={theme.colors.error}
+                  style={{ borderColor: theme.colors.error }}
+                  icon={({ size, color }) =>
+                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
+                  }
+                  disabled={cancel.busy}
+                  onPress={() => void openCancel()}
+                  testID="cancel-booking"
+                >
+                  {tr('Cancel booking')}
+                </Button>
+                <T
+                  text="Free to cancel before your goods are picked up."
+                  variant="bodySmall"
+                  textAlign="center"
+                  style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+                />
+              </View>
+            ) : null}
+          </ScrollView>
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The map over the list; its inputs change only when the route or the driver does. */
+function StatusMap({ detail }: { detail: BookingDetail }) {
+  const stopsKey = detail.stops.map((s) => `${s.lat},${s.lng}`).join(';');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the coordinates, not the record
+  const stops = useMemo(() => detail.stops.map((s) => latLng(s.lat, s.lng)), [stopsKey]);
+  const driver = detail.driver;
+  const lat = driver?.location?.latitude;
+  const lng = driver?.location?.longitude;
+  const position = useMemo(() => (lat === undefined || lng === undefined ? null : latLng(lat, lng)), [lat, lng]);
+  return (
+    <RouteMap
+      stops={stops}
+      polyline={detail.routePolyline}
+      height={210}
+      driverPosition={position}
+      driverLabel={driver?.name || 'Driver'}
+    />
+  );
+}
+
+function RatingSlot({
+  detail,
+  RatingCard,
+  onSubmit,
+}: {
+  detail: BookingDetail;
+  RatingCard: BookingStatusSlots['RatingCard'];
+  onSubmit: RatingSubmit;
+}) {
+  const slot = ratingSlot(detail);
+  if (slot === null || RatingCard === undefined) return null;
+  return (
+    <View style={styles.slot}>
+      <RatingCard title={slot.title} review={slot.review} onSubmit={onSubmit} />
+    </View>
+  );
+}
+
+function PaymentSection({ detail }: { detail: BookingDetail }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.payment, { backgroundColor: theme.extra.surfaceContainerLow }]} testID="payment-section">
+      <List.Item
+        style={styles.dense}
+        title={paymentLineText(paymentLine(detail), tr)}
+        titleNumberOfLines={3}
+        left={(props) => <List.Icon {...props} icon="cash-multiple" />}
+      />
+      <FareBreakdownView fare={detail.fareBreakdown} />
+    </View>
+  );
+}
+
+function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <T
+        text="Anyone with this link can see the vehicle and its live location until delivery. The link works for 48 hours."
+        variant="bodyMedium"
+        style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
+      />
+      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
+      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
+      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+    </View>
+  );
+}
+
+function PhotoSourceSheet({ onPick }: { onPick: (source: 'camera' | 'gallery') => void }) {
+  return (
+    <View>
+      <List.Item title={tr('Take a photo')} left={(p) => <List.Icon {...p} icon="camera-outline" />} onPress={() => onPick('camera')} />
+      <List.Item
+        title={tr('Choose from gallery')}
+        left={(p) => <List.Icon {...p} icon="image-outline" />}
+        onPress={() => onPick('gallery')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 32 },
+  wide: { marginHorizontal: 16, marginTop: 12 },
+  slot: { marginHorizontal: 16, marginTop: 12 },
+  payment: { marginHorizontal: 16, marginTop: 12, padding: 16, borderRadius: 14 },
+  dense: { paddingVertical: 0, paddingHorizontal: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 12, marginTop: 16, paddingHorizontal: 16 },
+  cancel: { marginTop: 16, paddingHorizontal: 16, alignItems: 'center' },
+  note: { marginTop: 6 },
+  sheetNote: { marginBottom: 12 },
+});
