@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 
 import { guard } from '../router/guard';
+import { signInLanding } from '../router/sign-in-landing';
 
 type ScreenRoute = { name: string; params?: object };
 
@@ -33,11 +34,24 @@ export function AppStack() {
   const pathname = usePathname();
   const router = useAtomValue(routerProvider);
   const pages = usePages();
+  const landing = signInLanding(useStore());
 
   useEffect(() => {
     const target = guard(status, pathname);
+    landing.setLanded(status === AuthStatus.signedIn && target === null);
+    if (status === AuthStatus.unknown && target !== null) landing.remember(pathname);
+    if (status === AuthStatus.signedOut) landing.forget();
+    if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
+      const { target: to, above } = landing.take(target ?? pathname);
+      if (target !== null) router.go(to);
+      if (above !== null && above !== pathname) {
+        pages.closeAll();
+        router.push(above);
+      }
+      return;
+    }
     if (target !== null) router.go(target);
-  }, [status, pathname, router]);
+  }, [status, pathname, router, landing, pages]);
 
   useEffect(() => {
     if (status === AuthStatus.signedOut) pages.closeAll();
