@@ -17,17 +17,25 @@ type Listener = (snack: SnackBarSpec | null) => void;
 /** The app-wide snack-bar host: lets code outside any screen show a message. */
 export class Messenger {
   private _listener: Listener | null = null;
+  private _shown: SnackBarSpec | null = null;
 
   get mounted(): boolean {
     return this._listener !== null;
   }
 
   show(snack: SnackBarSpec): void {
+    this._shown = snack;
     this._listener?.(snack);
   }
 
   hide(): void {
+    this._shown = null;
     this._listener?.(null);
+  }
+
+  /** Hides `snack` unless another message has replaced it since, so a screen takes away only its own. */
+  hideIfShown(snack: SnackBarSpec): void {
+    if (this._shown === snack) this.hide();
   }
 
   /** Called by the host view; returns the detach function. */

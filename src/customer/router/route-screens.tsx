@@ -1,4 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -9,8 +10,11 @@ import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
-import { useRouteExtra } from '@/core/navigation/app-router';
-import type { PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
+import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { LocationPickerScreen } from '@/customer/features/booking/presentation/location-picker-screen';
+import { PlaceSearchScreen } from '@/customer/features/booking/presentation/place-search-screen';
+import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip-planner-screen';
 import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 
 import { HomeShell } from '../app/home-shell';
@@ -66,18 +70,34 @@ export function HomeRoute() {
   return <HomeShell />;
 }
 
+/**
+ * How the picker and the search close. After a reload nothing waits beneath them, so both the
+ * result and going back lead to the trip planner.
+ */
+function useStopResult(location: string): (place?: PickedLocation) => void {
+  const router = useAtomValue(routerProvider);
+  const complete = useRouteResult<PickedLocation>(location);
+  return (place) => {
+    if (!router.canPop()) router.go('/book');
+    else if (place === undefined) router.pop();
+    else complete(place);
+  };
+}
+
 export function TripPlannerRoute() {
-  return <PlaceholderScreen location="/book" name="TripPlannerScreen" />;
+  return <TripPlannerScreen />;
 }
 
 export function LocationPickerRoute() {
   const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
-  return <PlaceholderScreen location="/book/pick" name={`LocationPickerScreen (${args.isPickup ? 'pickup' : 'drop'})`} />;
+  const onDone = useStopResult('/book/pick');
+  return <LocationPickerScreen args={args} onDone={onDone} />;
 }
 
 export function PlaceSearchRoute() {
   const near = useRouteExtra('/book/search', isLatLng);
-  return <PlaceholderScreen location="/book/search" name={`PlaceSearchScreen${near ? ' near a position' : ''}`} />;
+  const onDone = useStopResult('/book/search');
+  return <PlaceSearchScreen near={near} onDone={onDone} />;
 }
 
 export function VehicleSelectRoute() {

@@ -231,6 +231,17 @@ describe('PickedLocation.shortName', () => {
     expect(new PickedLocation({ lat: 0, lng: 0, title, address }).shortName).toBe(expected);
   });
 
+  it('of a place set only by the pin is "Pinned location", while its address keeps both coordinates', () => {
+    const pinned = PickedLocation.pinned({ latitude: 18.520430125, longitude: 73.8567 });
+    expect([pinned.shortName, pinned.address, pinned.title, pinned.placeId]).toEqual([
+      'Pinned location',
+      'Pinned location (18.52043, 73.85670)',
+      'Pinned location',
+      '',
+    ]);
+    expect([pinned.lat, pinned.lng]).toEqual([18.520430125, 73.8567]);
+  });
+
   it('never leaves the place identifier absent', () => {
     expect(new PickedLocation({ lat: 1, lng: 2 }).placeId).toBe('');
   });

@@ -28,9 +28,20 @@ export class PickedLocation {
     this.placeId = init.placeId ?? '';
   }
 
+  /**
+   * A place at `point` that only the map's pin chose, for when its address could not be looked up:
+   * the coordinates stand in for the address.
+   */
+  static pinned(point: LatLng): PickedLocation {
+    const at = `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+    return new PickedLocation({ lat: point.latitude, lng: point.longitude, title: PINNED, address: `${PINNED} (${at})` });
+  }
+
   /** The title, or else the address up to its first comma, or else "Pinned location". */
   get shortName(): string {
     if (this.title !== '' && this.title !== PINNED) return this.title;
+    // The pinned address holds a comma between its coordinates; cutting there reads "Pinned location (18.52043".
+    if (this.address.startsWith(`${PINNED} (`)) return PINNED;
     const head = this.address.split(',', 1)[0].trim();
     return head === '' ? PINNED : head;
   }

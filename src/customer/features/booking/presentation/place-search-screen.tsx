@@ -1,0 +1,271 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, Divider, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api/api-exception';
+import { CrashReporter } from '@/core/crash/crash-reporter';
+import type { LatLng } from '@/core/geo';
+import { languageProvider } from '@/core/l10n/app-language';
+import { locationServiceProvider } from '@/core/location/location-service';
+import { appBarProps, useAppTheme } from '@/core/theme';
+import { T, tr } from '@/core/widgets/common';
+import { messengerProvider } from '@/core/widgets/messenger';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+
+import type { PickedLocation } from '../application/booking-draft';
+import { savedAddressesProvider } from '../data/address-repository';
+import type { PlaceSuggestion } from '../data/place-models';
+import { newPlacesSession, placesRepositoryProvider } from '../data/places-repository';
+import { secureRandomProvider } from '../data/secure-random-provider';
+
+/** Suggestions are asked for this long after the last keystroke. */
+export const SEARCH_DELAY_MS = 350;
+const MIN_QUERY = 2;
+
+export type PlaceSearchScreenProps = {
+  /** Suggestions rank near this point (the picker's pin). */
+  readonly near?: LatLng;
+  /** Closes the search with the chosen place, or with nothing when the customer goes back. */
+  readonly onDone: (place?: PickedLocation) => void;
+};
+
+/** "/book/search": a place by name, the phone's position or a saved place, in one search session. */
+export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
+  const store = useStore();
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const messenger = useAtomValue(messengerProvider);
+  const saved = useAtomValue(savedAddressesProvider);
+  const isShown = useMounted();
+
+  const [session] = useState(() => newPlacesSession(store.get(secureRandomProvider)));
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly PlaceSuggestion[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [openingId, setOpeningId] = useState<string | null>(null);
+  const [locating, setLocating] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchSeq = useRef(0);
+  const opening = useRef(false);
+  const locatingNow = useRef(false);
+  const closing = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      searchSeq.current++;
+    },
+    [],
+  );
+
+  const close = (place?: PickedLocation) => {
+    if (closing.current) return;
+    closing.current = true;
+    onDone(place);
+  };
+
+  const search = async (query: string) => {
+    timer.current = null;
+    const seq = ++searchSeq.current;
+    const latest = () => isShown() && seq === searchSeq.current;
+    try {
+      const found = await store.get(placesRepositoryProvider).autocomplete(query, { near, session });
+      if (!latest()) return;
+      setResults(found);
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!latest()) return;
+      setResults([]);
+      setError(e.message);
+    } finally {
+      if (latest()) setSearching(false);
+    }
+  };
+
+  const onChanged = (value: string) => {
+    setText(value);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    // Every change makes a running request stale: an answer for "ag" must not end the wait for "aga".
+    searchSeq.current++;
+    const query = value.trim();
+    if (query.length >= MIN_QUERY) {
+      setSearching(true);
+      timer.current = setTimeout(() => {
+        search(query).catch((e: unknown) => CrashReporter.record(e));
+      }, SEARCH_DELAY_MS);
+    } else {
+      setResults([]);
+      setSearching(false);
+      setError(null);
+    }
+  };
+
+  const open = async (suggestion: PlaceSuggestion) => {
+    if (opening.current) return;
+    opening.current = true;
+    setOpeningId(suggestion.placeId);
+    try {
+      const place = await store.get(placesRepositoryProvider).details(suggestion.placeId, session);
+      if (isShown()) close(place);
+    } catch (e) {
+      if (!(e instanceof ApiException)) CrashReporter.record(e);
+      else if (isShown()) messenger.show({ message: e.message });
+    } finally {
+      opening.current = false;
+      if (isShown()) setOpeningId(null);
+    }
+  };
+
+  const takeCurrentLocation = async () => {
+    if (locatingNow.current) return;
+    locatingNow.current = true;
+    setLocating(true);
+    try {
+      const result = await store.get(locationServiceProvider).current();
+      if (!isShown()) return;
+      if (result.position === undefined) {
+        messenger.show({ message: result.message });
+        return;
+      }
+      const place = await store.get(placesRepositoryProvider).reverseGeocode(result.position);
+      if (isShown()) close(place);
+    } catch (e) {
+      if (!(e instanceof ApiException)) CrashReporter.record(e);
+      else if (isShown()) messenger.show({ message: e.message });
+    } finally {
+      locatingNow.current = false;
+      if (isShown()) setLocating(false);
+    }
+  };
+
+  const short = text.trim().length < MIN_QUERY;
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => close()} accessibilityLabel="Back" />
+        <NativeTextInput
+          value={text}
+          onChangeText={onChanged}
+          placeholder={tr('Search area, street or landmark')}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          autoFocus
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[styles.field, { color: theme.colors.onSurface }]}
+          accessibilityLabel={tr('Search area, street or landmark')}
+          testID="place-search-field"
+        />
+        {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel="Clear" /> : null}
+      </Appbar.Header>
+      <View style={styles.progress}>
+        {searching ? <ProgressBar indeterminate style={styles.progress} testID="place-search-progress" /> : null}
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" testID="place-search-list">
+        {short ? (
+          <>
+            <TouchableRipple
+              onPress={locating ? undefined : () => void takeCurrentLocation()}
+              accessibilityRole="button"
+              accessibilityLabel={tr('Use current location')}
+              accessibilityState={{ busy: locating }}
+              style={styles.row}
+            >
+              <View style={styles.rowInner}>
+                {locating ? (
+                  <ActivityIndicator size={22} />
+                ) : (
+                  <MaterialCommunityIcons name="crosshairs-gps" size={22} color={theme.colors.primary} />
+                )}
+                <T text="Use current location" variant="bodyLarge" style={styles.flex} />
+              </View>
+            </TouchableRipple>
+            <Divider />
+            {saved.isSuccess && saved.data.length > 0 ? (
+              <View>
+                <T text="Saved places" variant="titleSmall" style={styles.header} />
+                {saved.data.map((address) => (
+                  <TouchableRipple
+                    key={address.id}
+                    onPress={() => close(address.toPicked())}
+                    accessibilityRole="button"
+                    accessibilityLabel={address.label}
+                    style={styles.row}
+                  >
+                    <View style={styles.rowInner}>
+                      <MaterialCommunityIcons
+                        name={savedPlaceIcon(address.label) as never}
+                        size={22}
+                        color={theme.colors.onSurfaceVariant}
+                      />
+                      <View style={styles.flex}>
+                        <Text variant="bodyLarge">{address.label}</Text>
+                        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                          {address.line1}
+                        </Text>
+                      </View>
+                    </View>
+                  </TouchableRipple>
+                ))}
+              </View>
+            ) : null}
+          </>
+        ) : null}
+        {error !== null ? (
+          <T text={error} textAlign="center" style={[styles.message, { color: theme.colors.error }]} />
+        ) : null}
+        {!short && !searching && error === null && results.length === 0 ? (
+          <T
+            text="No places found. Try a nearby landmark or area name."
+            textAlign="center"
+            style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
+          />
+        ) : null}
+        {results.map((suggestion) => (
+          <TouchableRipple
+            key={suggestion.placeId}
+            onPress={openingId === null ? () => void open(suggestion) : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={suggestion.subtitle ? `${suggestion.title}, ${suggestion.subtitle}` : suggestion.title}
+            accessibilityState={{ busy: openingId === suggestion.placeId }}
+            style={styles.row}
+          >
+            <View style={styles.rowInner}>
+              {openingId === suggestion.placeId ? (
+                <ActivityIndicator size={22} />
+              ) : (
+                <MaterialCommunityIcons name="map-marker-outline" size={22} color={theme.colors.onSurfaceVariant} />
+              )}
+              <View style={styles.flex}>
+                <Text variant="bodyLarge">{suggestion.title}</Text>
+                {suggestion.subtitle !== '' ? (
+                  <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                    {suggestion.subtitle}
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+          </TouchableRipple>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, borderWidth: 0 },
+  progress: { height: 2 },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  message: { padding: 24 },
+});

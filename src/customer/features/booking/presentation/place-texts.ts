@@ -1,0 +1,19 @@
+import { tr } from '@/core/l10n/translator';
+
+import type { PickedLocation } from '../application/booking-draft';
+
+const PINNED = 'Pinned location';
+const PINNED_ADDRESS = /^Pinned location \(-?\d+\.\d+, -?\d+\.\d+\)$/;
+
+// Names and addresses are backend data and stay as sent; only the app's own pin texts are translated.
+
+/** The place's short name as shown. */
+export function placeName(place: PickedLocation): string {
+  const name = place.shortName;
+  return name === PINNED ? tr(PINNED) : name;
+}
+
+/** The place's address as shown. */
+export function placeAddress(place: PickedLocation): string {
+  return PINNED_ADDRESS.test(place.address) ? tr(place.address) : place.address;
+}

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/test-support/render';
+
+import {
+  BookingDraft,
+  bookingDraftControllerProvider,
+  bookingDraftProvider,
+  PickedLocation,
+  type PickerArgs,
+} from '../application/booking-draft';
+import {
+  advance,
+  bookingSession,
+  closeBookingSessions,
+  place,
+  PUNE,
+  settle,
+  startFakeClock,
+  stopFakeClock,
+} from './booking-test-kit';
+import { PlaceSearchScreen } from './place-search-screen';
+import { TripPlannerScreen } from './trip-planner-screen';
+
+afterEach(async () => {
+  stopFakeClock();
+  await closeBookingSessions();
+});
+
+const at = (title: string, lat: number, lng: number) => new PickedLocation({ lat, lng, title, address: `${title} Road, Pune` });
+const P = at('Shaniwar Wada', 18.51955, 73.85535);
+const D1 = at('Aga Khan Palace', 18.5523, 73.9018);
+const D2 = at('Kothrud Depot', 18.5074, 73.8077);
+
+const GEOCODE = '/places/reverse-geocode/';
+
+type Kit = Awaited<ReturnType<typeof bookingSession>>;
+
+/** The planner over a draft holding `pickup` and `drops`; saved places answer `saved`. */
+async function openPlanner(
+  route: { pickup?: PickedLocation; drops?: (PickedLocation | undefined)[] } = {},
+  prepare: (kit: Kit) => void = () => {},
+  saved: unknown[] = [],
+) {
+  const kit = await bookingSession('/book');
+  kit.navigation.stack.unshift('/home');
+  kit.server.always('GET', '/addresses/', { json: saved });
+  const controller = kit.store.get(bookingDraftControllerProvider);
+  if (route.pickup) controller.setPickup(route.pickup);
+  (route.drops ?? []).forEach((drop, i) => {
+    if (i > 0) controller.addStop();
+    if (drop) controller.setDrop(i, drop);
+  });
+  prepare(kit);
+  startFakeClock();
+  const view = renderWithApp(<TripPlannerScreen />, { store: kit.store });
+  await advance(20);
+  await settle(() => kit.server.requestsTo('GET', '/addresses/').length > 0);
+  const draft = () => kit.store.get(bookingDraftProvider);
+  const chooseVehicle = () => screen.getByRole('button', { name: 'Choose vehicle' });
+  return { ...kit, view, controller, draft, chooseVehicle };
+}
+
+const stopLabels = () => screen.getAllByTestId(/^stop-/).map((row) => row.props.accessibilityLabel as string);
+
+describe('TripPlannerScreen layout', () => {
+  it.each([
+    ['one filled drop', [D1], true, ['Pickup: Shaniwar Wada', 'Drop: Aga Khan Palace'], 0, true],
+    ['one empty drop', [undefined], false, ['Pickup: Shaniwar Wada', 'Drop: Choose drop location'], 0, true],
+    ['two drops', [D1, D2], false, ['Pickup: Shaniwar Wada', 'Stop 1: Aga Khan Palace', 'Final drop: Kothrud Depot'], 2, true],
+    [
+      'four drops',
+      [D1, D2, D1, D2],
+      false,
+      ['Pickup: Shaniwar Wada', 'Stop 1: Aga Khan Palace', 'Stop 2: Kothrud Depot', 'Stop 3: Aga Khan Palace', 'Final drop: Kothrud Depot'],
+      4,
+      false,
+    ],
+  ])('with %s', async (_, drops, swap, labels, removes, addStop) => {
+    await openPlanner({ pickup: P, drops });
+    expect(stopLabels()).toEqual(labels);
+    expect(screen.queryByRole('button', { name: 'Swap pickup and drop' }) !== null).toBe(swap);
+    expect(screen.queryAllByRole('button', { name: 'Remove stop' })).toHaveLength(removes);
+    expect(screen.queryByRole('button', { name: 'Add a stop' }) !== null).toBe(addStop);
+  });
+
+  it('swaps pickup and drop, dropping the quote and the vehicle choice', async () => {
+    const { controller, draft } = await openPlanner({ pickup: P, drops: [D1] });
+    act(() => controller.chooseVehicle('tata_ace'));
+    fireEvent.press(screen.getByRole('button', { name: 'Swap pickup and drop' }));
+    expect([draft().pickup, draft().drops, draft().vehicleCode]).toEqual([D1, [P], undefined]);
+    expect(stopLabels()).toEqual(['Pickup: Aga Khan Palace', 'Drop: Shaniwar Wada']);
+  });
+
+  it('adds and removes stops; "Choose vehicle" waits for every slot', async () => {
+    const { draft, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    expect(chooseVehicle()).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Add a stop' }));
+    expect(draft().drops).toEqual([D1, undefined]);
+    expect(chooseVehicle()).toBeDisabled();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove stop' })[1]!);
+    expect(draft().drops).toEqual([D1]);
+    expect(chooseVehicle()).toBeEnabled();
+  });
+
+  it('shows the saved places as data and fills the next stop from one, or a tip when there are none', async () => {
+    const home = { id: 'a1', label: 'Pay and Park Kothrud', line1: 'Paud Road, Kothrud', latitude: 18.5074, longitude: 73.8077 };
+    const { draft } = await openPlanner({ pickup: P }, () => {}, [home]);
+    await settle(() => screen.queryByText('Saved places') !== null);
+    expect(screen.getByText('Paud Road, Kothrud')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay and Park Kothrud' }));
+    expect(draft().drops[0]).toMatchObject({ title: 'Pay and Park Kothrud', lat: 18.5074, placeId: '' });
+  });
+
+  it('shows the tip when there is no saved place', async () => {
+    await openPlanner({ pickup: P });
+    await settle(() => screen.queryByText(/^Tip: tap the bookmark icon/) !== null);
+    expect(screen.queryByText('Saved places')).toBeNull();
+  });
+});
+
+describe('TripPlannerScreen continue check', () => {
+  const near = (base: PickedLocation, dLat: number, dLng: number) => at('Close by', base.lat + dLat, base.lng + dLng);
+  it.each([
+    ['neighbours 0.0002° apart in both', [near(P, 0.0002, 0.0002)], false],
+    ['neighbours 0.0004° apart in latitude', [near(P, 0.0004, 0)], true],
+    ['neighbours 0.0004° apart in longitude', [near(P, 0, 0.0004)], true],
+    ['two drops at one place', [D1, near(D1, -0.0001, 0.0001)], false],
+    ['a last drop back at the pickup, with a stop between', [D1, P], true],
+  ])('with %s', async (_, drops, passes) => {
+    const { navigation, shown, chooseVehicle } = await openPlanner({ pickup: P, drops });
+    fireEvent.press(chooseVehicle());
+    if (passes) {
+      expect(navigation.calls).toEqual(['push /book/vehicle']);
+      expect(shown()).toEqual([]);
+    } else {
+      expect(navigation.calls).toEqual([]);
+      expect(shown()).toEqual([{ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 }]);
+    }
+  });
+});
+
+describe('TripPlannerScreen and the picker', () => {
+  it('hands the picker the slot and the pickup, and puts what it returns into that slot', async () => {
+    const { router, navigation, draft } = await openPlanner({ pickup: P, drops: [D1, undefined] });
+    fireEvent.press(screen.getByTestId('stop-drop-1'));
+    // A second tap while the picker opens opens nothing.
+    fireEvent.press(screen.getByTestId('stop-drop-0'));
+    expect(navigation.calls).toEqual(['push /book/pick']);
+    expect(router.extraFor('/book/pick')).toEqual<PickerArgs>({
+      isPickup: false,
+      current: undefined,
+      near: { latitude: P.lat, longitude: P.lng },
+    });
+    await act(async () => router.complete('/book/pick', D2));
+    expect(draft().drops).toEqual([D1, D2]);
+
+    fireEvent.press(screen.getByTestId('stop-pickup'));
+    expect(router.extraFor('/book/pick')).toEqual({ isPickup: true, current: P, near: undefined });
+    await act(async () => router.pop());
+    await act(async () => router.abandon('/book/pick'));
+    expect(draft().pickup).toBe(P);
+  });
+
+  it('drops a result for a slot that went while the picker was open', async () => {
+    const { router, controller, draft } = await openPlanner({ pickup: P, drops: [D1, D2] });
+    fireEvent.press(screen.getByTestId('stop-drop-1'));
+    act(() => controller.removeDrop(1));
+    await act(async () => router.complete('/book/pick', at('Late', 18.6, 73.9)));
+    expect(draft().drops).toEqual([D1]);
+  });
+});
+
+describe('TripPlannerScreen filling the pickup from the position', () => {
+  it('fills an empty pickup from the phone, with the place there', async () => {
+    const { phone, server, draft } = await openPlanner({}, (k) => {
+      k.server.always('GET', GEOCODE, place('Shaniwar Wada', 'Shaniwar Peth, Pune', 'pn-shaniwar-wada'));
+    });
+    expect(stopLabels()[0]).toBe('Pickup: Finding your location…');
+    act(() => phone.answerFix(PUNE.shaniwarWada));
+    await settle(() => draft().pickup !== undefined);
+    expect(draft().pickup).toMatchObject({ title: 'Shaniwar Wada', lat: 18.51955, lng: 73.85535 });
+    expect(server.requestsTo('GET', GEOCODE)).toHaveLength(1);
+  });
+
+  it('keeps a pickup the customer chose while the position was being looked up', async () => {
+    const { phone, server, router, draft } = await openPlanner({}, (k) => {
+      k.server.always('GET', GEOCODE, { ...place('From the phone'), delayMs: 500 });
+    });
+    act(() => phone.answerFix(PUNE.shaniwarWada));
+    await settle(() => server.requestsTo('GET', GEOCODE).length === 1);
+    fireEvent.press(screen.getByTestId('stop-pickup'));
+    await act(async () => router.complete('/book/pick', D2));
+    await advance(500);
+    await settle(() => stopLabels()[0] !== 'Pickup: Finding your location…');
+    expect(draft().pickup).toBe(D2);
+    expect(stopLabels()[0]).toBe('Pickup: Kothrud Depot');
+  });
+
+  it.each([
+    ['a pickup is already set', { pickup: P }, true],
+    ['the phone has no position', {}, false],
+  ])('asks nothing more when %s', async (_, route, hasPickup) => {
+    const { phone, server, draft } = await openPlanner(route, (k) => (k.phone.enabled = hasPickup));
+    await settle();
+    expect(phone.pendingFixes).toBe(0);
+    expect(server.requestsTo('GET', GEOCODE)).toHaveLength(0);
+    expect(draft().pickup !== undefined).toBe(hasPickup);
+    expect(stopLabels()[0]).toBe(hasPickup ? 'Pickup: Shaniwar Wada' : 'Pickup: Choose pickup location');
+  });
+
+  it('leaves the pickup empty, without a message, when the place cannot be looked up', async () => {
+    const { phone, shown, draft } = await openPlanner({}, (k) => k.server.always('GET', GEOCODE, { status: 503, json: {} }));
+    act(() => phone.answerFix(PUNE.shaniwarWada));
+    await settle(() => stopLabels()[0] === 'Pickup: Choose pickup location');
+    expect(draft()).toEqual(BookingDraft.initial);
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('TripPlannerScreen beneath the place search', () => {
+  it('shares its saved places: the search asks for none of its own', async () => {
+    const { server, store } = await openPlanner({ pickup: P }, () => {}, [
+      { id: 'a1', label: 'Home', line1: 'Baner, Pune', latitude: 18.56, longitude: 73.78 },
+    ]);
+    await settle(() => screen.queryByText('Saved places') !== null);
+    const search = renderWithApp(<PlaceSearchScreen onDone={() => {}} />, { store });
+    await settle();
+    expect(within(search.getByTestId('place-search-list')).getByText('Baner, Pune')).toBeOnTheScreen();
+    expect(server.requestsTo('GET', '/addresses/')).toHaveLength(1);
+  });
+});

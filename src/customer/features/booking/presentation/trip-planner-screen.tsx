@@ -1,0 +1,290 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api/api-exception';
+import { CrashReporter } from '@/core/crash/crash-reporter';
+import { languageProvider } from '@/core/l10n/app-language';
+import { locationServiceProvider } from '@/core/location/location-service';
+import { routerProvider } from '@/core/navigation/app-router';
+import { appBarProps, cardProps, useAppTheme, type AppTheme } from '@/core/theme';
+import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { messengerProvider } from '@/core/widgets/messenger';
+import { StopDot } from '@/core/widgets/stop-dot';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+
+import {
+  bookingDraftControllerProvider,
+  bookingDraftProvider,
+  MAX_DROPS,
+  PickedLocation,
+  type PickerArgs,
+} from '../application/booking-draft';
+import { savedAddressesProvider } from '../data/address-repository';
+import { placesRepositoryProvider } from '../data/places-repository';
+import { placeAddress, placeName } from './place-texts';
+
+/** Neighbouring stops closer than this in both coordinates count as one place. */
+const SAME_PLACE_DEGREES = 0.0003;
+
+/** The index of the first stop at the same place as the one before it, or -1. */
+export function firstRepeatedStop(stops: readonly PickedLocation[]): number {
+  for (let i = 1; i < stops.length; i++) {
+    const a = stops[i - 1]!;
+    const b = stops[i]!;
+    if (Math.abs(a.lat - b.lat) < SAME_PLACE_DEGREES && Math.abs(a.lng - b.lng) < SAME_PLACE_DEGREES) return i;
+  }
+  return -1;
+}
+
+type StopTileProps = {
+  theme: AppTheme;
+  isPickup: boolean;
+  isLast: boolean;
+  label: string;
+  place: PickedLocation | undefined;
+  placeholder: string;
+  onPress: () => void;
+  trailing?: ReactNode;
+  testID?: string;
+};
+
+function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress, trailing, testID }: StopTileProps) {
+  const name = place ? placeName(place) : tr(placeholder);
+  return (
+    <View style={styles.tileRow}>
+      <TouchableRipple
+        onPress={onPress}
+        style={styles.tileTouch}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr(label)}: ${name}`}
+        testID={testID}
+      >
+        <View style={styles.tile}>
+          <View style={styles.tileDot}>
+            <StopDot isPickup={isPickup} isLast={isLast} />
+          </View>
+          <View style={styles.tileText}>
+            <T text={label} variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }} />
+            {place ? (
+              <>
+                <Text variant="bodyLarge" style={styles.bold} numberOfLines={1}>
+                  {name}
+                </Text>
+                {place.address !== '' ? (
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+                    {placeAddress(place)}
+                  </Text>
+                ) : null}
+              </>
+            ) : (
+              <T text={placeholder} variant="bodyLarge" maxLines={1} style={{ color: theme.colors.primary }} />
+            )}
+          </View>
+        </View>
+      </TouchableRipple>
+      {trailing ?? <View style={styles.noTrailing} />}
+    </View>
+  );
+}
+
+/** "/book": the stops of the trip being planned, each chosen on the location picker. */
+export function TripPlannerScreen() {
+  const store = useStore();
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const router = useAtomValue(routerProvider);
+  const messenger = useAtomValue(messengerProvider);
+  const draft = useAtomValue(bookingDraftProvider);
+  const controller = useAtomValue(bookingDraftControllerProvider);
+  const saved = useAtomValue(savedAddressesProvider);
+  const isShown = useMounted();
+
+  const [locating, setLocating] = useState(false);
+  // Set before the push, so a second tap in the same frame opens no second picker.
+  const navigating = useRef(false);
+
+  useEffect(() => {
+    if (controller.state.pickup !== undefined) return;
+    const prefillPickupFromGps = async () => {
+      setLocating(true);
+      try {
+        const result = await store.get(locationServiceProvider).current();
+        if (result.position === undefined || !isShown()) return;
+        const place = await store.get(placesRepositoryProvider).reverseGeocode(result.position);
+        // The customer may have chosen a pickup while the position was looked up.
+        if (isShown() && controller.state.pickup === undefined) controller.setPickup(place);
+      } catch (e) {
+        if (!(e instanceof ApiException)) CrashReporter.record(e);
+      } finally {
+        if (isShown()) setLocating(false);
+      }
+    };
+    // After the first frame, so the planner shows before the position is asked for.
+    const frame = requestAnimationFrame(() => void prefillPickupFromGps());
+    return () => cancelAnimationFrame(frame);
+  }, [controller, store, isShown]);
+
+  const pick = async (dropIndex?: number) => {
+    if (navigating.current) return;
+    const current = controller.state;
+    const isPickup = dropIndex === undefined;
+    const slot = isPickup ? current.pickup : current.drops[dropIndex];
+    const near =
+      !isPickup && current.pickup ? { latitude: current.pickup.lat, longitude: current.pickup.lng } : undefined;
+    const args: PickerArgs = { isPickup, current: slot, near };
+    navigating.current = true;
+    let place: unknown;
+    try {
+      place = await router.pushForResult<PickedLocation>('/book/pick', args);
+    } finally {
+      navigating.current = false;
+    }
+    if (!(place instanceof PickedLocation) || !isShown()) return;
+    if (isPickup) controller.setPickup(place);
+    // The slot may have gone while the picker was open.
+    else if (dropIndex < controller.state.drops.length) controller.setDrop(dropIndex, place);
+  };
+
+  const proceed = () => {
+    if (navigating.current) return;
+    const current = controller.state;
+    if (!current.routeComplete) return;
+    if (firstRepeatedStop(current.stops) >= 0) {
+      messenger.show({ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 });
+      return;
+    }
+    router.push('/book/vehicle');
+  };
+
+  const goBack = () => (router.canPop() ? router.pop() : router.go('/home'));
+
+  const drops = draft.drops;
+  const several = drops.length > 1;
+  const dropLabel = (i: number) => (!several ? 'Drop' : i === drops.length - 1 ? 'Final drop' : `Stop ${i + 1}`);
+  const canSwap = drops.length === 1 && draft.routeComplete;
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <Appbar.Content title={tr('Book a vehicle')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
+        <Card {...cardProps(theme)}>
+          <_StopTile
+            theme={theme}
+            isPickup
+            isLast={false}
+            label="Pickup"
+            place={draft.pickup}
+            placeholder={locating ? 'Finding your location…' : 'Choose pickup location'}
+            onPress={() => void pick()}
+            testID="stop-pickup"
+            trailing={
+              canSwap ? (
+                <IconButton
+                  icon="swap-vertical"
+                  onPress={() => controller.swapPickupAndFirstDrop()}
+                  accessibilityLabel="Swap pickup and drop"
+                />
+              ) : undefined
+            }
+          />
+          {drops.map((drop, i) => (
+            <View key={i}>
+              <Divider />
+              <_StopTile
+                theme={theme}
+                isPickup={false}
+                isLast={i === drops.length - 1}
+                label={dropLabel(i)}
+                place={drop}
+                placeholder="Choose drop location"
+                onPress={() => void pick(i)}
+                testID={`stop-drop-${i}`}
+                trailing={
+                  several ? (
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel="Remove stop" />
+                  ) : undefined
+                }
+              />
+            </View>
+          ))}
+        </Card>
+        {drops.length < MAX_DROPS ? (
+          <Button
+            mode="text"
+            icon="plus"
+            onPress={() => controller.addStop()}
+            style={styles.addStop}
+            accessibilityLabel={tr('Add a stop')}
+          >
+            {tr('Add a stop')}
+          </Button>
+        ) : null}
+        {saved.isSuccess ? (
+          saved.data.length === 0 ? (
+            <T
+              text="Tip: tap the bookmark icon on the map to save places like your shop or home."
+              variant="bodyMedium"
+              style={[styles.tip, { color: theme.colors.onSurfaceVariant }]}
+            />
+          ) : (
+            <View style={styles.saved}>
+              <T text="Saved places" variant="titleSmall" style={styles.savedHeader} />
+              {saved.data.map((address) => (
+                <TouchableRipple
+                  key={address.id}
+                  onPress={() => controller.fillNext(address.toPicked())}
+                  accessibilityRole="button"
+                  accessibilityLabel={address.label}
+                  style={styles.savedRow}
+                >
+                  <View style={styles.tile}>
+                    <MaterialCommunityIcons
+                      name={savedPlaceIcon(address.label) as never}
+                      size={22}
+                      color={theme.colors.primary}
+                    />
+                    <View style={styles.tileText}>
+                      <Text variant="bodyLarge">{address.label}</Text>
+                      <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                        {address.line1}
+                      </Text>
+                    </View>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </View>
+          )
+        ) : null}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? proceed : null} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileDot: { width: 18, alignItems: 'center' },
+  tileText: { flex: 1 },
+  bold: { fontWeight: '700' },
+  noTrailing: { width: 12 },
+  addStop: { alignSelf: 'flex-start', marginTop: 8 },
+  tip: { marginTop: 16, marginHorizontal: 4 },
+  saved: { marginTop: 16 },
+  savedHeader: { marginBottom: 4, marginHorizontal: 4 },
+  savedRow: { paddingVertical: 10, paddingHorizontal: 4, borderRadius: 12 },
+  bottom: { padding: 16 },
+});
