@@ -144,16 +144,19 @@ export class ApiClient {
 
   /**
    * `body`, instead of `data`, is built when the request is sent and again for the repeat after a
-   * token refresh: for a body that carries a token the refresh may replace.
+   * token refresh: for a body that carries a token the refresh may replace. `idempotencyKey` goes
+   * out as the "Idempotency-Key" header of a write that a lost answer could otherwise double.
    */
   post(
     path: string,
-    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean },
+    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean; idempotencyKey?: string },
   ): Promise<unknown> {
+    const key = opts?.idempotencyKey;
     return this._call({
       method: 'POST',
       url: path,
       data: opts?.data,
+      ...(key !== undefined ? { headers: { 'Idempotency-Key': key } } : {}),
       extra: { auth: opts?.authenticated ?? true, body: opts?.body },
     });
   }
