@@ -10,8 +10,8 @@ describe.each([
   const entries = Object.entries(dict);
 
   it('holds every text of the app and its sister apps', () => {
-    expect(entries).toHaveLength(920);
-    expect(entries.filter(([key]) => key.includes('{1}'))).toHaveLength(171);
+    expect(entries).toHaveLength(927);
+    expect(entries.filter(([key]) => key.includes('{1}'))).toHaveLength(174);
   });
 
   it('has no empty value', () => {
