@@ -71,7 +71,7 @@ describe('the home tab', () => {
     await sheet.getByText('Closed, protected from rain').waitFor();
     await sheet.getByRole('button', { name: 'Book now' }).click();
     await waitForPath(page, '/book');
-    await page.getByText('TripPlannerScreen').waitFor();
+    await page.getByTestId('trip-planner').waitFor();
     assert.equal(await page.getByTestId('vehicle-sheet').count(), 0);
     await page.goBack();
     await waitForPath(page, '/home');

@@ -18,3 +18,8 @@ jest.mock('react-native-razorpay', () => ({
 
 // react-native-maps needs a native module; the stand-in records camera commands instead.
 jest.mock('react-native-maps', () => require('./react-native-maps-mock'));
+
+// The Firebase modules load a native module at import and ship no jest mocks: typed fakes stand in.
+jest.mock('@react-native-firebase/app', () => require('../src/test-support/firebase-fakes').firebaseAppFake);
+jest.mock('@react-native-firebase/messaging', () => require('../src/test-support/firebase-fakes').firebaseMessagingFake);
+jest.mock('@react-native-firebase/crashlytics', () => require('../src/test-support/firebase-fakes').firebaseCrashlyticsFake);

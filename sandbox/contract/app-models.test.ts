@@ -17,6 +17,7 @@ import {
   WireRead,
 } from '@/customer/features/booking/data/models';
 import { PlaceSuggestion, SavedAddress } from '@/customer/features/booking/data/place-models';
+import { parseOffers, Rewards } from '@/customer/features/rewards/data/rewards-models';
 
 import type { Sandbox } from '../server';
 import { bookingBody, client, DEMO, PNG_1PX, PUNE, quoteTotal, start } from '../test-kit';
@@ -343,6 +344,18 @@ describe('the app reads every sandbox answer it relies on', () => {
     assert.equal(saved.googlePlaceId, 'pn-shaniwar-wada');
     const now = parseList(await ok('GET', '/addresses/'), 'Saved places', SavedAddress.fromJson);
     assert.deepEqual(now.at(-1), saved);
+  });
+
+  it('rewards and offers: points, referral, insurance settings, cash and the live offers', async () => {
+    const rewards = Rewards.fromJson(await ok('GET', '/rewards/'));
+    assert.equal(rewards.myCode, 'ASHA2025');
+    assert.ok(rewards.loyaltyEnabled && rewards.referralEnabled && rewards.insuranceEnabled);
+    assert.ok(rewards.insuranceRatePct > 0 && rewards.insuranceMaxCover > rewards.insuranceMinPremium);
+    assert.equal(rewards.cashBalance, 940);
+    assert.ok(rewards.shareText.includes('ASHA2025'));
+    const offers = parseOffers(await ok('GET', '/offers/'));
+    assert.ok(offers.some((o) => o.code === 'FIRST50'));
+    assert.ok(offers.every((o) => o.validUntil instanceof Date && !Number.isNaN(o.validUntil.getTime())));
   });
 
   it('profile: /auth/me/ and the avatar answers', async () => {

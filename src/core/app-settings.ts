@@ -94,3 +94,14 @@ export function resolveMapTiles(
 export function mapTilesOf(settings: AppSettings): MapTiles {
   return settings.mapTiles ?? resolveMapTiles(undefined, undefined, settings.apiBaseUrl);
 }
+
+/** The push configuration's four deployment values; a value left empty falls back to its placeholder. */
+export function firebaseSettings(): readonly [apiKey: string, appId: string, senderId: string, projectId: string] {
+  // Each name is spelled out: the bundler inlines EXPO_PUBLIC_ values only where it sees the whole name.
+  return [
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'PASTE_API_KEY',
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID || 'PASTE_APP_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID || 'PASTE_SENDER_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'PASTE_PROJECT_ID',
+  ];
+}

@@ -1,14 +1,23 @@
-import { QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 import { atom, createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
+import { ApiException } from './api/api-exception';
 import { appSettingsProvider, type AppSettings } from './app-settings';
+import { CrashReporter } from './crash/crash-reporter';
+
+// Screens show an ApiException; anything else (a malformed answer) is a fault of ours worth a report.
+function reportUnexpected(error: unknown): void {
+  if (!(error instanceof ApiException)) CrashReporter.record(error);
+}
 
 export type AppStore = ReturnType<typeof createStore>;
 
 /** The app's one set of query defaults. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({ onError: reportUnexpected }),
+    mutationCache: new MutationCache({ onError: reportUnexpected }),
     defaultOptions: {
       queries: {
         // Screens show their own retry views; silent retries would hide a failure for seconds.

@@ -2,6 +2,9 @@ import type { AppSettings } from '@/core/app-settings';
 import { AppKind } from '@/core/app-settings';
 import { ArgumentRouter, type Navigation } from '@/core/navigation/app-router';
 import type { EventStream, PushEvent, PushService } from '@/core/push/push-service';
+import type { CrashPort } from '@/core/crash/crash-port-types';
+import type { MessagingPort, PushMessage } from '@/core/push/messaging-port-types';
+import { pushConfig, type FirebaseOptions } from '@/core/push/push-config';
 import type { SecureKeyValueStore } from '@/core/storage/secure-store-types';
 
 export function testSettings(apiBaseUrl = 'http://127.0.0.1:9/api/v1'): AppSettings {
@@ -104,5 +107,95 @@ export class MemorySecureStore implements SecureKeyValueStore {
   async deleteItem(key: string) {
     if (this.failing) throw new Error('keystore unavailable');
     this.values.delete(key);
+  }
+}
+
+/** A messaging port whose platform answers as the test says; emit messages and tokens through it. */
+export class FakeMessagingPort implements MessagingPort {
+  initializeCalls: FirebaseOptions[] = [];
+  initializeResult: Promise<boolean> = Promise.resolve(true);
+  permissionRequests = 0;
+  permissionError: Error | null = null;
+  tokenValue: string | null = 'tok-1';
+  tokenError: Error | null = null;
+  tokenCalls = 0;
+  deletedTokens = 0;
+  deleteError: Error | null = null;
+  launch: PushMessage | null = null;
+  readonly messages = new FakeStream<PushMessage>();
+  readonly openings = new FakeStream<PushMessage>();
+  readonly tokens = new FakeStream<string>();
+
+  /** Whether the service made any call or subscription at all. */
+  get touched(): boolean {
+    return (
+      this.initializeCalls.length + this.permissionRequests + this.tokenCalls + this.deletedTokens > 0 ||
+      this.messages.listenerCount + this.openings.listenerCount + this.tokens.listenerCount > 0
+    );
+  }
+
+  initialize(options: FirebaseOptions) {
+    this.initializeCalls.push(options);
+    return this.initializeResult;
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    if (this.permissionError) throw this.permissionError;
+  }
+  async token() {
+    this.tokenCalls++;
+    if (this.tokenError) throw this.tokenError;
+    return this.tokenValue;
+  }
+  async deleteToken() {
+    this.deletedTokens++;
+    if (this.deleteError) throw this.deleteError;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    const sub = this.tokens.listen(listener);
+    return () => sub.cancel();
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    const sub = this.messages.listen(listener);
+    return () => sub.cancel();
+  }
+  onNotificationOpened(listener: (message: PushMessage) => void) {
+    const sub = this.openings.listen(listener);
+    return () => sub.cancel();
+  }
+  async launchMessage() {
+    return this.launch;
+  }
+}
+
+/** A filled-in push configuration of the right shapes; not a real project. */
+export function filledPushConfig() {
+  return pushConfig('AIzaSyTEST-fake_key_000000000000000000', '1:123456789012:android:0123456789abcdef012345', '123456789012', 'zentravo-test');
+}
+
+/** A crash-report service that records what it was given. */
+export class FakeCrashPort implements CrashPort {
+  collection: boolean[] = [];
+  readonly attributes = new Map<string, string>();
+  readonly logs: string[] = [];
+  readonly errors: { error: Error; name?: string }[] = [];
+  failAttribute: Error | null = null;
+  /** Runs when collection is first switched on, as the real service installs its own handler then. */
+  onFirstUse: (() => void) | null = null;
+
+  async setCollectionEnabled(enabled: boolean) {
+    this.onFirstUse?.();
+    this.onFirstUse = null;
+    this.collection.push(enabled);
+  }
+  async setAttribute(name: string, value: string) {
+    if (this.failAttribute) throw this.failAttribute;
+    this.attributes.set(name, value);
+  }
+  log(message: string) {
+    this.logs.push(message);
+  }
+  recordError(error: Error, name?: string) {
+    this.errors.push({ error, name });
   }
 }

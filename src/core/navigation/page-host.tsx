@@ -3,6 +3,8 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
+import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
+
 export type Close<T> = (result?: T) => void;
 
 type Entry = {
@@ -115,10 +117,15 @@ export function PageHost() {
               ? { accessibilityViewIsModal: true }
               : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
           >
-            {entry.render((result) => pages.close(entry.id, result))}
+            <ScreenErrorBoundary>{entry.render((result) => pages.close(entry.id, result))}</ScreenErrorBoundary>
           </View>
         ) : (
-          <Portal key={entry.id}>{entry.render((result) => pages.close(entry.id, result))}</Portal>
+          <Portal key={entry.id}>
+            {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
+            <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
+              {entry.render((result) => pages.close(entry.id, result))}
+            </ScreenErrorBoundary>
+          </Portal>
         ),
       )}
     </>

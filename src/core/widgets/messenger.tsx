@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { T, tr } from './common';
@@ -10,6 +10,13 @@ export type SnackBarSpec = {
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** Milliseconds; `Infinity` keeps it until dismissed or its action is taken. */
   readonly duration?: number;
+  /** Shows a close button. */
+  readonly closable?: boolean;
+  /**
+   * A long-lived offer: a later message takes its place only for its own time, then this one
+   * comes back, until it is closed, acted on or its time has run out.
+   */
+  readonly resumes?: boolean;
 };
 
 type Listener = (snack: SnackBarSpec | null) => void;
@@ -18,6 +25,7 @@ type Listener = (snack: SnackBarSpec | null) => void;
 export class Messenger {
   private _listener: Listener | null = null;
   private _shown: SnackBarSpec | null = null;
+  private _resuming: SnackBarSpec | null = null;
 
   get mounted(): boolean {
     return this._listener !== null;
@@ -25,17 +33,37 @@ export class Messenger {
 
   show(snack: SnackBarSpec): void {
     this._shown = snack;
+    if (snack.resumes) this._resuming = snack;
     this._listener?.(snack);
   }
 
+  /** Takes every message away, a resuming one too. */
   hide(): void {
     this._shown = null;
+    this._resuming = null;
     this._listener?.(null);
   }
 
-  /** Hides `snack` unless another message has replaced it since, so a screen takes away only its own. */
+  /**
+   * Hides `snack` unless another message has replaced it since, so a screen takes away only its
+   * own; a resuming offer it covered comes back.
+   */
   hideIfShown(snack: SnackBarSpec): void {
-    if (this._shown === snack) this.hide();
+    if (this._shown !== snack) return;
+    this._shown = null;
+    this._listener?.(null);
+    this.ended(snack);
+  }
+
+  /** Called by the host when a bar has gone (its time ran out, it was closed or acted on). */
+  ended(snack: SnackBarSpec): void {
+    if (snack === this._shown) this._shown = null;
+    if (snack === this._resuming) {
+      this._resuming = null;
+    } else if (this._resuming !== null) {
+      this._shown = this._resuming;
+      this._listener?.(this._resuming);
+    }
   }
 
   /** Called by the host view; returns the detach function. */
@@ -56,17 +84,26 @@ export function SnackBarHost() {
   const [snack, setSnack] = useState<SnackBarSpec | null>(null);
   // Each message gets a fresh bar, so a new one replaces an old one instead of queueing.
   const [serial, setSerial] = useState(0);
+  const shown = useRef<SnackBarSpec | null>(null);
 
   useEffect(
     () =>
       messenger.attach((next) => {
+        shown.current = next;
         setSnack(next);
         setSerial((n) => n + 1);
       }),
     [messenger],
   );
 
-  const dismiss = () => setSnack(null);
+  // The bar's own time-out and its action both call this; only the first counts.
+  const end = (ending: SnackBarSpec | null) => {
+    if (ending === null || shown.current !== ending) return;
+    shown.current = null;
+    setSnack(null);
+    messenger.ended(ending);
+  };
+  const dismiss = () => end(snack);
   const action = snack?.action;
   return (
     <Snackbar
@@ -85,6 +122,8 @@ export function SnackBarHost() {
             }
           : undefined
       }
+      onIconPress={snack?.closable ? dismiss : undefined}
+      iconAccessibilityLabel={tr('Close')}
     >
       {snack ? <T text={snack.message} /> : null}
     </Snackbar>

@@ -31,13 +31,13 @@ describe('PhotoStrip', () => {
 
   it('shows one tile per photo in order, and a broken one as its own tile', () => {
     renderStrip(URLS);
-    const tiles = screen.getAllByRole('imagebutton');
+    const tiles = screen.getAllByRole('button');
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['Photo 1 of 3', 'Photo 2 of 3', 'Photo 3 of 3']);
     const images = screen.UNSAFE_getAllByType(Image);
     expect(images.map((i) => i.props.source.uri)).toEqual(URLS);
     fireEvent(images[1]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getAllByTestId('photo-tile-broken')).toHaveLength(1);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
   });
 
   it('opens the viewer at the tapped photo and closes it with back', () => {

@@ -68,7 +68,7 @@ const PhotoTile = memo(function PhotoTile({
   const [broken, setBroken] = useState(false);
   const square = { width: size, height: size, borderRadius: RADIUS };
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={label} testID="photo-tile">
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID="photo-tile">
       {broken ? (
         <View
           style={[square, styles.broken, { backgroundColor: theme.extra.surfaceContainerHighest }]}

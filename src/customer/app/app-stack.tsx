@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
+import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
 import { usePages } from '@/core/navigation/page-host';
 
 import { guard } from '../router/guard';
@@ -60,7 +61,11 @@ export function AppStack() {
   return (
     <Stack
       screenOptions={{ headerShown: false, title: 'Zentravo' }}
-      screenLayout={({ route, children }) => <GuardGate route={route}>{children}</GuardGate>}
+      screenLayout={({ route, children }) => (
+        <GuardGate route={route}>
+          <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+        </GuardGate>
+      )}
     />
   );
 }

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
@@ -55,19 +55,22 @@ export function ZentravoApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClientOf(store)}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <ThemeProvider value={navigationTheme(theme)}>
-            <CoveredByPages>
-              <AppStack />
-            </CoveredByPages>
-            <PageHost />
-            <SnackBarHost />
-          </ThemeProvider>
-        </PaperProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClientOf(store)}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <ThemeProvider value={navigationTheme(theme)}>
+              {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
+              <Portal.Host>
+                <CoveredByPages>
+                  <AppStack />
+                </CoveredByPages>
+                <PageHost />
+              </Portal.Host>
+              <SnackBarHost />
+            </ThemeProvider>
+          </PaperProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,79 +1,27 @@
 import { act } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { positionPortProvider } from '@/core/location/location-service';
 import { PositionPermission, type PositionFix, type PositionPort } from '@/core/location/position-port-types';
 import { routerProvider } from '@/core/navigation/app-router';
-import { mapViewProvider } from '@/core/widgets/map/map-view-provider';
-import type { MapController, MapViewComponent, MapViewProps } from '@/core/widgets/map/types';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
+import { FakeMap } from '@/test-support/fake-map';
 import { fakeRouter } from '@/test-support/fakes';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { secureRandomProvider } from '../data/secure-random-provider';
 import { nodeSecureRandom } from '../data/secure-random.node';
 
-/**
- * A map that draws nothing and lets a test move its camera as a finger or an animation would.
- * Like the real bindings it reports no event for the initial placement.
- */
-export class FakeMap {
-  props: MapViewProps | null = null;
-  readonly animations: { target: LatLng; zoom: number }[] = [];
-  /** Set to hold `animateTo` until `finishAnimation()`. */
-  holdAnimations = false;
-  private _held: (() => void)[] = [];
-
-  readonly controller: MapController = {
-    fitBounds: async () => {},
-    moveTo: () => {},
-    animateTo: (target, zoom) => {
-      this.animations.push({ target, zoom });
-      this.props?.onMoveStart?.();
-      this.props?.onMove?.(target);
-      const finish = () => this.props?.onIdle?.(target);
-      if (!this.holdAnimations) return Promise.resolve().then(finish);
-      return new Promise<void>((resolve) => {
-        this._held.push(() => {
-          finish();
-          resolve();
-        });
-      });
-    },
-  };
-
-  readonly Component: MapViewComponent = (props) => <FakeMapView map={this} view={props} />;
-
-  /** Called by the drawn view with its latest props. */
-  drawn(props: MapViewProps): void {
-    this.props = props;
-  }
-
-  /** A drag through `points` that comes to rest on the last one. */
-  drag(...points: LatLng[]): void {
-    act(() => {
-      this.props?.onMoveStart?.();
-      for (const point of points) this.props?.onMove?.(point);
-      this.props?.onIdle?.(points[points.length - 1]!);
-    });
-  }
-
-  finishAnimation(): void {
-    act(() => {
-      for (const finish of this._held.splice(0)) finish();
-    });
-  }
+/** A drag of the map through `points` that comes to rest on the last one. */
+export function dragMap(map: FakeMap, ...points: LatLng[]): void {
+  act(() => map.drag(points));
 }
 
-function FakeMapView({ map, view }: { map: FakeMap; view: MapViewProps }) {
-  const { onReady } = view;
-  useEffect(() => map.drawn(view));
-  useEffect(() => onReady?.(map.controller), [map, onReady]);
-  return <View testID={view.testID} />;
+/** The camera animations the screen asked the map for. */
+export function animations(map: FakeMap): { target: LatLng; zoom: number }[] {
+  return map.callsOf('animateTo').map(({ target, zoom }) => ({ target, zoom }));
 }
 
 /** A phone's location service as a test scripts it; fixes answer when the test says so. */
@@ -134,7 +82,7 @@ export async function bookingSession(start = '/book') {
   const { store } = session;
   store.set(routerProvider, router);
   store.set(languageProvider, 'en');
-  store.set(mapViewProvider, map.Component);
+  map.install(store);
   store.set(positionPortProvider, phone);
   store.set(secureRandomProvider, nodeSecureRandom);
   const snacks: (SnackBarSpec | null)[] = [];

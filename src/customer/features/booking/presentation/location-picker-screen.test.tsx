@@ -11,8 +11,10 @@ import { PickedLocation, type PickerArgs } from '../application/booking-draft';
 import { savedAddressesProvider } from '../data/address-repository';
 import {
   advance,
+  animations,
   bookingSession,
   closeBookingSessions,
+  dragMap,
   place,
   PUNE,
   settle,
@@ -112,8 +114,8 @@ describe('LocationPickerScreen opening', () => {
     });
     expect(screen.getByText('Finding address…')).toBeOnTheScreen();
     act(() => phone.answerFix(PUNE.shaniwarWada));
-    await settle(() => map.animations.length > 0);
-    expect(map.animations).toEqual([{ target: PUNE.shaniwarWada, zoom: 17 }]);
+    await settle(() => animations(map).length > 0);
+    expect(animations(map)).toEqual([{ target: PUNE.shaniwarWada, zoom: 17 }]);
     await advance(349);
     expect(geocodedAt()).toEqual([]);
     await advance(1);
@@ -133,10 +135,10 @@ describe('LocationPickerScreen after the map rests', () => {
 
   it('asks once, 350 ms after the last rest, for the final point, and offers nothing meanwhile', async () => {
     const { map, geocodedAt, confirm, saveButton } = await opened();
-    map.drag({ latitude: 18.51, longitude: 73.84 });
+    dragMap(map, { latitude: 18.51, longitude: 73.84 });
     expect(screen.getByText('Finding address…')).toBeOnTheScreen();
     await advance(200);
-    map.drag({ latitude: 18.508, longitude: 73.81 }, PUNE.kothrud);
+    dragMap(map, { latitude: 18.508, longitude: 73.81 }, PUNE.kothrud);
     await advance(349);
     expect(geocodedAt()).toEqual([]);
     // A rest without a lookup yet: the old place must not be confirmable for the moved pin.
@@ -152,10 +154,10 @@ describe('LocationPickerScreen after the map rests', () => {
   it('ignores a slow answer for an earlier point that comes after a later request started', async () => {
     const { map, server, geocodedAt, confirm, results } = await opened();
     server.once('GET', GEOCODE, { ...place('Slow old place'), delayMs: 3000 });
-    map.drag({ latitude: 18.51, longitude: 73.84 });
+    dragMap(map, { latitude: 18.51, longitude: 73.84 });
     await advance(350);
     await settle(() => geocodedAt().length === 1);
-    map.drag(PUNE.kothrud);
+    dragMap(map, PUNE.kothrud);
     await advance(350);
     await settle(() => screen.queryByText('At 18.5074') !== null);
     await advance(3000);
@@ -167,7 +169,7 @@ describe('LocationPickerScreen after the map rests', () => {
 
   it('sends nothing when it closes with a lookup pending', async () => {
     const { map, server, view } = await opened();
-    map.drag(PUNE.kothrud);
+    dragMap(map, PUNE.kothrud);
     await advance(100);
     view.unmount();
     await advance(1000);
@@ -197,7 +199,7 @@ describe('LocationPickerScreen after the map rests', () => {
     const record = jest.spyOn(CrashReporter, 'record').mockImplementation(() => {});
     const { map, server, confirm, results } = await opened();
     server.always('GET', GEOCODE, reply);
-    map.drag({ latitude: 18.520430125, longitude: 73.8567 });
+    dragMap(map, { latitude: 18.520430125, longitude: 73.8567 });
     await advance(350);
     await settle(() => screen.queryByText('Pinned location') !== null);
     expect(screen.getByText('Pinned location (18.52043, 73.85670)')).toBeOnTheScreen();
@@ -214,12 +216,12 @@ describe('LocationPickerScreen after the map rests', () => {
     const { map, server, store } = await opened();
     server.always('GET', GEOCODE, { status: 503, json: {} });
     act(() => store.set(languageProvider, 'hi'));
-    map.drag({ latitude: 18.520430125, longitude: 73.8567 });
+    dragMap(map, { latitude: 18.520430125, longitude: 73.8567 });
     await advance(350);
     await settle(() => screen.queryByText('पिन की गई लोकेशन') !== null);
     expect(screen.getByText('पिन की गई लोकेशन (18.52043, 73.85670)')).toBeOnTheScreen();
     server.always('GET', GEOCODE, place('Pay and Park Kothrud', 'Paud Road, Kothrud'));
-    map.drag(PUNE.kothrud);
+    dragMap(map, PUNE.kothrud);
     await advance(350);
     await settle(() => screen.queryByText('Pay and Park Kothrud') !== null);
   });
@@ -229,7 +231,7 @@ describe('LocationPickerScreen with a searched place', () => {
   it('shows the chosen place, drops a slow lookup for the old point and looks nothing up where it rests', async () => {
     const { map, server, router, geocodes, confirm, results } = await openPicker({ isPickup: false, current: wada });
     server.always('GET', GEOCODE, { ...place('Near Aga Khan Palace'), delayMs: 2000 });
-    map.drag({ latitude: 18.53, longitude: 73.88 });
+    dragMap(map, { latitude: 18.53, longitude: 73.88 });
     await advance(350);
     await settle(() => geocodes().length === 1);
 
@@ -237,8 +239,8 @@ describe('LocationPickerScreen with a searched place', () => {
     // A second tap while the search opens opens nothing more.
     fireEvent.press(screen.getByRole('button', { name: 'Search drop location' }));
     act(() => router.complete('/book/search', agaKhan));
-    await settle(() => map.animations.length > 0);
-    expect(map.animations).toEqual([{ target: PUNE.agaKhanPalace, zoom: 17 }]);
+    await settle(() => animations(map).length > 0);
+    expect(animations(map)).toEqual([{ target: PUNE.agaKhanPalace, zoom: 17 }]);
     await settle(() => screen.queryByText('Aga Khan Palace') !== null);
 
     await advance(2500);
@@ -252,7 +254,7 @@ describe('LocationPickerScreen with a searched place', () => {
 
   it('opens the search once for two taps, near the pin', async () => {
     const { navigation, router, map } = await openPicker({ isPickup: true, current: wada });
-    map.drag(PUNE.kothrud);
+    dragMap(map, PUNE.kothrud);
     fireEvent.press(screen.getByRole('button', { name: 'Search pickup location' }));
     fireEvent.press(screen.getByRole('button', { name: 'Search pickup location' }));
     expect(navigation.calls).toEqual(['push /book/search']);
@@ -267,7 +269,7 @@ describe("LocationPickerScreen and the phone's position", () => {
     });
     expect(phone.pendingFixes).toBe(1);
     expect(screen.getByRole('button', { name: 'Use current location' })).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
-    map.drag(PUNE.kothrud);
+    dragMap(map, PUNE.kothrud);
     await advance(350);
     await settle(() => screen.queryByText('At 18.5074') !== null);
 
@@ -275,7 +277,7 @@ describe("LocationPickerScreen and the phone's position", () => {
     act(() => phone.answerFix(PUNE.shaniwarWada));
     await settle();
     await advance(1000);
-    expect(map.animations).toEqual([]);
+    expect(animations(map)).toEqual([]);
     expect(geocodedAt()).toEqual([[18.5074, 73.8077]]);
     expect(screen.getByText('At 18.5074')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
@@ -286,11 +288,11 @@ describe("LocationPickerScreen and the phone's position", () => {
       k.server.always('GET', GEOCODE, place('Kothrud Depot'));
     });
     phone.fixAt = PUNE.kothrud;
-    map.holdAnimations = true;
+    map.autoSettle = false;
     fireEvent.press(screen.getByRole('button', { name: 'Use current location' }));
-    await settle(() => map.animations.length > 0);
+    await settle(() => animations(map).length > 0);
     expect(screen.getByRole('button', { name: 'Confirm drop' })).toBeDisabled();
-    map.finishAnimation();
+    act(() => map.settle());
     await advance(350);
     await settle(() => screen.queryByText('Kothrud Depot') !== null);
     expect(geocodedAt()).toEqual([[18.5074, 73.8077]]);

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -35,28 +36,6 @@ export function pointsWorthLine(r: Rewards): string {
   return `Worth ${Fmt.rupees(r.pointsWorth)} · earn ${r.pointsPer100} points per ₹100 spent · use up to ${r.maxRedeemPct}% of a fare (from ${r.minPointsToRedeem} points)`;
 }
 
-/**
- * The scrolling body with its pull-down. The shared refreshable scroll of the home tab (which also
- * gives the web its app-bar "Refresh") replaces this once it is in.
- */
-function RewardsScroll({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const isShown = useMounted();
-  const refresh = () => {
-    setRefreshing(true);
-    void onRefresh().finally(() => isShown() && setRefreshing(false));
-  };
-  return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
 /** Points, the referral programme and the points history (a page opened from the account tab). */
 export function RewardsScreen({ close }: { close: () => void }) {
   const theme = useAppTheme();
@@ -71,13 +50,14 @@ export function RewardsScreen({ close }: { close: () => void }) {
     const failure = queryClient.getQueryState(rewardsKeys.summary)?.error;
     if (failure instanceof ApiException) messenger.show({ message: failure.message });
   }, [refresh, queryClient, messenger]);
+  const refresher = useRefresher(pull);
 
   let body: ReactNode;
   if (rewards.data !== undefined) {
     body = (
-      <RewardsScroll onRefresh={pull}>
+      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RewardsBody rewards={rewards.data} />
-      </RewardsScroll>
+      </RefreshableScroll>
     );
   } else if (rewards.isError) {
     const message = rewards.error instanceof ApiException ? rewards.error.message : 'Could not load rewards.';
@@ -91,6 +71,7 @@ export function RewardsScreen({ close }: { close: () => void }) {
       <Appbar.Header {...appBarProps(theme)}>
         <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={tr('Rewards & referrals')} />
+        {rewards.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
       {body}
     </SafeAreaView>
