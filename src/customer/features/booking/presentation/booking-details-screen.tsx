@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -27,6 +27,7 @@ import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
+import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { pickOffer } from '@/customer/features/rewards/presentation/offers-sheet';
 
@@ -168,7 +169,14 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   const router = useAtomValue(routerProvider);
   const messenger = useAtomValue(messengerProvider);
   const pages = usePages();
-  const rewards = useAtomValue(rewardsProvider).data;
+  // The rewards cell is first read once the screen is up: read while this lazily loaded screen is
+  // still being mounted, its unwatched query is dropped and made again on every attempt, and the
+  // mount never finishes.
+  const [mountedOnce, setMountedOnce] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setMountedOnce(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const isShown = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
@@ -499,39 +507,43 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         </Section>
 
         <Section title="Offers & extras">
-          <BookingExtras
-            option={option}
-            rewards={rewards}
-            promoText={f.promoText}
-            promoCode={f.promoCode}
-            usePoints={f.usePoints}
-            insure={f.insure}
-            declared={f.declared}
-            onPromoText={(promoText) => set({ promoText })}
-            onApplyPromo={() => applyPromo()}
-            onRemovePromo={() => {
-              set({ promoCode: undefined, promoText: '' });
-              void requoter.now();
-            }}
-            onSeeOffers={() => {
-              void pickOffer(pages).then((code) => {
-                if (code !== undefined && isShown()) applyPromo(code);
-              });
-            }}
-            onUsePoints={(usePoints) => {
-              set({ usePoints });
-              void requoter.now();
-            }}
-            onInsure={(insure) => {
-              set({ insure });
-              const value = decimalOf(form.value.declared);
-              if (!insure || (value !== undefined && value > 0)) void requoter.now();
-            }}
-            onDeclared={(declared) => {
-              set({ declared });
-              requoter.soon();
-            }}
-          />
+          <WithRewards ready={mountedOnce}>
+            {(rewards) => (
+              <BookingExtras
+                option={option}
+                rewards={rewards}
+                promoText={f.promoText}
+                promoCode={f.promoCode}
+                usePoints={f.usePoints}
+                insure={f.insure}
+                declared={f.declared}
+                onPromoText={(promoText) => set({ promoText })}
+                onApplyPromo={() => applyPromo()}
+                onRemovePromo={() => {
+                  set({ promoCode: undefined, promoText: '' });
+                  void requoter.now();
+                }}
+                onSeeOffers={() => {
+                  void pickOffer(pages).then((code) => {
+                    if (code !== undefined && isShown()) applyPromo(code);
+                  });
+                }}
+                onUsePoints={(usePoints) => {
+                  set({ usePoints });
+                  void requoter.now();
+                }}
+                onInsure={(insure) => {
+                  set({ insure });
+                  const value = decimalOf(form.value.declared);
+                  if (!insure || (value !== undefined && value > 0)) void requoter.now();
+                }}
+                onDeclared={(declared) => {
+                  set({ declared });
+                  requoter.soon();
+                }}
+              />
+            )}
+          </WithRewards>
         </Section>
 
         <Section title="Payment">
@@ -565,6 +577,15 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
       </View>
     </SafeAreaView>
   );
+}
+
+/** The reward settings once `ready`, and none before. */
+function WithRewards({ ready, children }: { ready: boolean; children: (rewards: Rewards | undefined) => ReactNode }) {
+  return ready ? <RewardsValue>{children}</RewardsValue> : children(undefined);
+}
+
+function RewardsValue({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
+  return children(useAtomValue(rewardsProvider).data);
 }
 
 function _body(f: Form, draft: BookingDraft, vehicleCode: string, option: VehicleOption): Record<string, unknown> {
