@@ -346,6 +346,20 @@ describe('re-quoting', () => {
     expect(screen.queryByTestId('promo-applied')).toBeNull();
   });
 
+  it('shows the points row once the rewards are in, and prices points at once when turned on', async () => {
+    const kit = await open();
+    kit.server.once('POST', '/fare/estimate/', { json: quoteJson('392.00', { points_used: 120, points_discount: '60.00' }) });
+    const points = await screen.findByTestId('points-switch');
+    expect(screen.getByText('Use my points (300 available)')).toBeOnTheScreen();
+    expect(screen.getByText('Pay up to 20% of the fare with points')).toBeOnTheScreen();
+    expect(screen.getByText('2.0% of the value (min ₹49), cover up to ₹2,00,000')).toBeOnTheScreen();
+    fireEvent(points, 'valueChange', true);
+    await until(() => estimates(kit).length === 1);
+    expect(bodyOf(estimates(kit)[0]!)).toMatchObject({ use_points: true });
+    expect(await screen.findByText('120 points = \u2212₹60')).toBeOnTheScreen();
+    expect(screen.getByText('Book Three-wheeler · ₹392')).toBeOnTheScreen();
+  });
+
   it('blocks Book on a code the quote marks, with its error and the way out', async () => {
     const kit = await open();
     kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00', { promo_error: 'ZEN100 applies to fares above ₹600.' }) });
