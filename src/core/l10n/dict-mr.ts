@@ -930,4 +930,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Updated {1} min ago": "{1} मिनिटांपूर्वी अपडेट झाले",
   "Photo {1} of {2}": "फोटो {1} / {2}",
   "Refresh": "रिफ्रेश करा",
+  // Offline notice on screens that do not poll
+  "Connection lost. This may be out of date.": "कनेक्शन तुटले. ही माहिती जुनी असू शकते.",
 };

@@ -37,6 +37,8 @@ export function PhoneScreen() {
   const [error, setError] = useState<string | null>(null);
   // State lags a render behind; this stops a second tap in the same frame.
   const sendingNow = useRef(false);
+  // The number whose last code request got no answer: the backend may have sent that code.
+  const unanswered = useRef<string | null>(null);
 
   const valid = Phone.isValidLocal(digits);
   const invalidHint = digits.length === 10 && !valid;
@@ -56,11 +58,18 @@ export function PhoneScreen() {
     const phone = Phone.toE164(digits);
     try {
       await store.get(authRepositoryProvider).requestSignInOtp(phone);
+      unanswered.current = null;
       if (!isMounted()) return;
       router.push('/auth/otp', phone);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
+      // Refused as too soon right after a request whose answer was lost: that code did go out, so
+      // the customer can type it (the code screen offers a new one after its countdown).
+      const codeWentOut = e.code === 'throttled' && unanswered.current === phone;
+      unanswered.current = e.isNetwork ? phone : null;
+      if (!isMounted()) return;
+      if (codeWentOut) router.push('/auth/otp', phone);
+      else setError(e.message);
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);
