@@ -15,7 +15,11 @@ export const CLEAR_FAILURES = [
 
 /** What a screen shows when a request failed: a banner, a snack bar, or the retry view. */
 export function problemOn(page: Page): Locator {
-  return page.getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost/).first();
+  // Pages under the top one stay in the document, hidden: only what the customer sees counts.
+  return page
+    .getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost/)
+    .filter({ visible: true })
+    .first();
 }
 
 export type Retried = { readonly step: string; readonly message: string };
@@ -60,8 +64,9 @@ export async function step(
   const problem = problemOn(page);
   await act();
   for (let attempt = 1; ; attempt++) {
-    await done.or(problem).first().waitFor({ timeout });
-    if (await done.first().isVisible()) return;
+    const shown = done.filter({ visible: true }).first();
+    await shown.or(problem).first().waitFor({ timeout });
+    if (await shown.isVisible()) return;
     const message = (await problem.innerText().catch(() => '')).trim();
     assert.ok(
       CLEAR_FAILURES.some((clear) => message.includes(clear)) || message.startsWith('Too many attempts'),
