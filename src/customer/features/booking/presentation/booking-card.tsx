@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -52,8 +53,13 @@ export function BookingCard({ booking }: BookingCardProps) {
   useAtomValue(languageProvider);
   const colour = statusColour(booking.status, theme);
   const when = booking.isScheduled && booking.scheduledFor !== undefined ? booking.scheduledFor : booking.createdAt;
+  // A double tap opens the status screen once; the card stays mounted beneath it.
+  const lastOpen = useRef(0);
 
   const open = () => {
+    const now = Date.now();
+    if (now - lastOpen.current < 1000) return;
+    lastOpen.current = now;
     let segment: string;
     try {
       segment = pathSegment(booking.id);
