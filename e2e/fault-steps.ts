@@ -11,13 +11,15 @@ export const CLEAR_FAILURES = [
   "Can't reach Zentravo. Check your internet connection and try again.",
   'Something went wrong on our side. Please try again.',
   'Connection lost. Retrying…',
+  'Connection lost. This may be out of date.',
+  "Couldn't confirm the payment yet. This screen updates once it's confirmed.",
 ];
 
 /** What a screen shows when a request failed: a banner, a snack bar, or the retry view. */
 export function problemOn(page: Page): Locator {
   // Pages under the top one stay in the document, hidden: only what the customer sees counts.
   return page
-    .getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost/)
+    .getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet/)
     .filter({ visible: true })
     .first();
 }
@@ -33,6 +35,11 @@ export class RetryLog {
   toString(): string {
     return this.entries.map((e) => `${e.step}: ${e.message}`).join('\n');
   }
+}
+
+/** Taps `target` if it is still shown: a retry whose way in is gone once the screen caught up. */
+export async function tapIfShown(target: Locator): Promise<void> {
+  if (await target.isVisible()) await target.click();
 }
 
 /** Waits until nothing on the page says it is busy; a screen left busy forever fails here. */
@@ -65,7 +72,13 @@ export async function step(
   await act();
   for (let attempt = 1; ; attempt++) {
     const shown = done.filter({ visible: true }).first();
-    await shown.or(problem).first().waitFor({ timeout });
+    await shown
+      .or(problem)
+      .first()
+      .waitFor({ timeout })
+      .catch((error: Error) => {
+        throw new Error(`${name}: neither done nor a clear failure within ${timeout} ms\n${error.message}\nretried so far:\n${log}`);
+      });
     if (await shown.isVisible()) return;
     const message = (await problem.innerText().catch(() => '')).trim();
     assert.ok(

@@ -160,7 +160,12 @@ export async function underFaults(layer: FaultLayer, page: Page, body: () => Pro
     await body();
     if (pageErrors.length > 0) throw new Error(`uncaught errors on the page:\n${pageErrors.join('\n')}`);
   } catch (error) {
-    const text = `${layer.describe()}${pageErrors.length > 0 ? `\npage errors:\n${pageErrors.join('\n')}` : ''}`;
+    const shot = `e2e/artifacts/faults-${layer.settings.seed}-${Date.now()}.png`;
+    const saved = await page.screenshot({ path: shot }).then(
+      () => `\nscreen: ${shot}`,
+      () => '',
+    );
+    const text = `${layer.describe()}${pageErrors.length > 0 ? `\npage errors:\n${pageErrors.join('\n')}` : ''}${saved}`;
     console.error(text);
     if (error instanceof Error) {
       error.message = `${error.message}\n${text}`;
