@@ -42,17 +42,21 @@ it('pays a delivered booking online and rates it over a flaky link: one payment,
     });
 
     const dialog = page.getByTestId('test-payment-dialog');
+    const mark = dialog.getByRole('button', { name: 'Mark as paid' });
     const paid = page.getByText(/^Online payment · paid/);
-    // Pay in the test-mode dialog, if the screen still offers it: after a lost confirmation the
-    // screen may already have found the booking paid.
-    const payOnce = async () => {
-      await tapIfShown(pay);
-      const mark = dialog.getByRole('button', { name: 'Mark as paid' });
-      // The start of the payment may fail too: then its message shows instead of the dialog.
-      await mark.or(problemOn(page)).first().waitFor({ timeout: 30_000 }).catch(() => undefined);
-      if (await mark.isVisible()) await mark.click();
-    };
-    await step(page, log, 'pay', payOnce, paid, { retry: payOnce, timeout: 60_000 });
+    const payAgain = page.locator('[data-testid="pay-button"]:not([disabled])');
+    // Tap "Pay" while the screen offers it; a failed start shows its message and gives the button
+    // back, a lost confirmation leaves the screen to find the booking paid when it reads it again.
+    for (let attempt = 1; !(await paid.isVisible()); attempt++) {
+      assert.ok(attempt <= 6, `still not paid after 6 taps:\n${log}`);
+      if (await payAgain.isVisible()) {
+        await payAgain.click();
+        await mark.or(payAgain).or(paid).first().waitFor({ timeout: 40_000 });
+        if (await mark.isVisible()) await mark.click();
+        else if (await payAgain.isVisible()) log.note('pay', 'the start failed, the button came back');
+      }
+      await paid.or(payAgain).first().waitFor({ timeout: 60_000 });
+    }
 
     const rated = page.getByText('You rated 4 ★');
     await step(
