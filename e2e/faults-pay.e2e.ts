@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { notBusy, problemOn, RetryLog, sandboxRequests, step, tapIfShown } from './fault-steps';
+import { notBusy, RetryLog, sandboxRequests, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
 import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
