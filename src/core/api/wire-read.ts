@@ -33,7 +33,7 @@ function _describe(value: unknown): string {
     case 'string':
       return 'text';
     case 'number':
-      return 'a number';
+      return Number.isFinite(value) ? 'a number' : 'a number out of range';
     case 'boolean':
       return 'a boolean';
     default:
@@ -71,16 +71,19 @@ function _textOr(o: JsonObject, key: string, record: string, fallback = ''): str
   return _textOpt(o, key, record) ?? fallback;
 }
 
+// JSON.parse reads 1e999 as Infinity: a number no record can hold, so it fails like a wrong type.
+const _isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 function _int(o: JsonObject, key: string, record: string): number {
   const value = o[key];
-  if (typeof value !== 'number') _fail(record, key, 'a number', value);
+  if (!_isNumber(value)) _fail(record, key, 'a number', value);
   return Math.trunc(value);
 }
 
 function _intOpt(o: JsonObject, key: string, record: string): number | undefined {
   const value = o[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') _fail(record, key, 'a number or null', value);
+  if (!_isNumber(value)) _fail(record, key, 'a number or null', value);
   return Math.trunc(value);
 }
 
@@ -152,7 +155,7 @@ const _DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The decimal rule: many amounts arrive as JSON strings ("480.00"); anything unreadable is 0. */
 function _d(value: unknown): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
   const text = value.trim();
   if (!_DECIMAL.test(text)) return 0;
@@ -310,7 +313,7 @@ export const WireRead = {
   intOpt: _intOpt,
   number(o: JsonObject, key: string, record: string): number {
     const value = o[key];
-    if (typeof value !== 'number') _fail(record, key, 'a number', value);
+    if (!_isNumber(value)) _fail(record, key, 'a number', value);
     return value;
   },
   /** A whole number, truncated toward zero; `fallback` when absent or null. */

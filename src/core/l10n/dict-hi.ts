@@ -932,4 +932,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Refresh": "रीफ़्रेश करें",
   // Support requests
   "Topic": "विषय",
+  // Offline notice on screens that do not poll
+  "Connection lost. This may be out of date.": "कनेक्शन टूट गया। हो सकता है यह जानकारी पुरानी हो।",
 };

@@ -932,4 +932,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Refresh": "रिफ्रेश करा",
   // Support requests
   "Topic": "विषय",
+  // Offline notice on screens that do not poll
+  "Connection lost. This may be out of date.": "कनेक्शन तुटले. ही माहिती जुनी असू शकते.",
 };

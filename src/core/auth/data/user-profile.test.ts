@@ -30,6 +30,12 @@ describe('UserProfile', () => {
     [{ rating: null }, null, 0],
     [{ rating: { average: null } }, null, 0],
     [{ rating: { average: 4, count: null } }, 4, 0],
+    [{ rating: { average: ' 4.5 ' } }, 4.5, 0],
+    [{ rating: { average: '4.5 stars' } }, 0, 0],
+    [{ rating: { average: [4.5] } }, 0, 0],
+    [{ rating: { average: [{ toString: null }] } }, 0, 0],
+    [{ rating: { average: Infinity } }, 0, 0],
+    [{ rating: { average: '1e999' } }, 0, 0],
   ])('with %j has average %s and count %s', (extra, average, count) => {
     const profile = UserProfile.fromJson({ ...base, ...extra });
     expect([profile.ratingAverage, profile.ratingCount]).toEqual([average, count]);
@@ -44,6 +50,7 @@ describe('UserProfile', () => {
     ['a text verification flag', { ...base, is_phone_verified: 'yes' }],
     ['a list rating', { ...base, rating: [] }],
     ['a text count', { ...base, rating: { count: '3' } }],
+    ['a count beyond any number (1e999)', { ...base, rating: { count: Infinity } }],
     ['a list instead of an object', [base]],
   ])('fails with a data error on %s', (_name, json) => {
     expect(() => UserProfile.fromJson(json)).toThrow(DataFormatError);

@@ -34,9 +34,13 @@ function optionalInteger(json: JsonMap, key: string): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fail(key, 'a number');
 }
 
-// Decimals may arrive as JSON strings ("4.50"); a text that does not parse reads as 0.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+// Decimals may arrive as JSON strings ("4.50"); anything else that is not a finite number reads as 0.
 function decimal(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return 0;
+  const parsed = Number(value.trim());
   return Number.isFinite(parsed) ? parsed : 0;
 }
 

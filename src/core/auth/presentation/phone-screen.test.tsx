@@ -71,6 +71,24 @@ describe('PhoneScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['the answer to the first request was lost', [{ destroy: true as const }, { status: 429, json: { detail: 'Wait 20s' } }], ['push /auth/otp']],
+    ['the first request was refused as too soon', [{ status: 429, json: {} }, { status: 429, json: {} }], []],
+    ['a lost answer, then a server error, then too soon', [{ destroy: true as const }, { status: 500, json: {} }, { status: 429, json: {} }], []],
+  ])('when %s, a "too soon" refusal of the retry opens the code screen only after a lost answer', async (_name, replies, calls) => {
+    const { server, field, getOtp, navigation } = await openPhoneScreen();
+    for (const reply of replies) server.once('POST', '/auth/otp/request/', reply);
+
+    fireEvent.changeText(field(), '9876543210');
+    for (let i = 1; i <= replies.length; i++) {
+      fireEvent.press(getOtp());
+      await server.waitForRequests(i);
+      await waitFor(() => expect(getOtp()).not.toBeBusy());
+    }
+    expect(navigation.calls).toEqual(calls);
+    if (calls.length === 0) expect(await screen.findByRole('alert')).toHaveAccessibleName('Too many attempts. Please wait a few minutes and try again.');
+  });
+
   it('does not navigate when it was closed while the code was being sent', async () => {
     const { server, field, getOtp, navigation, view } = await openPhoneScreen();
     server.once('POST', '/auth/otp/request/', { json: { sent: true }, delayMs: 100 });

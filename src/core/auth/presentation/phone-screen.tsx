@@ -1,8 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { ApiException } from '../../api/api-exception';
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import { LanguageButton } from '../../l10n/language-chooser';
@@ -29,8 +30,20 @@ export function PhoneScreen() {
   const field = useFilledTextField(invalidHint);
 
   const isShown = useMounted();
+  // The number whose last code request got no answer: the backend may have sent that code.
+  const unanswered = useRef<string | null>(null);
   const send = useScreenAction(async (phone: string) => {
-    await store.get(authRepositoryProvider).requestSignInOtp(phone);
+    try {
+      await store.get(authRepositoryProvider).requestSignInOtp(phone);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // Refused as too soon right after a request whose answer was lost: that code did go out, so
+      // the customer can type it (the code screen offers a new one after its countdown).
+      const codeWentOut = e.code === 'throttled' && unanswered.current === phone;
+      unanswered.current = e.isNetwork ? phone : null;
+      if (!codeWentOut) throw e;
+    }
+    unanswered.current = null;
     if (isShown()) router.push('/auth/otp', phone);
   });
   const { busy: sending, error, setError } = send;

@@ -204,6 +204,8 @@ describe('BookingDetail.fromJson', () => {
     ['a list', [480], 0],
     ['null', null, 0],
     ['the text Infinity', 'Infinity', 0],
+    ['a number beyond any double (1e999 decodes to Infinity)', Infinity, 0],
+    ['the same below zero', -Infinity, 0],
   ])('reads a decimal given as %s', (_, value, expected) => {
     const d = BookingDetail.fromJson({ ...minimalJson(), estimated_fare: value, goods: { approx_weight_kg: value } });
     expect(d.summary.estimatedFare).toBe(expected);
@@ -259,6 +261,9 @@ describe('BookingDetail.fromJson', () => {
     ['"driver.rating" a number', 'driver.rating', 4.8, 'driver.rating'],
     ['"driver.location" a list', 'driver.location', [18, 73], 'driver.location'],
     ['"driver.location.eta_min" a string', 'driver.location.eta_min', '6', 'driver.location.eta_min'],
+    ['"driver.location.eta_min" beyond any number', 'driver.location.eta_min', Infinity, 'driver.location.eta_min'],
+    ['"helpers_requested" beyond any number', 'helpers_requested', -Infinity, 'helpers_requested'],
+    ['a stop whose "sequence" is beyond any number', 'stops.0.sequence', Infinity, 'stops[0].sequence'],
     ['"otp.sent_to" a number', 'otp.sent_to', 9800000001, 'otp.sent_to'],
     ['"photos.goods" an object', 'photos.goods', { a: 1 }, 'photos.goods'],
     ['"payment.paid" a string', 'payment.paid', 'yes', 'payment.paid'],
@@ -404,6 +409,7 @@ describe('VehicleCategory', () => {
     ['name', 5],
     ['image', 5],
     ['is_enclosed', 'yes'],
+    ['width_cm', Infinity],
   ])('fails a class whose "%s" is %j', (key, value) => {
     expect(failureOf(() => VehicleCategory.fromJson(withValue(categoryJson(), key, value))).key).toBe(key);
   });

@@ -133,8 +133,9 @@ describe('PlacesRepository', () => {
     ['"lat" missing', { lng: 73.9 }],
     ['"lat" as text', { lat: '18.5', lng: 73.9 }],
     ['"lng" null', { lat: 18.5, lng: null }],
+    ['"lat" beyond any number', '{"lat": 1e999, "lng": 73.9}'],
   ])('fails details with %s', async (_, json) => {
-    server.once('GET', '/places/details/', { json });
+    server.once('GET', '/places/details/', typeof json === 'string' ? { body: json } : { json });
     await expect(places.details('p1', 's')).rejects.toThrow(WireFormatError);
   });
 
@@ -170,6 +171,12 @@ describe('AddressRepository', () => {
       ['a1', 'Shop', 18.5204301, 73.8567437, 'g-1'],
       ['a2', 'Home', 18.5204301, 73.8567437, ''],
     ]);
+  });
+
+  it('reads coordinates beyond any number as 0, by the decimal rule', async () => {
+    server.once('GET', '/addresses/', { body: '[{"id": "a1", "latitude": 1e999, "longitude": "-1e999"}]' });
+    const [place] = await addresses.list();
+    expect([place!.lat, place!.lng]).toEqual([0, 0]);
   });
 
   it.each([

@@ -431,6 +431,30 @@ describe('BookingStatusScreen actions', () => {
     expect(lastSnack()).toBe('Thanks for your rating!');
   });
 
+  it.each([
+    ['its answer was lost', { destroy: true } as const, 2],
+    ['it was refused as rated already', { status: 400, json: { error: { code: 'already_rated', detail: 'You already rated this trip.' } } }, 2],
+    ['it was refused for a plain reason', { status: 400, json: { error: { code: 'cannot_review', detail: "This trip can't be rated now." } } }, 1],
+  ])('reads the booking again after a rating when %s, so a stored rating shows', async (_name, reply, reads) => {
+    let submit: Promise<void> | undefined;
+    const { server, gets } = await open({
+      detail: deliveredJson({ review: { can_review: true } }),
+      slots: {
+        RatingCard: ({ title, onSubmit }) => {
+          const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+          return <Text onPress={() => void (submit = onSubmit(4, [], '').catch(() => undefined))}>{title}</Text>;
+        },
+      },
+    });
+    server.once('POST', '/bookings/b-42/review/', reply);
+    fireEvent.press(screen.getByText('How was your trip with Sunil?'));
+    await settle(() => submit !== undefined && server.requestsTo('POST', '/bookings/b-42/review/').length === 1);
+    await act(() => submit!);
+    await settle(() => gets() === reads);
+    await quiet();
+    expect(gets()).toBe(reads);
+  });
+
   it('tells about a failed refresh of a final booking once, without a banner', async () => {
     const { lastSnack } = await open({
       detail: (n) => (n === 1 ? { json: deliveredJson() } : { destroy: true }),

@@ -250,7 +250,16 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   };
 
   const rate: RatingSubmit = async (rating, tags, comment) => {
-    await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+    try {
+      await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+    } catch (e) {
+      // The rating carries no idempotency key: after a lost answer it may be stored already, and a
+      // second send is refused. Reading the booking again shows the stored rating instead of the form.
+      if (e instanceof ApiException && (e.isNetwork || e.code === 'already_rated' || (e.statusCode ?? 0) >= 500)) {
+        refreshed(BookingEvent.rated);
+      }
+      throw e;
+    }
     refreshed(BookingEvent.rated);
     if (isShown()) say('Thanks for your rating!');
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { RefreshControl, Text } from 'react-native';
 
@@ -98,6 +98,25 @@ describe('BookingsTab', () => {
 
     fireEvent.press(screen.getByText('Past'));
     expect(await screen.findByText('Could not load bookings.')).toBeOnTheScreen();
+  });
+
+  it('keeps the list after a reload lost its connection, says so, and clears it on "Try again"', async () => {
+    const { served } = await showTab({
+      active: (n) => (n === 2 ? { destroy: true } : { json: { results: [summary(n === 1 ? 'a1' : 'a2')] } }),
+    });
+    await screen.findByText('Pickup a1');
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    const banner = await screen.findByTestId('connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Connection lost. This may be out of date.');
+    expect(screen.getByText('Pickup a1')).toBeOnTheScreen();
+    expect(screen.queryByText("Can't reach Zentravo. Check your internet connection and try again.")).toBeNull();
+
+    fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Pickup a2')).toBeOnTheScreen();
+    await settle(() => screen.queryByTestId('connection-banner') === null);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(served.active).toBe(3);
   });
 
   it('a pull refetches only the group on show and ends once it has arrived', async () => {

@@ -10,6 +10,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
@@ -74,7 +75,7 @@ function BookingList({ scope }: { scope: BookingScope }) {
   if (list.status === 'pending') {
     return <ActivityIndicator size="large" style={styles.loading} testID="bookings-loading" />;
   }
-  if (list.status === 'error') {
+  if (list.data === undefined) {
     return (
       <RetryView
         message={list.error instanceof ApiException ? list.error.message : 'Could not load bookings.'}
@@ -82,9 +83,19 @@ function BookingList({ scope }: { scope: BookingScope }) {
       />
     );
   }
-  if (list.data.length === 0) return <EmptyList scope={scope} />;
+  // A failed reload keeps the list on screen under the offline notice.
+  const notice = <ConnectionBanner message={staleProblem(list)} onRetry={retry} />;
+  if (list.data.length === 0) {
+    return (
+      <>
+        {notice}
+        <EmptyList scope={scope} />
+      </>
+    );
+  }
   return (
     <View style={styles.cards}>
+      {notice}
       {list.data.map((booking) => (
         <BookingCard key={booking.id} booking={booking} />
       ))}

@@ -259,18 +259,25 @@ describe('VehicleSelectScreen', () => {
     expect(estimates(server)).toHaveLength(2);
   });
 
-  it('keeps the earlier selection usable when a new quote fails', async () => {
+  it('keeps the earlier tiles and selection under the offline notice when a new quote fails, and asks again on "Try again"', async () => {
     const { server, store, draft, navigation } = await session();
     draft.setQuote(quote([A, B]));
     draft.chooseVehicle('three_wheeler');
     server.once('POST', '/fare/estimate/', { destroy: true });
     mount(store);
 
-    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
-    expect(screen.queryByTestId('vehicle-option-two_wheeler')).toBeNull();
+    const banner = await screen.findByTestId('connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Connection lost. This may be out of date.');
+    expect(tile('two_wheeler')).toBeOnTheScreen();
     await waitFor(() => expect(mainButton()).toBeEnabled());
     fireEvent.press(mainButton());
     expect(navigation.calls).toEqual(['push /book/details']);
+
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
+    fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(estimates(server)).toHaveLength(2));
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 
   it('turns an answer that does not parse into a retry view when there is no earlier quote', async () => {

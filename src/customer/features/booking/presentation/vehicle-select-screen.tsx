@@ -14,6 +14,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, CORNER_RADIUS, useAppTheme } from '@/core/theme';
 import { LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
@@ -74,6 +75,8 @@ export function VehicleSelectScreen() {
   const isShown = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // A failed re-quote of the same route keeps the quote on screen under the offline notice.
+  const [notice, setNotice] = useState<string | null>(null);
   const run = useRef(0);
   const lastPush = useRef(-Infinity);
 
@@ -95,6 +98,7 @@ export function VehicleSelectScreen() {
       const stops = asked.stops;
       setLoading(true);
       setError(null);
+      setNotice(null);
       try {
         const quote = await repository.estimate(stops);
         if (!isShown() || id !== run.current) return;
@@ -106,7 +110,8 @@ export function VehicleSelectScreen() {
       } catch (e) {
         if (!isShown() || id !== run.current) return;
         if (e instanceof ApiException) {
-          setError(e.message);
+          if (controller.state.quote !== undefined) setNotice(staleProblem({ isError: true, error: e }));
+          else setError(e.message);
         } else {
           CrashReporter.record(e);
           // With no earlier quote there would be nothing to show and nothing to do.
@@ -188,6 +193,7 @@ export function VehicleSelectScreen() {
           <T text={distanceLine(quote)} variant="bodyMedium" style={styles.distanceText} />
         </View>
       ) : null}
+      <ConnectionBanner message={notice} onRetry={() => void load()} />
       <View style={styles.main}>{main}</View>
       <View style={styles.bottom}>
         <LoadingButton

@@ -119,7 +119,7 @@ describe('HomeTab sections', () => {
     expect(await screen.findByText('Shop')).toBeOnTheScreen();
   });
 
-  it('lets each section fail on its own: only the vehicles say so, with the backend message', async () => {
+  it('lets each section fail on its own: the vehicles in their retry view, the rest in the notice', async () => {
     const { store } = await openHome({
       me: apiError(500, 'Down'),
       vehicles: apiError(403, 'Vehicle list is being updated.'),
@@ -131,6 +131,16 @@ describe('HomeTab sections', () => {
     expect(screen.getByText('Hi there 👋')).toBeOnTheScreen();
     expect(screen.queryByText('In progress')).toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
+    expect(within(screen.getByTestId('connection-banner')).getByRole('alert')).toHaveAccessibleName(
+      'Something went wrong on our side. Please try again.',
+    );
+  });
+
+  it('says nothing in the notice when only the vehicles failed, as their retry view does', async () => {
+    const { store } = await openHome({ vehicles: { destroy: true } });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    await allSettled(store);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 
   it('without places or bookings goes from the booking card straight to the vehicles', async () => {
@@ -263,18 +273,44 @@ describe('HomeTab pull-down', () => {
     expect(sent(server)).toEqual([...FOUR, ...FOUR].sort());
   });
 
-  it('counts a failed refetch as failed though the old data is kept', async () => {
+  it('keeps every loaded section after a refetch lost its connection, says so, and clears it on "Try again"', async () => {
+    const { server, store } = await openHome({ active: bookings('b1') });
+    await tilesLoaded();
+    await screen.findByText('In progress');
+    await screen.findByText('Hi Asha 👋');
+    await allSettled(store);
+    server.once('GET', '/vehicle-categories/', { destroy: true });
+    server.once('GET', '/bookings/', { destroy: true });
+    server.once('GET', '/addresses/', { destroy: true });
+    server.once('GET', '/auth/me/', { destroy: true });
+
+    await act(() => pull());
+
+    const banner = await screen.findByTestId('connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Connection lost. This may be out of date.');
+    expect(screen.getByText('Closed van')).toBeOnTheScreen();
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
+    expect(screen.getByText('Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Hi Asha 👋')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+
+    server.once('GET', '/bookings/', bookings('b1', 'b2'));
+    fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    await screen.findByText('See all 2');
+    await waitFor(() => expect(screen.queryByTestId('connection-banner')).toBeNull());
+    expect(server.requests).toHaveLength(12);
+  });
+
+  it('keeps the old data under a backend refusal too, with the backend message', async () => {
     const { server } = await openHome({ active: bookings('b1') });
     await tilesLoaded();
     await screen.findByText('In progress');
-    server.once('GET', '/vehicle-categories/', apiError(400, 'Vehicles are down.'));
     server.once('GET', '/bookings/', apiError(500, 'Bookings are down.'));
 
     await act(() => pull());
 
-    expect(await screen.findByText('Vehicles are down.')).toBeOnTheScreen();
-    expect(screen.queryByText('Closed van')).toBeNull();
-    await waitFor(() => expect(screen.queryByText('In progress')).toBeNull());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    const banner = await screen.findByTestId('connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Something went wrong on our side. Please try again.');
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
   });
 });

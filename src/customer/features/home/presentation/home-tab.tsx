@@ -14,6 +14,7 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, useAppTheme, withAlpha } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
@@ -105,10 +106,12 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
     });
   };
 
-  // A failed refetch counts as failed, though the query keeps the earlier data.
-  const firstName = user.status === 'success' ? user.data.firstName : 'there';
-  const savedPlaces = places.status === 'success' ? places.data : [];
-  const inProgress = active.status === 'success' ? active.data : [];
+  // A failed refetch keeps the earlier data: it stays on screen under the offline notice.
+  const firstName = user.data?.firstName ?? 'there';
+  const savedPlaces = places.data ?? [];
+  const inProgress = active.data ?? [];
+  // The vehicles' first load has its own retry view; the other sections would just be missing.
+  const notice = staleProblem(user, places, active, ...(vehicles.data !== undefined ? [vehicles] : []));
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-tab">
@@ -118,6 +121,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
         </View>
         <RefreshAction refresher={refresher} />
       </Appbar>
+      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <T text={`Hi ${firstName} 👋`} variant="headlineSmall" style={styles.greeting} />
@@ -148,7 +152,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
 
           <View style={styles.section}>
             <T text="Our vehicles" variant="titleMedium" style={styles.sectionTitle} />
-            {vehicles.status === 'success' ? (
+            {vehicles.data !== undefined ? (
               vehicles.data.map((category) => (
                 <VehicleTile key={category.code} category={category} onPress={() => openVehicle(category)} />
               ))

@@ -70,8 +70,21 @@ describe('Rewards', () => {
     ['decimals from text, unreadable ones as 0', { point_value: 'abc', cash: { balance: ' 1.5e3 ' } }, { pointValue: 0, cashBalance: 1500 }],
     ['the share as its text form', { cash: { share_pct: 7.5 } }, { sharePct: '7.5' }],
     ['a share sent as an object', { cash: { share_pct: { v: 1 } } }, { sharePct: '{"v":1}' }],
+    ['amounts beyond any number (1e999) as 0', { point_value: Infinity, cash: { balance: -Infinity } }, { pointValue: 0, cashBalance: 0 }],
   ])('reads %s', (_name, json, expected) => {
     expect(Rewards.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each([
+    [120, '0.50', 60],
+    [2 ** 31, '-8.4e298', 0],
+    [2 ** 31, 1e300, 0],
+  ])('values %s points at %s as %s rupees, never beyond any number', (points, pointValue, worth) => {
+    expect(Rewards.fromJson({ points, point_value: pointValue }).pointsWorth).toBe(worth);
+  });
+
+  it('fails on a point count beyond any number', () => {
+    expect(() => Rewards.fromJson({ points: Infinity })).toThrow(WireFormatError);
   });
 
   it.each([

@@ -55,7 +55,9 @@ export class Rewards {
 
   /** What the points are worth in rupees. */
   get pointsWorth(): number {
-    return this.points * this.pointValue;
+    // Two huge but readable figures can multiply beyond any number; that is worth nothing shown.
+    const worth = this.points * this.pointValue;
+    return Number.isFinite(worth) ? worth : 0;
   }
 
   static fromJson(json: unknown): Rewards {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
@@ -177,6 +178,22 @@ describe('RewardsScreen', () => {
     renderWithApp(<RewardsScreen close={() => {}} />, { store: session.store });
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Points history')).toBeOnTheScreen();
+  });
+
+  it('keeps the summary after a reload lost its connection, says so, and clears it on "Try again"', async () => {
+    const { server } = await open();
+    server.once('GET', '/rewards/', { destroy: true });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    const banner = await screen.findByTestId('connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Connection lost. This may be out of date.');
+    expect(screen.getByText('Points history')).toBeOnTheScreen();
+    expect(screen.getByText('120')).toBeOnTheScreen();
+
+    server.once('GET', '/rewards/', { json: { ...SUMMARY, points: 145 } });
+    fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('145')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('connection-banner')).toBeNull());
   });
 
   it('opens the referral-cash page from its card', async () => {

@@ -13,6 +13,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -20,7 +21,7 @@ import { useScreenAction } from '@/core/widgets/use-screen-action';
 import { WireRead } from '@/core/api/wire-read';
 
 import type { PointsEntry, Rewards } from '../data/rewards-models';
-import { invalidateRewards, rewardsKeys, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
+import { invalidateRewards, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
 import { openReferralCash } from './referral-cash-entry';
 
 const EARNED_GREEN = '#1E9E5A';
@@ -42,15 +43,10 @@ export function RewardsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const rewards = useAtomValue(rewardsProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const messenger = useAtomValue(messengerProvider);
   const refresh = useCallback(() => invalidateRewards(queryClient), [queryClient]);
-  // A failed pull-down keeps the summary on screen and says why it is not newer.
-  const pull = useCallback(async () => {
-    await refresh();
-    const failure = queryClient.getQueryState(rewardsKeys.summary)?.error;
-    if (failure instanceof ApiException) messenger.show({ message: failure.message });
-  }, [refresh, queryClient, messenger]);
-  const refresher = useRefresher(pull);
+  const refresher = useRefresher(refresh);
+  // A failed reload keeps the summary on screen under the offline notice.
+  const notice = rewards.data !== undefined ? staleProblem(rewards) : null;
 
   let body: ReactNode;
   if (rewards.data !== undefined) {
@@ -73,6 +69,7 @@ export function RewardsScreen({ close }: { close: () => void }) {
         <Appbar.Content title={tr('Rewards & referrals')} />
         {rewards.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
+      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
     </SafeAreaView>
   );

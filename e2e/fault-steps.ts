@@ -1,0 +1,104 @@
+// Steps of the fault journeys: do something as a customer would, and when the flaky link makes it
+// fail, read the message, check that it is a clear one, and retry the way the screen offers.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { RunningApp } from './harness';
+
+/** The messages a failed request may show. Anything else on a failure is not a clear message. */
+export const CLEAR_FAILURES = [
+  "Can't reach Zentravo. Check your internet connection and try again.",
+  'Something went wrong on our side. Please try again.',
+  'Connection lost. Retrying…',
+  'Connection lost. This may be out of date.',
+  "Couldn't confirm the payment yet. This screen updates once it's confirmed.",
+];
+
+/** What a screen shows when a request failed: a banner, a snack bar, or the retry view. */
+export function problemOn(page: Page): Locator {
+  // Pages under the top one stay in the document, hidden: only what the customer sees counts.
+  return page
+    .getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet/)
+    .filter({ visible: true })
+    .first();
+}
+
+export type Retried = { readonly step: string; readonly message: string };
+
+/** The failures each step met and retried, for the journey's closing check and its report. */
+export class RetryLog {
+  readonly entries: Retried[] = [];
+  note(step: string, message: string): void {
+    this.entries.push({ step, message });
+  }
+  toString(): string {
+    return this.entries.map((e) => `${e.step}: ${e.message}`).join('\n');
+  }
+}
+
+/** Taps `target` if it is still shown: a retry whose way in is gone once the screen caught up. */
+export async function tapIfShown(target: Locator): Promise<void> {
+  if (await target.isVisible()) await target.click();
+}
+
+/** Waits until nothing on the page says it is busy; a screen left busy forever fails here. */
+export async function notBusy(page: Page, timeout = 45_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null, undefined, { timeout });
+}
+
+export type StepOptions = {
+  /** What the screen offers after a failure; the default repeats `act`. */
+  readonly retry?: (message: string) => Promise<void>;
+  readonly tries?: number;
+  /** How long one try may take before it counts as stuck (each request carries the added latency). */
+  readonly timeout?: number;
+};
+
+/**
+ * Does `act` until `done` shows. When a failure message shows instead, it must be one of the clear
+ * ones; the step waits for the screen to be idle again and retries.
+ */
+export async function step(
+  page: Page,
+  log: RetryLog,
+  name: string,
+  act: () => Promise<void>,
+  done: Locator,
+  options: StepOptions = {},
+): Promise<void> {
+  const { tries = 6, timeout = 40_000 } = options;
+  const problem = problemOn(page);
+  await act();
+  for (let attempt = 1; ; attempt++) {
+    const shown = done.filter({ visible: true }).first();
+    await shown
+      .or(problem)
+      .first()
+      .waitFor({ timeout })
+      .catch((error: Error) => {
+        throw new Error(`${name}: neither done nor a clear failure within ${timeout} ms\n${error.message}\nretried so far:\n${log}`);
+      });
+    if (await shown.isVisible()) return;
+    const message = (await problem.innerText().catch(() => '')).trim();
+    assert.ok(
+      CLEAR_FAILURES.some((clear) => message.includes(clear)) || message.startsWith('Too many attempts'),
+      `${name}: "${message}" is not a clear failure message`,
+    );
+    log.note(name, message);
+    assert.ok(attempt < tries, `${name}: still failing after ${tries} tries (${message})`);
+    await notBusy(page);
+    if (options.retry) await options.retry(message);
+    else await act();
+    // The old message may linger a moment after the retry started.
+    await problem.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+  }
+}
+
+type Logged = { method: string; path: string; status: number };
+
+/** The API requests the sandbox saw whose path starts with `prefix`. */
+export async function sandboxRequests(app: RunningApp, prefix: string): Promise<Logged[]> {
+  const log = (await app.control('GET', `requests?path=${encodeURIComponent(prefix)}`)) as { results: Logged[] };
+  return log.results.filter((r) => r.method !== 'OPTIONS');
+}
