@@ -133,7 +133,8 @@ const ms = (values) => `${median(values).toFixed(0)} ms ±${spreadOf(values).toF
 
 console.log('Building the app and the baseline (web), and the app for Android...');
 exportWeb('bench/.work/app');
-exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app' });
+// The baseline keeps Expo's own page: no inline splash.
+exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app', EXPO_PUBLIC_FOLDER: 'bench/baseline/public' });
 exportAndroid('bench/.work/android');
 
 const appSize = gzippedJs('bench/.work/app');

@@ -1,12 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
-import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
@@ -22,10 +21,23 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
+// A chunk of its own on the web, with the pages it opens: the start shows the home tab only.
+const LazyAccountTab = lazy(() =>
+  import('@/customer/features/profile/presentation/account-tab').then((m) => ({ default: m.AccountTab })),
+);
+
+function AccountTabOnFirstUse() {
+  return (
+    <Suspense fallback={<ActivityIndicator style={styles.views} />}>
+      <LazyAccountTab />
+    </Suspense>
+  );
+}
+
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
   bookings: BookingsTabPlaceholder,
-  account: AccountTab,
+  account: AccountTabOnFirstUse,
 };
 
 const destinations = [
