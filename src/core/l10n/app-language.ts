@@ -76,11 +76,15 @@ export const languageProvider = atom(
     const code = get(_chosen) ?? AppLanguage.initial;
     return hasDictionary(code) ? code : LanguageCode.en;
   },
-  async (_get, set, code: LanguageCode) => {
-    if (!isLanguageCode(code)) return;
+  // Synchronous while the dictionary is in, so a switch inside act() needs no await.
+  (_get, set, code: LanguageCode): Promise<void> | undefined => {
+    if (!isLanguageCode(code)) return undefined;
     setCurrentLanguage(code);
     set(_chosen, code);
-    if (!hasDictionary(code) && (await loadDictionary(code))) set(_arrivals, (n) => n + 1);
+    if (hasDictionary(code)) return undefined;
+    return loadDictionary(code).then((arrived) => {
+      if (arrived) set(_arrivals, (n) => n + 1);
+    });
   },
 );
 
