@@ -134,23 +134,29 @@ describe('following a booking', () => {
     await openInApp(`/bookings/${A}`);
     await page.getByTestId('driver-card').waitFor({ timeout: 15_000 });
     await force(A, 'driver_en_route_pickup');
-    await app.control('POST', 'speed', { speed: 20 });
+    // Slow enough that the driver is still on the way (a leg lasts 106 s or more) when the steps
+    // below look for the pickup code card; at 20× the sandbox verified the code during this step.
+    await app.control('POST', 'speed', { speed: 2 });
     await page.getByText(/^About .* away$/).waitFor({ timeout: 15_000 });
     await resetLog();
     await sleep(12_000);
     const gets = (await detailGets(A)).length;
     assert.ok(gets >= 2 && gets <= 4, `${gets} GETs in 12 s`);
-    await app.control('POST', 'speed', { speed: 1 });
+    await app.control('POST', 'speed', { speed: 0.1 });
   });
 
   it('keeps the content while offline and shows the banner', async (t) => {
     if (!addressKept) return t.skip(NEEDS_GUARD);
     await page.context().setOffline(true);
-    await page.getByText('Connection lost. Retrying…').waitFor({ timeout: 15_000 });
-    await sleep(10_000);
-    await page.getByText('Pickup OTP').waitFor();
-    await page.getByTestId('driver-card').waitFor();
-    await page.context().setOffline(false);
+    try {
+      await page.getByText('Connection lost. Retrying…').waitFor({ timeout: 15_000 });
+      await sleep(10_000);
+      await page.getByText('Pickup OTP', { exact: true }).waitFor();
+      await page.getByTestId('driver-card').waitFor();
+    } finally {
+      // The next step needs the network even when this one fails.
+      await page.context().setOffline(false);
+    }
     await page.getByText('Connection lost. Retrying…').waitFor({ state: 'detached', timeout: 15_000 });
   });
 

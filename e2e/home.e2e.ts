@@ -84,7 +84,7 @@ describe('the home tab', () => {
     await settle(page);
     assert.deepEqual([...api.seen].sort(), FOUR);
     await page.getByRole('button', { name: 'See all 3' }).click();
-    await page.getByText('BookingsTab').waitFor();
+    await page.getByText('My bookings').waitFor();
     await page.getByTestId('tab-home').click();
 
     await page.getByTestId(/^place-chip-/).getByText('Home', { exact: true }).click();
@@ -92,7 +92,7 @@ describe('the home tab', () => {
     await page.goBack();
     await waitForPath(page, '/home');
 
-    const card = page.getByTestId(/^booking-card-/);
+    const card = page.getByTestId('home-tab').getByTestId(/^booking-card-/);
     const id = (await card.getAttribute('data-testid'))!.slice('booking-card-'.length);
     await card.click();
     await waitForPath(page, `/bookings/${encodeURIComponent(id)}`);

@@ -164,12 +164,19 @@ describe('location problems in the picker', () => {
 
   it('without permission, asks for it, then says it is blocked, both with "Settings"', async () => {
     const { page, useCurrent } = await dropPickerFromHome({});
+    const permissionState = () =>
+      page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state);
+    assert.equal(await permissionState(), 'prompt');
+    // Without the permission the browser refuses its prompt at once: a refusal just now may be asked again.
     await useCurrent.click();
     await page.getByText('Allow location access to use your current location.').waitFor();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     await page.getByRole('button', { name: 'Settings' }).click();
+    // The refusal leaves the site blocked, which the next press reads as blocked for good.
+    assert.equal(await permissionState(), 'denied');
     await useCurrent.click();
     await page.getByText('Location access is blocked. Enable it for Zentravo in Settings.').waitFor();
+    assert.equal(await page.getByText('Allow location access to use your current location.').count(), 0);
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     await page.context().close();
   });

@@ -4,17 +4,17 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: async () => {} };
 });
 
-// Reanimated and its worklets have no native part under jest; the mocks they ship stand in.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// Gesture handler's own jest set-up replaces its native module.
-require('react-native-gesture-handler/jestSetup');
-
 // The checkout's native module exists only in an Android build; tests drive the binding's promise.
 jest.mock('react-native-razorpay', () => ({
   __esModule: true,
   default: { open: jest.fn(() => new Promise(() => {})), onExternalWalletSelection: jest.fn() },
 }));
+
+// Reanimated and its worklets have no native part under jest; the mocks they ship stand in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Gesture handler's own jest set-up replaces its native module.
+require('react-native-gesture-handler/jestSetup');
 
 // react-native-maps needs a native module; the stand-in records camera commands instead.
 jest.mock('react-native-maps', () => require('./react-native-maps-mock'));

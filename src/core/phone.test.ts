@@ -1,4 +1,4 @@
-import { Phone } from './phone';
+import { Phone, phoneDigits } from './phone';
 
 describe('Phone.isValidLocal', () => {
   it.each([
@@ -61,5 +61,31 @@ describe('Phone.normaliseIdentifier', () => {
     ['', ''],
   ])('%p → %p', (text, expected) => {
     expect(Phone.normaliseIdentifier(text)).toBe(expected);
+  });
+});
+
+describe('phoneDigits', () => {
+  // A controlled field: each key is added to what the field kept of the keys before.
+  const typed = (text: string) => [...text].reduce((kept, key) => phoneDigits(kept + key), '');
+
+  it.each([
+    ['+91 98765 43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['98765 43210', '9876543210'],
+    ['+91-98765-43210', '9876543210'],
+    ['ab98765 43x210', '9876543210'],
+  ])('keeps the national digits of %p, pasted or typed key by key', (text, kept) => {
+    expect({ pasted: phoneDigits(text), typed: typed(text) }).toEqual({ pasted: kept, typed: kept });
+  });
+
+  it.each([
+    ['98765432109', '9876543210'],
+    ['9198765432', '9198765432'],
+    ['98765', '98765'],
+    ['0987654321', '0987654321'],
+    ['', ''],
+  ])('keeps %p as %p: a number without a country code loses only its extra digits', (text, kept) => {
+    expect(phoneDigits(text)).toBe(kept);
   });
 });

@@ -37,3 +37,15 @@ export const Phone = {
     return trimmed.toLowerCase();
   },
 };
+
+/**
+ * What a number field keeps of a typed or pasted text: the ten national digits. A country code
+ * ("+91", "91") or a trunk "0" in front is dropped rather than the number's last digits, also when
+ * it was typed one key at a time, so a number never turns into another person's.
+ */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length > 10 && digits.startsWith('91')) return digits.slice(2, 12);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits.slice(0, 10);
+}

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { createElement, type ComponentProps } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { renderWithApp } from '../test-support/render';
 import { AppTheme, appBarProps, brandOrange, filledTextFieldProps, navigationTheme } from './theme';
@@ -49,6 +50,22 @@ describe('filledTextFieldProps', () => {
     expect(props.underlineStyle).toEqual({ display: 'none' });
     // Paper paints the focused label in the active underline colour: a transparent one hid it.
     expect(props.activeUnderlineColor).toBe(theme.colors.primary);
+  });
+
+  it.each([
+    ['with a label', 'Full name'],
+    ['without a label', undefined],
+  ])('keeps an inner spacing of at least 16 on every side %s', (_case, label) => {
+    const theme = AppTheme.light();
+    const props = filledTextFieldProps(theme, { labelled: label !== undefined });
+    renderWithApp(createElement(TextInput, { ...props, label, value: 'Asha', testID: 'field' }), { theme });
+    const style = StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, number>;
+    expect({ left: style.paddingLeft, right: style.paddingRight, bottom: style.paddingBottom }).toEqual({
+      left: 16,
+      right: 16,
+      bottom: 16,
+    });
+    expect(style.paddingTop).toBeGreaterThanOrEqual(16);
   });
 
   it('fills with the highest container colour at half opacity', () => {

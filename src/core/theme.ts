@@ -145,7 +145,12 @@ export function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
-export type FieldState = { readonly focused?: boolean; readonly error?: boolean };
+export type FieldState = {
+  readonly focused?: boolean;
+  readonly error?: boolean;
+  /** false for a field without a floating label; true by default. */
+  readonly labelled?: boolean;
+};
 
 /**
  * Props for a Paper `TextInput` drawn as a filled field: tinted box, label floating inside,
@@ -167,7 +172,11 @@ export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
     borderColor,
     overflow: 'hidden',
   };
-  const contentStyle: TextStyle = { paddingHorizontal: 16 };
+  // 16 on every side; above a floating label the field keeps its own, larger top spacing.
+  const contentStyle: TextStyle =
+    state.labelled === false
+      ? { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 }
+      : { paddingHorizontal: 16, paddingBottom: 16 };
   return {
     mode: 'flat' as const,
     // The border marks focus and errors; the flat field's own underline stays hidden. Its active
@@ -182,16 +191,16 @@ export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
 }
 
 /** `filledTextFieldProps` with the focus tracked here; spread the result into a `TextInput`. */
-export function useFilledTextField(error = false) {
+export function useFilledTextField(error = false, labelled = true) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return useMemo(
     () => ({
-      ...filledTextFieldProps(theme, { focused, error }),
+      ...filledTextFieldProps(theme, { focused, error, labelled }),
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
     }),
-    [theme, focused, error],
+    [theme, focused, error, labelled],
   );
 }
 

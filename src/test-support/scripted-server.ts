@@ -50,6 +50,8 @@ export class ScriptedServer {
   private readonly _routes = new Map<string, Route>();
   private readonly _sockets = new Set<Socket>();
   private readonly _waiters: { count: number; resolve: () => void }[] = [];
+  // Delayed answers still waiting; closing ends them so no timer outlives the server.
+  private readonly _delays = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   private constructor(
     private readonly _server: Server,
@@ -106,8 +108,23 @@ export class ScriptedServer {
   }
 
   async close(): Promise<void> {
+    for (const [timer, wake] of this._delays) {
+      clearTimeout(timer);
+      wake();
+    }
+    this._delays.clear();
     for (const socket of this._sockets) socket.destroy();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._delays.delete(timer);
+        resolve();
+      }, ms);
+      this._delays.set(timer, resolve);
+    });
   }
 
   private _route(method: string, path: string): Route {
@@ -154,7 +171,7 @@ export class ScriptedServer {
     } catch (error) {
       reply = { status: 500, body: `Handler failed: ${String(error)}` };
     }
-    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (reply.delayMs) await this._delay(reply.delayMs);
     if ('destroy' in reply) {
       res.socket?.destroy();
       return;

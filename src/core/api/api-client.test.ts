@@ -1,10 +1,12 @@
 import { AuthStatus, authController } from '@/core/auth/application/auth-controller';
 import { setCurrentLanguage } from '@/core/l10n/language-code';
-import { tokenStorageProvider } from '@/core/storage/token-storage';
+import { TokenStorage, tokenStorageProvider } from '@/core/storage/token-storage';
 import { startBackendSession } from '@/test-support/backend-session';
+import { MemorySecureStore } from '@/test-support/fakes';
+import { blobFileParts } from '@/test-support/file-parts';
 import { ScriptedServer, type SeenRequest } from '@/test-support/scripted-server';
 
-import { contentTypeOf, fileNameOf, type ApiClient as Api } from './api-client';
+import { ApiClient, contentTypeOf, fileNameOf } from './api-client';
 import { ApiException } from './api-exception';
 
 const REFRESH = '/auth/token/refresh/';
@@ -90,11 +92,11 @@ describe('headers', () => {
 
 describe('operations', () => {
   it.each([
-    ['get with a query', (c: Api) => c.get('/places/autocomplete/', { query: { q: 'Pune stn', limit: 5, exact: false, none: null } }), 'GET', '/places/autocomplete/?q=Pune+stn&limit=5&exact=false', ''],
-    ['put', (c: Api) => c.put('/rewards/cash/payout-account/', { method: 'upi', upi_id: 'a@ok' }), 'PUT', '/rewards/cash/payout-account/', '{"method":"upi","upi_id":"a@ok"}'],
-    ['patch', (c: Api) => c.patch('/customers/me/preferences/', { language: 'hi' }), 'PATCH', '/customers/me/preferences/', '{"language":"hi"}'],
-    ['delete with a query', (c: Api) => c.delete('/addresses/7/?force=1'), 'DELETE', '/addresses/7/?force=1', ''],
-    ['post without data', (c: Api) => c.post('/sos/'), 'POST', '/sos/', ''],
+    ['get with a query', (c: ApiClient) => c.get('/places/autocomplete/', { query: { q: 'Pune stn', limit: 5, exact: false, none: null } }), 'GET', '/places/autocomplete/?q=Pune+stn&limit=5&exact=false', ''],
+    ['put', (c: ApiClient) => c.put('/rewards/cash/payout-account/', { method: 'upi', upi_id: 'a@ok' }), 'PUT', '/rewards/cash/payout-account/', '{"method":"upi","upi_id":"a@ok"}'],
+    ['patch', (c: ApiClient) => c.patch('/customers/me/preferences/', { language: 'hi' }), 'PATCH', '/customers/me/preferences/', '{"language":"hi"}'],
+    ['delete with a query', (c: ApiClient) => c.delete('/addresses/7/?force=1'), 'DELETE', '/addresses/7/?force=1', ''],
+    ['post without data', (c: ApiClient) => c.post('/sos/'), 'POST', '/sos/', ''],
   ])('%s goes out authenticated as stated', async (_name, call, method, url, body) => {
     const { server, client } = await setup();
     server.always(method, url.split('?')[0]!, { json: { ok: true } });
@@ -334,6 +336,44 @@ describe('upload', () => {
 
     expect(error.code).toBe(code);
     expect(server.requests).toHaveLength(attempts);
+  });
+});
+
+describe('time limits', () => {
+  // Connect 300 ms and receive 200 ms: an ordinary request has 500 ms in all; an upload's answer
+  // has 200 ms once its body is sent.
+  async function limited() {
+    const server = await ScriptedServer.start();
+    servers.push(server);
+    const client = new ApiClient({
+      baseUrl: server.baseUrl,
+      tokenStorage: new TokenStorage(new MemorySecureStore(STORED)),
+      onSessionExpired: () => undefined,
+      readFilePart: blobFileParts(),
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 200,
+    });
+    return { server, client };
+  }
+
+  it('gives an ordinary request connect and receive time together', async () => {
+    const { server, client } = await limited();
+    server.once('GET', '/slow/', { json: { ok: true }, delayMs: 350 });
+    server.once('GET', '/slower/', { json: { ok: true }, delayMs: 700 });
+    await expect(client.get('/slow/')).resolves.toEqual({ ok: true });
+    expect((await failure(client.get('/slower/'))).code).toBe('network');
+  });
+
+  it('fails an upload whose answer takes longer than the receive limit after the body was sent, once', async () => {
+    const { server, client } = await limited();
+    server.once('POST', '/photos/', { status: 201, json: { id: 'p1' }, delayMs: 100 });
+    server.always('POST', '/photos/', { status: 201, json: { id: 'p2' }, delayMs: 350 });
+
+    await expect(client.upload('/photos/', { photo: 'a.jpg' })).resolves.toEqual({ id: 'p1' });
+    const error = await failure(client.upload('/photos/', { photo: 'a.jpg' }));
+
+    expect(error).toMatchObject({ code: 'network', statusCode: null });
+    expect(server.requestsTo('POST', '/photos/')).toHaveLength(2);
   });
 });
 

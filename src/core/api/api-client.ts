@@ -3,6 +3,7 @@ import {
   AxiosHeaders,
   create as createAxios,
   isAxiosError,
+  isCancel,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -11,12 +12,12 @@ import {
 import { atom } from 'jotai';
 
 import { appSettingsProvider } from '../app-settings';
-import { authController } from '../auth/application/auth-controller';
 import { currentLanguage } from '../l10n/language-code';
-import { storeProvider } from '../providers';
+import { perStore, storeProvider } from '../providers';
 import { tokenStorageProvider, type TokenStorage } from '../storage/token-storage';
 import { ApiException } from './api-exception';
 import { filePartProvider, type FilePartReader } from './file-part-provider';
+import { UploadDeadline } from './upload-deadline';
 
 /** Flags that travel with a request inside the client; never sent. */
 export type RequestFlags = {
@@ -24,6 +25,8 @@ export type RequestFlags = {
   auth?: boolean;
   /** Set on the repeat after a token refresh, which is never refreshed again. */
   retried?: boolean;
+  /** Builds the body when the request goes out, and again for its repeat after a token refresh. */
+  body?: () => Promise<unknown>;
 };
 
 declare module 'axios' {
@@ -101,6 +104,8 @@ export class ApiClient {
   private readonly _tokens: TokenStorage;
   private readonly _onSessionExpired: () => void;
   private readonly _readFilePart: FilePartReader;
+  private readonly _connectMs: number;
+  private readonly _receiveMs: number;
   private readonly _requestQueue = new SerialQueue();
   private readonly _errorQueue = new SerialQueue();
 
@@ -109,13 +114,15 @@ export class ApiClient {
     this._tokens = options.tokenStorage;
     this._onSessionExpired = options.onSessionExpired;
     this._readFilePart = options.readFilePart;
+    this._connectMs = options.connectTimeoutMs ?? 10_000;
+    this._receiveMs = options.receiveTimeoutMs ?? 20_000;
     const base: AxiosRequestConfig = {
       baseURL: this._base.href,
       // Paths are always appended to the base URL, so a token can never be sent to another host.
       allowAbsoluteUrls: false,
       // fetch and XHR do not report when the connection is up, so the connect and receive
-      // limits are enforced together as one deadline.
-      timeout: (options.connectTimeoutMs ?? 10_000) + (options.receiveTimeoutMs ?? 20_000),
+      // limits are enforced together as one deadline. Uploads have their own limits (upload()).
+      timeout: this._connectMs + this._receiveMs,
       transitional: { clarifyTimeoutError: true },
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -135,8 +142,22 @@ export class ApiClient {
     return this._call({ method: 'GET', url: path, params: opts?.query });
   }
 
-  post(path: string, opts?: { data?: unknown; authenticated?: boolean }): Promise<unknown> {
-    return this._call({ method: 'POST', url: path, data: opts?.data, extra: { auth: opts?.authenticated ?? true } });
+  /**
+   * `body`, instead of `data`, is built when the request is sent and again for the repeat after a
+   * token refresh: for a body that carries a token the refresh may replace. `headers` adds request
+   * headers, such as the `Idempotency-Key` of a write that may be repeated.
+   */
+  post(
+    path: string,
+    opts?: { data?: unknown; body?: () => Promise<unknown>; authenticated?: boolean; headers?: Record<string, string> },
+  ): Promise<unknown> {
+    return this._call({
+      method: 'POST',
+      url: path,
+      data: opts?.data,
+      headers: opts?.headers,
+      extra: { auth: opts?.authenticated ?? true, body: opts?.body },
+    });
   }
 
   put(path: string, body: unknown): Promise<unknown> {
@@ -152,16 +173,31 @@ export class ApiClient {
   }
 
   /** POSTs a multipart form: `files` maps form field names to local file paths. */
-  async upload(path: string, files: Record<string, string>, opts?: { fields?: Record<string, string> }): Promise<unknown> {
+  async upload(
+    path: string,
+    files: Record<string, string>,
+    opts?: { fields?: Record<string, string>; headers?: Record<string, string> },
+  ): Promise<unknown> {
     const fields = opts?.fields ?? {};
-    const send = async () =>
-      this._call({
-        method: 'POST',
-        url: path,
-        data: await this._buildForm(files, fields),
-        // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+    const send = async () => {
+      const data = await this._buildForm(files, fields);
+      const deadline = new UploadDeadline(this._connectMs + this._receiveMs, this._receiveMs);
+      try {
+        return await this._call({
+          method: 'POST',
+          url: path,
+          data,
+          // Without a boundary the HTTP stack writes its own; the JSON default would turn the form into JSON.
+          headers: { ...opts?.headers, 'Content-Type': 'multipart/form-data' },
+          // The stacks' own time-out counts the sending too; the deadline counts only a stall and the answer.
+          timeout: 0,
+          signal: deadline.signal,
+          onUploadProgress: deadline.progress,
+        });
+      } finally {
+        deadline.stop();
+      }
+    };
     try {
       return await send();
     } catch (error) {
@@ -194,6 +230,8 @@ export class ApiClient {
       return response.data;
     } catch (error) {
       if (error instanceof ApiException) throw error;
+      // Only an upload's deadline cancels a request: it timed out.
+      if (isCancel(error)) throw ApiException.fromTransport({ code: 'ETIMEDOUT' });
       if (isAxiosError(error)) {
         if (error.cause instanceof ApiException) throw error.cause;
         throw ApiException.fromTransport(error);
@@ -216,6 +254,9 @@ export class ApiClient {
   }
 
   private async _attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Hooks run before the body is encoded, so a built body goes out as JSON like any other.
+    const build = config.extra?.body;
+    if (build) config.data = await this._readTokens(build, config);
     if (config.extra?.auth === false) return config;
     if (this._isOwnUrl(config)) {
       const token = await this._readTokens(() => this._tokens.accessToken(), config);
@@ -268,6 +309,8 @@ export class ApiClient {
     }
     failed.headers.set('Authorization', `Bearer ${access}`);
     failed.extra = { ...failed.extra, retried: true };
+    const build = failed.extra.body;
+    if (build) failed.data = await this._readTokens(build, failed);
     return this._refresh.request(failed);
   }
 
@@ -288,6 +331,26 @@ export class ApiClient {
   }
 }
 
+/** Tells whoever listens that the session can no longer be renewed. */
+export class SessionExpiredSignal {
+  private readonly _listeners = new Set<() => void>();
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/**
+ * The client's session-expired event, one per store. The session controller listens to it, so the
+ * client need not know the controller (which reaches the client through the auth repository).
+ */
+export const sessionExpiredSignal = perStore(() => new SessionExpiredSignal());
+
 /** The app's one API client. */
 export const apiClientProvider = atom((get) => {
   const store = get(storeProvider);
@@ -295,6 +358,6 @@ export const apiClientProvider = atom((get) => {
     baseUrl: get(appSettingsProvider).apiBaseUrl,
     tokenStorage: get(tokenStorageProvider),
     readFilePart: get(filePartProvider),
-    onSessionExpired: () => authController(store).sessionExpired(),
+    onSessionExpired: () => sessionExpiredSignal(store).emit(),
   });
 });

@@ -930,4 +930,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Updated {1} min ago": "{1} मिनट पहले अपडेट हुआ",
   "Photo {1} of {2}": "फ़ोटो {1} / {2}",
   "Refresh": "रीफ़्रेश करें",
+  // Support requests
+  "Topic": "विषय",
 };

@@ -930,4 +930,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Updated {1} min ago": "{1} मिनिटांपूर्वी अपडेट झाले",
   "Photo {1} of {2}": "फोटो {1} / {2}",
   "Refresh": "रिफ्रेश करा",
+  // Support requests
+  "Topic": "विषय",
 };

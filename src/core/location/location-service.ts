@@ -2,7 +2,9 @@ import { atom } from 'jotai';
 
 import { latLng, type LatLng } from '../geo';
 import { positionPort } from './position-port';
-import { PositionPermission, type PositionFix, type PositionPort } from './position-port-types';
+import { FIX_TIME_LIMIT_MS, PositionPermission, type PositionFix, type PositionPort } from './position-port-types';
+
+export { FIX_TIME_LIMIT_MS };
 
 export const LocationProblem = {
   serviceOff: 'serviceOff',
@@ -39,9 +41,6 @@ export class LocationResult {
     return this.problem === undefined ? '' : MESSAGES[this.problem];
   }
 }
-
-/** How long one fix may take before the last known position is used instead. */
-export const FIX_TIME_LIMIT_MS = 10_000;
 
 const TIMED_OUT = Symbol('timed out');
 

@@ -25,3 +25,6 @@ export type PositionPort = {
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
 };
+
+/** How long one fix may take before the last known position is used instead. */
+export const FIX_TIME_LIMIT_MS = 10_000;

@@ -183,3 +183,61 @@ describe('the web binding', () => {
     expect(await result).toEqual(expect.objectContaining({ kind: 'notPaid', message }));
   });
 });
+
+describe('the web binding loading the gateway script', () => {
+  type FakeScript = { src: string; onload?: () => void; onerror?: () => void; remove: () => void };
+  let scripts: FakeScript[] = [];
+
+  beforeEach(() => {
+    scripts = [];
+    (globalThis as { document?: unknown }).document = {
+      createElement: () => ({ remove() {} }) as FakeScript,
+      head: { appendChild: (script: FakeScript) => void scripts.push(script) },
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { Razorpay?: unknown }).Razorpay;
+    jest.useRealTimers();
+  });
+
+  const defineGateway = () => {
+    (globalThis as { Razorpay?: unknown }).Razorpay = class {
+      constructor(readonly options: { modal: { ondismiss: () => void } }) {}
+      on() {}
+      open() {
+        this.options.modal.ondismiss();
+      }
+    };
+  };
+
+  it('fails the attempt when the script fails, and loads it afresh on the next one', async () => {
+    const first = openRazorpayCheckout(webBinding('/fail.js'), START, '#4d5c92');
+    expect(scripts.map((s) => s.src)).toEqual(['/fail.js']);
+    scripts[0]!.onerror!();
+    expect(await first).toEqual(expect.objectContaining({ kind: 'notPaid', message: 'Payment failed.' }));
+
+    const second = openRazorpayCheckout(webBinding('/fail.js'), START, '#4d5c92');
+    expect(scripts).toHaveLength(2);
+    defineGateway();
+    scripts[1]!.onload!();
+    expect(await second).toEqual(expect.objectContaining({ message: 'Payment cancelled. No money was taken.' }));
+
+    await openRazorpayCheckout(webBinding('/fail.js'), START, '#4d5c92');
+    expect(scripts).toHaveLength(2);
+  });
+
+  it('gives up on a script that has not arrived after 15 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const attempt = openRazorpayCheckout(webBinding('/slow.js'), START, '#4d5c92');
+    jest.advanceTimersByTime(14_999);
+    let settled = false;
+    void attempt.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await attempt).toEqual(expect.objectContaining({ kind: 'notPaid', message: 'Payment failed.' }));
+    openRazorpayCheckout(webBinding('/slow.js'), START, '#4d5c92');
+    expect(scripts).toHaveLength(2);
+  });
+});

@@ -13,13 +13,16 @@ export type ScreenActionOptions = {
 };
 
 export type ScreenAction<A extends unknown[]> = {
-  /** Starts the action; ignored while the previous run is still in flight. */
+  /** Starts the action; ignored while the previous run is still in flight. Never rejects. */
   readonly run: (...args: A) => Promise<void>;
   readonly busy: boolean;
   /** The last failure's message when no `onError` was given; cleared when a run starts. */
   readonly error: string | null;
   readonly setError: (message: string | null) => void;
-  /** Whether the screen is still shown; ask it after every await inside the action. */
+  /**
+   * Whether the screen is still shown, for the screen's other handlers. Inside the action itself ask
+   * the screen's own `useMounted()`: the hooks linter forbids reading this object in its initializer.
+   */
   readonly isShown: () => boolean;
 };
 
@@ -51,12 +54,17 @@ export function useScreenAction<A extends unknown[]>(
       try {
         await latest.current.action(...args);
       } catch (e) {
-        if (!(e instanceof ApiException)) {
-          CrashReporter.record(e);
-        } else if (isShown()) {
-          const onError = latest.current.options.onError;
-          if (onError) onError(e);
-          else setError(e.message);
+        try {
+          if (!(e instanceof ApiException)) {
+            CrashReporter.record(e);
+          } else if (isShown()) {
+            const onError = latest.current.options.onError;
+            if (onError) onError(e);
+            else setError(e.message);
+          }
+        } catch (handlerError) {
+          // Callers do not await `run` (`void run()`), so nothing may escape it.
+          CrashReporter.record(handlerError);
         }
       } finally {
         inFlight.current = false;

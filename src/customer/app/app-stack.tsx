@@ -1,6 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
-import { useAtomValue } from 'jotai';
-import { useEffect, type ReactElement } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
@@ -9,8 +9,10 @@ import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
 import { usePages } from '@/core/navigation/page-host';
 
 import { guard } from '../router/guard';
+import { signInLanding } from '../router/sign-in-landing';
 
 type ScreenRoute = { name: string; params?: object };
+type Transit = { readonly from: string };
 
 /** The location a stacked screen stands for, to test it against the guard. */
 export function locationOf(route: ScreenRoute, pathname: string): string {
@@ -34,11 +36,41 @@ export function AppStack() {
   const pathname = usePathname();
   const router = useAtomValue(routerProvider);
   const pages = usePages();
+  const landing = signInLanding(useStore());
+  // The guard's last move until the location shows it arrived. A status change can be rendered
+  // before the move is, and the location then still reads as the one being left.
+  const transit = useRef<Transit | null>(null);
 
   useEffect(() => {
+    const moving = transit.current;
+    if (moving !== null) {
+      if (moving.from === pathname) {
+        landing.setLanded(false);
+        return;
+      }
+      // Arrived, or the router went elsewhere meanwhile: either way the location is current.
+      transit.current = null;
+    }
     const target = guard(status, pathname);
-    if (target !== null) router.go(target);
-  }, [status, pathname, router]);
+    const go = (to: string) => {
+      transit.current = { from: pathname };
+      router.go(to);
+    };
+    if (status === AuthStatus.unknown && target !== null) landing.remember(pathname);
+    if (status === AuthStatus.signedOut) landing.forget();
+    if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
+      const { target: to, above } = landing.take(target ?? pathname);
+      if (target !== null) go(to);
+      if (above !== null && above !== pathname) {
+        pages.closeAll();
+        router.push(above);
+      }
+    } else if (target !== null) {
+      go(target);
+    }
+    // Pushed from now on, a booking lands above whatever the guard has just asked for.
+    landing.setLanded(status === AuthStatus.signedIn);
+  }, [status, pathname, router, landing, pages]);
 
   useEffect(() => {
     if (status === AuthStatus.signedOut) pages.closeAll();

@@ -7,13 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
-import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
 export type { HomeTabProps };
-
-function BookingsTabPlaceholder() {
-  return <PlaceholderScreen location="/home (Bookings tab)" name="BookingsTab" />;
-}
 
 export type HomeShellTabs = {
   home: ComponentType<HomeTabProps>;
@@ -21,23 +16,22 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
-// A chunk of its own on the web, with the pages it opens: the start shows the home tab only.
-const LazyAccountTab = lazy(() =>
-  import('@/customer/features/profile/presentation/account-tab').then((m) => ({ default: m.AccountTab })),
-);
-
-function AccountTabOnFirstUse() {
-  return (
-    <Suspense fallback={<ActivityIndicator style={styles.views} />}>
-      <LazyAccountTab />
-    </Suspense>
-  );
+/** A tab that is a chunk of its own on the web, with the pages it opens: the start shows the home tab only. */
+function onFirstUse(load: () => Promise<ComponentType>): ComponentType {
+  const Tab = lazy(() => load().then((tab) => ({ default: tab })));
+  return function TabOnFirstUse() {
+    return (
+      <Suspense fallback={<ActivityIndicator style={styles.views} />}>
+        <Tab />
+      </Suspense>
+    );
+  };
 }
 
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
-  bookings: BookingsTabPlaceholder,
-  account: AccountTabOnFirstUse,
+  bookings: onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab)),
+  account: onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab)),
 };
 
 const destinations = [

@@ -1,6 +1,7 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
-import { createAppStore, queryClientOf } from '@/core/providers';
+import { pageStackProvider } from '@/core/navigation/page-host';
+import { createAppStore, queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent } from '@/core/push/push-service';
 import { secureStoreProvider } from '@/core/storage/secure-store-provider';
 import { appUpdaterFactoryProvider } from '@/core/update/app-updater';
@@ -8,6 +9,7 @@ import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { bookingKeys } from '@/customer/features/booking/data/booking-queries';
 import { fakeRouter, FakePushService, MemorySecureStore, testSettings } from '@/test-support/fakes';
 
+import { signInLanding } from '../router/sign-in-landing';
 import { ZentravoAppState } from './zentravo-app-state';
 
 const event = (bookingId: string | null, title: string | null = null, body: string | null = null): PushEvent => ({
@@ -24,8 +26,15 @@ function deferred<T>() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+const stores: AppStore[] = [];
+// Cached queries keep a garbage-collection timer that would outlive the test file.
+afterEach(() => {
+  for (const store of stores.splice(0)) queryClientOf(store).clear();
+});
+
 function setUp({ storedSession }: { storedSession: boolean }) {
   const store = createAppStore(testSettings());
+  stores.push(store);
   const push = new FakePushService();
   const { navigation, router } = fakeRouter();
   const updater = { start: jest.fn(), stop: jest.fn() };
@@ -42,8 +51,10 @@ function setUp({ storedSession }: { storedSession: boolean }) {
   return { store, push, navigation, updater, snacks, state };
 }
 
+// How a booking waits for the guard's landing after a sign-in is tested with the real router in
+// landing.test.tsx; here the guard has landed, as it has once the app shows a signed-in screen.
 describe('opening a booking from a notification', () => {
-  it('waits for a restore that is still running, then opens the booking once', async () => {
+  it('waits for a restore that is still running, then hands the booking to the landing once', async () => {
     const { store, push, navigation, state } = setUp({ storedSession: true });
     const launched = deferred<PushEvent | null>();
     push.launched = launched.promise;
@@ -55,20 +66,20 @@ describe('opening a booking from a notification', () => {
     await settle();
     await settle();
     expect(store.get(authControllerProvider)).toBe(AuthStatus.signedIn);
-    expect(navigation.calls).toEqual(['push /bookings/B1']);
     expect(state._pendingBookingId).toBeNull();
+    expect(navigation.calls).toEqual([]);
+    expect(signInLanding(store).take('/home')).toEqual({ target: '/home', above: '/bookings/B1' });
   });
 
-  it('opens at once when the restore finished first', async () => {
+  it('opens at once when signed in and landed, above any open page', async () => {
     const { push, navigation, state, store } = setUp({ storedSession: true });
-    const launched = deferred<PushEvent | null>();
-    push.launched = launched.promise;
     state.setUp();
     await settle();
     await settle();
-    expect(store.get(authControllerProvider)).toBe(AuthStatus.signedIn);
-    launched.resolve(event('B1'));
-    await settle();
+    signInLanding(store).setLanded(true);
+    const page = store.get(pageStackProvider).openPage(() => null);
+    push.opened.emit(event('B1'));
+    await expect(page).resolves.toBeUndefined();
     expect(navigation.calls).toEqual(['push /bookings/B1']);
   });
 
@@ -79,9 +90,9 @@ describe('opening a booking from a notification', () => {
     expect(store.get(authControllerProvider)).toBe(AuthStatus.signedOut);
     push.opened.emit(event('B1'));
     push.opened.emit(event('B2'));
-    expect(navigation.calls).toEqual([]);
     authController(store).signedIn();
-    expect(navigation.calls).toEqual(['push /bookings/B2']);
+    expect(navigation.calls).toEqual([]);
+    expect(signInLanding(store).take('/home').above).toBe('/bookings/B2');
   });
 
   it('keeps an id that is not a plain segment inside one segment', async () => {
@@ -89,6 +100,7 @@ describe('opening a booking from a notification', () => {
     state.setUp();
     await settle();
     authController(store).signedIn();
+    signInLanding(store).setLanded(true);
     push.opened.emit(event('../auth/x?y'));
     expect(navigation.calls).toEqual(['push /bookings/..%2Fauth%2Fx%3Fy']);
   });
@@ -125,8 +137,11 @@ describe('a notification in the foreground', () => {
   });
 
   it('shows title and body on two lines with a View action that opens the booking', async () => {
-    const { push, snacks, state, navigation } = setUp({ storedSession: false });
+    const { push, snacks, state, navigation, store } = setUp({ storedSession: true });
     state.setUp();
+    await settle();
+    await settle();
+    signInLanding(store).setLanded(true);
     push.foreground.emit(event('B1', 'Driver assigned', 'Ravi is on the way'));
     expect(snacks).toHaveLength(1);
     expect(snacks[0]!.message).toBe('Driver assigned\nRavi is on the way');
@@ -148,4 +163,5 @@ it('starts the updater on set-up; dispose stops it and ends every subscription',
   state._pendingBookingId = 'B9';
   authController(store).signedIn();
   expect(navigation.calls).toEqual([]);
+  expect(signInLanding(store).waiting).toBe(false);
 });

@@ -1,10 +1,13 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
+import { pageStackProvider } from '@/core/navigation/page-host';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent, type Subscription } from '@/core/push/push-service';
 import { appUpdaterFactoryProvider, type AppUpdater } from '@/core/update/app-updater';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { invalidateBookings } from '@/customer/features/booking/data/booking-queries';
+
+import { signInLanding } from '../router/sign-in-landing';
 
 export function bookingLocation(bookingId: string): string {
   // An id from a notification is one path segment, whatever it contains.
@@ -42,7 +45,8 @@ export class ZentravoAppState {
       const id = this._pendingBookingId;
       if (this._store.get(authControllerProvider) === AuthStatus.signedIn && id !== null) {
         this._pendingBookingId = null;
-        this._store.get(routerProvider).push(bookingLocation(id));
+        // The guard is about to leave the splash or sign-in screen for "/home"; the booking goes above.
+        signInLanding(this._store).openAfterLanding(bookingLocation(id));
       }
     });
   }
@@ -64,10 +68,23 @@ export class ZentravoAppState {
     if (!id) return;
     this._refresh(id);
     if (authController(this._store).status === AuthStatus.signedIn) {
-      this._store.get(routerProvider).push(bookingLocation(id));
+      this._show(id);
     } else {
       this._pendingBookingId = id;
     }
+  }
+
+  /** Shows the booking above everything, or right after the guard's landing when one is under way. */
+  private _show(bookingId: string): void {
+    const location = bookingLocation(bookingId);
+    const landing = signInLanding(this._store);
+    if (!landing.landed) {
+      landing.openAfterLanding(location);
+      return;
+    }
+    // Pages and dialogs are drawn above the router: a booking pushed beneath them would not be seen.
+    this._store.get(pageStackProvider).closeAll();
+    this._store.get(routerProvider).push(location);
   }
 
   _onForeground(event: PushEvent): void {
@@ -79,7 +96,7 @@ export class ZentravoAppState {
     if (!messenger.mounted) return;
     messenger.show({
       message: event.body ? `${event.title}\n${event.body}` : event.title,
-      action: { label: 'View', onPress: () => this._store.get(routerProvider).push(bookingLocation(id)) },
+      action: { label: 'View', onPress: () => this._show(id) },
       duration: Infinity,
     });
   }

@@ -41,10 +41,8 @@ const PlaceSearchScreen = onFirstUse(() =>
 const VehicleSelectScreen = onFirstUse(() =>
   import('@/customer/features/booking/presentation/vehicle-select-screen').then((m) => m.VehicleSelectScreen),
 );
-// The map, the photo viewer and the picker come with it.
-const BookingStatusScreen = onFirstUse(() =>
-  import('@/customer/features/booking/presentation/booking-status-screen').then((m) => m.BookingStatusScreen),
-);
+// The map, the photo viewer and the picker come with it, in the chunk it shares with support.
+const BookingStatusScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.BookingStatusScreen));
 
 /*
  * One component per router location. Each reads its argument and shows the location's

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { sessionExpiredSignal } from '../../api/api-client';
 import { perStore, storeProvider, type AppStore } from '../../providers';
 import { pushServiceProvider } from '../../push/push-service';
 import { tokenStorageProvider } from '../../storage/token-storage';
@@ -17,6 +18,9 @@ const _status = atom<AuthStatus>(AuthStatus.unknown);
 /** The one session controller of a store; the only writer of the session status. */
 export class AuthController {
   constructor(private readonly _store: AppStore) {
+    // An expiry before the controller exists needs no listener: it leaves no refresh token, so the
+    // restore below finds no session.
+    sessionExpiredSignal(_store).listen(() => this.sessionExpired());
     // Deferred so the controller is fully built before its status changes.
     queueMicrotask(() => void this._restore());
   }

@@ -129,6 +129,22 @@ describe('sign-out and account deletion', () => {
     expect(secure.values.size).toBe(0);
   });
 
+  it('names the rotated refresh token when the sign-out had to renew the access token first', async () => {
+    const { server, secure, repository } = await setup();
+    server.once('POST', '/auth/logout/', { status: 401, json: { detail: 'Token expired' } });
+    server.once('POST', '/auth/token/refresh/', { json: { access: 'A2', refresh: 'R2' } });
+    server.once('POST', '/auth/logout/', { status: 205 });
+
+    await repository.logout();
+
+    expect(server.requests.map((r) => `${r.path} ${r.text} ${r.headers.authorization ?? '-'}`)).toEqual([
+      '/auth/logout/ {"refresh":"R1"} Bearer A1',
+      '/auth/token/refresh/ {"refresh":"R1"} -',
+      '/auth/logout/ {"refresh":"R2"} Bearer A2',
+    ]);
+    expect(secure.values.size).toBe(0);
+  });
+
   it('sends nothing without a refresh token', async () => {
     const { server, secure, repository } = await setup({ zv_access_token: 'A1' });
     await repository.logout();

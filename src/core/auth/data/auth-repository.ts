@@ -84,8 +84,10 @@ export class AuthRepository {
   /** Never fails because of the network: the tokens are removed whatever the backend says. */
   async logout(): Promise<void> {
     try {
-      const refresh = await this._tokens.refreshToken();
-      if (refresh !== null) await this._api.post('/auth/logout/', { data: { refresh } });
+      if ((await this._tokens.refreshToken()) !== null) {
+        // Read when sent: a refresh on the way rotates the token, and the backend revokes the one named.
+        await this._api.post('/auth/logout/', { body: async () => ({ refresh: await this._tokens.refreshToken() }) });
+      }
     } catch {
       // The backend forgets the session by itself when the token expires.
     }

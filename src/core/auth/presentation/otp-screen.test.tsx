@@ -4,7 +4,7 @@ import { waitFor as until } from '../../../test-support/backend-session';
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
 import { OtpScreen } from './otp-screen';
-import { apiError, closeServers, signedOutSession } from './sign-in-test-kit';
+import { apiError, closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 
 const PHONE = '+919876543210';
 
@@ -151,16 +151,26 @@ describe('OtpScreen', () => {
     expect(status()).toBe(AuthStatus.signedOut);
   });
 
-  it.each([
-    ['an existing user', { is_new_user: false, access: 'A', refresh: 'R' }],
-    ['a new user', { is_new_user: true, signup_token: 'S-1' }],
-  ])('does nothing when closed while the code of %s is being checked', async (_name, json) => {
+  it('completes the sign-in of an existing user even when closed while the code was being checked', async () => {
+    const { server, field, navigation, status, secure, view } = await openOtpScreen();
+    server.once('POST', '/auth/otp/verify/', { json: { is_new_user: false, access: 'A', refresh: 'R' }, delayMs: 80 });
+
+    fireEvent.changeText(field(), '123456');
+    await server.waitForRequests(1);
+    view.unmount();
+
+    await waitFor(() => expect(status()).toBe(AuthStatus.signedIn));
+    expect(secure.values.get('zv_refresh_token')).toBe('R');
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('does not open the sign-up screen when closed while the code of a new user was being checked', async () => {
     const { server, field, navigation, status, view } = await openOtpScreen();
     let answered = false;
     server.once('POST', '/auth/otp/verify/', async () => {
       await new Promise((resolve) => setTimeout(resolve, 80));
       answered = true;
-      return { json };
+      return { json: { is_new_user: true, signup_token: 'S-1' } };
     });
 
     fireEvent.changeText(field(), '123456');

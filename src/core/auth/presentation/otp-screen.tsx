@@ -3,19 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../api/api-exception';
 import { languageProvider } from '../../l10n/app-language';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
 import { useFilledTextField, useAppTheme } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
+import { useMounted } from '../../widgets/use-mounted';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import type { SignupArgs } from '../data/auth-models';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import type { FieldRef } from './password-field';
-import { useMounted } from '../../widgets/use-mounted';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */
@@ -37,20 +37,37 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
-  const isMounted = useMounted();
 
   const input = useRef<FieldRef>(null);
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(RESEND_AFTER);
-  const [verifying, setVerifying] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Set synchronously, so a sixth digit typed again before the next render finds the check running.
-  const verifyingNow = useRef(false);
-  const sendingNow = useRef(false);
   const refocus = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(RESEND_AFTER);
+
+  const isShown = useMounted();
+  const check = useScreenAction(
+    async (entered: string) => {
+      const result = await store.get(authRepositoryProvider).verifySignInOtp(phone, entered);
+      if (!result.isNewUser) {
+        // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
+        authController(store).signedIn();
+        return;
+      }
+      if (!isShown()) return;
+      const args: SignupArgs = { phone, signupToken: result.signupToken ?? '' };
+      router.replace('/auth/signup', args);
+    },
+    {
+      onError: (e) => {
+        setCode('');
+        refocus.current = true;
+        setError(e.message);
+      },
+    },
+  );
+  const verifying = check.busy;
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -61,7 +78,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     stopTimer();
     left.current = RESEND_AFTER;
     const id = setInterval(() => {
-      if (!isMounted()) {
+      if (!isShown()) {
         clearInterval(id);
         return;
       }
@@ -75,7 +92,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       setSecondsLeft(left.current);
     }, 1000);
     timer.current = id;
-  }, [isMounted]);
+  }, [isShown]);
 
   // Seconds left already start at 30: opening needs no redraw, only the timer.
   useEffect(() => {
@@ -96,62 +113,39 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     }
   }, [verifying]);
 
-  const verify = async (entered: string) => {
-    if (entered.length !== CODE_LENGTH || verifyingNow.current) return;
-    verifyingNow.current = true;
-    setVerifying(true);
+  const verify = (entered: string) => {
+    if (entered.length !== CODE_LENGTH) return;
     setError(null);
-    try {
-      const result = await store.get(authRepositoryProvider).verifySignInOtp(phone, entered);
-      if (!isMounted()) return;
-      if (result.isNewUser) {
-        const args: SignupArgs = { phone, signupToken: result.signupToken ?? '' };
-        router.replace('/auth/signup', args);
-      } else {
-        authController(store).signedIn();
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) {
-        setCode('');
-        refocus.current = true;
-        setError(e.message);
-      }
-    } finally {
-      verifyingNow.current = false;
-      if (isMounted()) setVerifying(false);
-    }
+    void check.run(entered);
   };
 
-  const resend = async () => {
-    if (sendingNow.current || verifyingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    setError(null);
-    try {
+  const resendCode = useScreenAction(
+    async () => {
       await store.get(authRepositoryProvider).requestSignInOtp(phone);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       setCode('');
       restartCountdown();
       store.get(messengerProvider).show({ message: 'A new code has been sent.', duration: 4000 });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
+    },
+    { onError: (e) => setError(e.message) },
+  );
+  const sending = resendCode.busy;
+
+  const resend = () => {
+    if (verifying) return;
+    setError(null);
+    void resendCode.run();
   };
 
   const onChange = (text: string) => {
     const digits = codeDigits(text);
     setCode(digits);
     setError(null);
-    if (digits.length === CODE_LENGTH) void verify(digits);
+    if (digits.length === CODE_LENGTH) verify(digits);
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
-  const field = useFilledTextField(error !== null);
+  const field = useFilledTextField(error !== null, false);
   const complete = code.length === CODE_LENGTH;
 
   return (
@@ -188,7 +182,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         testID="otp-code"
       />
       {error !== null ? <ErrorBanner message={error} /> : null}
-      <LoadingButton label="Verify" onPressed={complete ? () => void verify(code) : null} loading={verifying} />
+      <LoadingButton label="Verify" onPressed={complete ? () => verify(code) : null} loading={verifying} />
       <View style={styles.resend}>
         {secondsLeft >= 1 ? (
           <T
@@ -198,7 +192,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
             style={{ color: theme.colors.onSurfaceVariant }}
           />
         ) : (
-          <Button mode="text" disabled={sending || verifying} onPress={() => void resend()}>
+          <Button mode="text" disabled={sending || verifying} onPress={resend}>
             {sending ? tr('Sending…') : tr('Resend code')}
           </Button>
         )}

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
 import { PasswordLoginScreen } from './password-login-screen';
-import { apiError, closeServers, signedOutSession } from './sign-in-test-kit';
+import { apiError, closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 
 afterEach(closeServers);
 

@@ -3,17 +3,16 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../api/api-exception';
 import { languageProvider } from '../../l10n/app-language';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
 import { useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import { FieldMessage, PasswordField, type FieldRef } from './password-field';
-import { useMounted } from '../../widgets/use-mounted';
 
 type LoginErrors = { identifier?: string; password?: string };
 
@@ -30,45 +29,41 @@ export function PasswordLoginScreen() {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
-  const isMounted = useMounted();
 
   const passwordInput = useRef<FieldRef>(null);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<LoginErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [suggestCode, setSuggestCode] = useState(false);
-  const busyNow = useRef(false);
   const identifierField = useFilledTextField(Boolean(fieldErrors.identifier));
 
-  const signIn = async () => {
-    if (busyNow.current) return;
+  const login = useScreenAction(
+    async (id: string, secret: string) => {
+      await store.get(authRepositoryProvider).loginWithPassword(id, secret);
+      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
+      authController(store).signedIn();
+    },
+    {
+      onError: (e) => {
+        if (e.code === 'captcha_required') {
+          login.setError('Too many failed attempts. Sign in with OTP instead.');
+          setSuggestCode(true);
+        } else {
+          login.setError(e.message);
+        }
+      },
+    },
+  );
+  const { busy, error } = login;
+
+  const signIn = () => {
+    if (busy) return;
     const errors = checkLogin(identifier, password);
     setFieldErrors(errors);
     if (errors.identifier || errors.password) return;
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
     setSuggestCode(false);
-    try {
-      await store.get(authRepositoryProvider).loginWithPassword(Phone.normaliseIdentifier(identifier), password);
-      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
-      authController(store).signedIn();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!isMounted()) return;
-      if (e.code === 'captcha_required') {
-        setError('Too many failed attempts. Sign in with OTP instead.');
-        setSuggestCode(true);
-      } else {
-        setError(e.message);
-      }
-    } finally {
-      busyNow.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void login.run(Phone.normaliseIdentifier(identifier), password);
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
@@ -100,12 +95,12 @@ export function PasswordLoginScreen() {
         ref={passwordInput}
         value={password}
         onChangeText={setPassword}
-        onSubmitEditing={() => void signIn()}
+        onSubmitEditing={signIn}
         error={fieldErrors.password}
         testID="password"
       />
       {error !== null ? <ErrorBanner message={error} /> : null}
-      <LoadingButton label="Sign in" onPressed={() => void signIn()} loading={busy} />
+      <LoadingButton label="Sign in" onPressed={signIn} loading={busy} />
       <Button mode="text" disabled={busy} onPress={() => router.go('/auth/phone')}>
         {suggestCode ? tr('Sign in with OTP') : tr('Forgot password? Sign in with OTP')}
       </Button>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
-import { PhoneScreen, phoneDigits } from './phone-screen';
-import { closeServers, signedOutSession } from './sign-in-test-kit';
+import { PhoneScreen } from './phone-screen';
+import { closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 
 afterEach(closeServers);
 
@@ -25,15 +25,6 @@ describe('PhoneScreen', () => {
     expect(screen.queryByText('Enter a valid Indian mobile number') !== null).toBe(hint);
     if (enabled) expect(getOtp()).toBeEnabled();
     else expect(getOtp()).toBeDisabled();
-  });
-
-  it.each([
-    ['letters and blanks', 'ab98765 43x210', '9876543210'],
-    ['a pasted international number', '+91 98765 43210', '9876543210'],
-    ['a pasted number with 91 in front but no plus', '919876543210', '9198765432'],
-    ['more than ten digits', '98765432109', '9876543210'],
-  ])('keeps only national digits of %s', (_name, typed, kept) => {
-    expect(phoneDigits(typed)).toBe(kept);
   });
 
   it('shows the filtered digits in the field, behind the +91 prefix, with the phone keyboard and autofill', async () => {

@@ -1,27 +1,19 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../api/api-exception';
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import { LanguageButton } from '../../l10n/language-chooser';
 import { routerProvider } from '../../navigation/app-router';
-import { Phone } from '../../phone';
+import { Phone, phoneDigits } from '../../phone';
 import { useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
+import { useMounted } from '../../widgets/use-mounted';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
-import { useMounted } from '../../widgets/use-mounted';
-
-/** What the number field keeps of a typed or pasted text: the national digits, at most ten. */
-export function phoneDigits(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  // A pasted international number loses its country code instead of its last two digits.
-  if (/^\s*\+91/.test(text) && digits.length > 10) digits = digits.slice(2);
-  return digits.slice(0, 10);
-}
 
 /** The sign-in start: a mobile number, then a code sent to it. */
 export function PhoneScreen() {
@@ -30,41 +22,28 @@ export function PhoneScreen() {
   const router = useAtomValue(routerProvider);
   const settings = useAtomValue(appSettingsProvider);
   useAtomValue(languageProvider);
-  const isMounted = useMounted();
 
   const [digits, setDigits] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // State lags a render behind; this stops a second tap in the same frame.
-  const sendingNow = useRef(false);
-
   const valid = Phone.isValidLocal(digits);
   const invalidHint = digits.length === 10 && !valid;
   const field = useFilledTextField(invalidHint);
+
+  const isShown = useMounted();
+  const send = useScreenAction(async (phone: string) => {
+    await store.get(authRepositoryProvider).requestSignInOtp(phone);
+    if (isShown()) router.push('/auth/otp', phone);
+  });
+  const { busy: sending, error, setError } = send;
 
   const onChange = (text: string) => {
     setDigits(phoneDigits(text));
     setError(null);
   };
 
-  const requestCode = async () => {
-    if (!valid || sendingNow.current) return;
+  const requestCode = () => {
+    if (!valid) return;
     Keyboard.dismiss();
-    sendingNow.current = true;
-    setSending(true);
-    setError(null);
-    const phone = Phone.toE164(digits);
-    try {
-      await store.get(authRepositoryProvider).requestSignInOtp(phone);
-      if (!isMounted()) return;
-      router.push('/auth/otp', phone);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
+    void send.run(Phone.toE164(digits));
   };
 
   return (
@@ -86,7 +65,7 @@ export function PhoneScreen() {
           autoComplete="tel-national"
           textContentType="telephoneNumber"
           returnKeyType="done"
-          onSubmitEditing={() => void requestCode()}
+          onSubmitEditing={requestCode}
           autoFocus
           testID="phone-number"
         />
@@ -99,7 +78,7 @@ export function PhoneScreen() {
         ) : null}
       </View>
       {error !== null ? <ErrorBanner message={error} /> : null}
-      <LoadingButton label="Get OTP" onPressed={valid ? () => void requestCode() : null} loading={sending} />
+      <LoadingButton label="Get OTP" onPressed={valid ? requestCode : null} loading={sending} />
       <Button mode="text" disabled={sending} onPress={() => router.push('/auth/password')}>
         {tr('Sign in with password instead')}
       </Button>

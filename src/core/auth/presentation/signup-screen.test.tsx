@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
 import { AuthStatus } from '../application/auth-controller';
-import { apiError, closeServers, signedOutSession } from './sign-in-test-kit';
+import { apiError, closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 import { checkSignup, SignupScreen } from './signup-screen';
 
 afterEach(closeServers);

@@ -4,18 +4,17 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../api/api-exception';
 import { languageProvider } from '../../l10n/app-language';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
 import { useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import type { SignupArgs } from '../data/auth-models';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import { FieldMessage, PasswordField, type FieldRef } from './password-field';
-import { useMounted } from '../../widgets/use-mounted';
 
 const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -58,7 +57,6 @@ export function SignupScreen({ args }: SignupScreenProps) {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
-  const isMounted = useMounted();
 
   const emailInput = useRef<FieldRef>(null);
   const passwordInput = useRef<FieldRef>(null);
@@ -67,38 +65,39 @@ export function SignupScreen({ args }: SignupScreenProps) {
   const [password, setPassword] = useState('');
   // The messages stay under their fields until the next tap on "Create account".
   const [fieldErrors, setFieldErrors] = useState<SignupErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
   const nameField = useFilledTextField(Boolean(fieldErrors.full_name));
   const emailField = useFilledTextField(Boolean(fieldErrors.email));
+  // The backend's field messages stand beside the checks of the values that were sent.
+  const sent = useRef<SignupValues>({ name, email, password });
 
-  const createAccount = async () => {
-    if (busyNow.current) return;
-    setError(null);
+  const create = useScreenAction(
+    async (values: SignupValues) => {
+      sent.current = values;
+      const repository = store.get(authRepositoryProvider);
+      await repository.register(values.email.trim(), values.name.trim(), values.password, args.phone, args.signupToken);
+      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
+      authController(store).signedIn();
+    },
+    {
+      onError: (e) => {
+        const server = e.fieldErrors;
+        const forAField = Object.keys(server).some((key) => (FIELD_KEYS as readonly string[]).includes(key));
+        create.setError(forAField ? null : e.message);
+        setFieldErrors(checkSignup(sent.current, server));
+      },
+    },
+  );
+  const { busy, error } = create;
+
+  const createAccount = () => {
+    if (busy) return;
+    create.setError(null);
     const values = { name, email, password };
     const errors = checkSignup(values, {});
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const repository = store.get(authRepositoryProvider);
-      await repository.register(email.trim(), name.trim(), password, args.phone, args.signupToken);
-      // The tokens are stored by now: the session follows them even if this screen was left meanwhile.
-      authController(store).signedIn();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!isMounted()) return;
-      const server = e.fieldErrors;
-      const forAField = Object.keys(server).some((key) => (FIELD_KEYS as readonly string[]).includes(key));
-      setError(forAField ? null : e.message);
-      setFieldErrors(checkSignup(values, server));
-    } finally {
-      busyNow.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    void create.run(values);
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/auth/phone'));
@@ -152,14 +151,14 @@ export function SignupScreen({ args }: SignupScreenProps) {
         ref={passwordInput}
         value={password}
         onChangeText={setPassword}
-        onSubmitEditing={() => void createAccount()}
+        onSubmitEditing={createAccount}
         error={fieldErrors.password}
         note="At least 8 characters, not only numbers"
         isNew
         testID="signup-password"
       />
       {error !== null ? <ErrorBanner message={error} /> : null}
-      <LoadingButton label="Create account" onPressed={() => void createAccount()} loading={busy} />
+      <LoadingButton label="Create account" onPressed={createAccount} loading={busy} />
     </AuthPage>
   );
 }

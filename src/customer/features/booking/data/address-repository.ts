@@ -3,10 +3,10 @@ import { atom } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { parseList } from '@/core/api/wire-read';
+import { pathSegment } from '@/core/api/path-segment';
 
 import type { PickedLocation } from '../application/booking-draft';
-import { parseList } from './models';
-import { pathSegment } from './path-segment';
 import { SavedAddress } from './place-models';
 
 const _round7 = (degrees: number): number => Number(degrees.toFixed(7));

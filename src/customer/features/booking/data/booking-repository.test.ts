@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/api/api-exception';
 import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
+import { WireFormatError } from '@/core/api/wire-read';
 
 import { PickedLocation } from '../application/booking-draft';
 import { bookingRepositoryProvider, type BookingRepository, type EstimateOptions } from './booking-repository';
-import { WireFormatError } from './models';
 
 const booking = (id = 'b-1', over: Record<string, unknown> = {}) => ({
   id,
@@ -179,18 +179,25 @@ describe('actions on a booking', () => {
     await expect(repo.startPayment('b-1')).rejects.toThrow(WireFormatError);
   });
 
-  it('verifies a payment with the three gateway values in order', async () => {
+  it('verifies a payment with the three gateway values in order and its idempotency key', async () => {
     server.once('POST', '/bookings/b-1/pay/verify/', { json: booking('b-1', { payment: { paid: true } }) });
-    const detail = await repo.verifyPayment('b-1', { signature: 's', paymentId: 'pay_2', orderId: 'order_1' });
+    await repo.verifyPayment('b-1', { signature: 's', paymentId: 'pay_2', orderId: 'order_1' }, 'key-1');
     expect(only().text).toBe('{"razorpay_order_id":"order_1","razorpay_payment_id":"pay_2","razorpay_signature":"s"}');
-    expect(detail.payment?.paid).toBe(true);
+    expect(only().headers['idempotency-key']).toBe('key-1');
+  });
+
+  it('counts any 2xx answer to a verify as confirmed, even one it cannot read', async () => {
+    server.once('POST', '/bookings/b-1/pay/verify/', { status: 200, body: '<html>ok</html>' });
+    await expect(repo.verifyPayment('b-1', { signature: 's', paymentId: 'pay_2', orderId: 'order_1' })).resolves.toBeUndefined();
+    expect(only().headers['idempotency-key']).toBeUndefined();
   });
 
   it('puts the order between "/pay/" and "/dev-complete/"', async () => {
     server.once('POST', '/bookings/b-1/pay/order%2F1/dev-complete/', { json: booking('b-1') });
-    await repo.devCompletePayment('b-1', 'order/1');
+    await repo.devCompletePayment('b-1', 'order/1', 'key-2');
     expect(only().path).toBe('/bookings/b-1/pay/order%2F1/dev-complete/');
     expect(only().text).toBe('');
+    expect(only().headers['idempotency-key']).toBe('key-2');
   });
 
   it('sends a review with rating, tags and comment in order', async () => {

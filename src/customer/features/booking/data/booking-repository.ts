@@ -1,11 +1,12 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { asJsonObject, parseResults, WireFormatError } from '@/core/api/wire-read';
+import { pathSegment } from '@/core/api/path-segment';
 
 import type { PickedLocation } from '../application/booking-draft';
 import type { BookingScope } from './booking-queries';
-import { asJsonObject, BookingDetail, BookingSummary, parseResults, Quote, WireFormatError } from './models';
-import { pathSegment } from './path-segment';
+import { BookingDetail, BookingSummary, Quote } from './models';
 
 export type EstimateOptions = {
   weightKg?: number;
@@ -75,20 +76,27 @@ export class BookingRepository {
     return asJsonObject(await this._api.post(`${_booking(id)}pay/`), 'Payment start');
   }
 
+  /**
+   * Confirms a gateway payment. Any 2xx answer confirms it, readable or not: the booking is
+   * reloaded afterwards anyway, and a confirmed payment must never look unconfirmed.
+   */
   async verifyPayment(
     id: string,
     payment: { orderId: string; paymentId: string; signature: string },
-  ): Promise<BookingDetail> {
+    idempotencyKey?: string,
+  ): Promise<void> {
     const data = {
       razorpay_order_id: payment.orderId,
       razorpay_payment_id: payment.paymentId,
       razorpay_signature: payment.signature,
     };
-    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}pay/verify/`, { data }));
+    await this._api.post(`${_booking(id)}pay/verify/`, { data, headers: _keyed(idempotencyKey) });
   }
 
-  async devCompletePayment(id: string, orderId: string): Promise<BookingDetail> {
-    return BookingDetail.fromJson(await this._api.post(`${_booking(id)}pay/${pathSegment(orderId)}/dev-complete/`));
+  async devCompletePayment(id: string, orderId: string, idempotencyKey?: string): Promise<void> {
+    await this._api.post(`${_booking(id)}pay/${pathSegment(orderId)}/dev-complete/`, {
+      headers: _keyed(idempotencyKey),
+    });
   }
 
   async review(
@@ -107,5 +115,8 @@ export class BookingRepository {
 }
 
 const _booking = (id: string): string => `/bookings/${pathSegment(id)}/`;
+
+const _keyed = (key: string | undefined): Record<string, string> | undefined =>
+  key === undefined ? undefined : { 'Idempotency-Key': key };
 
 export const bookingRepositoryProvider = atom((get) => new BookingRepository(get(apiClientProvider)));

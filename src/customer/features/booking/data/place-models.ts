@@ -1,5 +1,6 @@
+import { asJsonObject, WireRead, type JsonObject } from '@/core/api/wire-read';
+
 import { PickedLocation } from '../application/booking-draft';
-import { asJsonObject, WireRead, type JsonObject } from './models';
 
 const { text, textOr, textOpt, decimal } = WireRead;
 

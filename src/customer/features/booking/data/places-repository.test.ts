@@ -2,6 +2,11 @@ import { latLng } from '@/core/geo';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
+import { WireFormatError } from '@/core/api/wire-read';
+import { secureRandom as nativeSecureRandom } from '@/core/random/secure-random.native';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { nodeSecureRandom } from '@/core/random/secure-random.node';
+import { secureRandom as webSecureRandom } from '@/core/random/secure-random.web';
 
 import { PickedLocation } from '../application/booking-draft';
 import {
@@ -10,13 +15,8 @@ import {
   savedAddressesProvider,
   type AddressRepository,
 } from './address-repository';
-import { WireFormatError } from './models';
 import { SavedAddress } from './place-models';
 import { newPlacesSession, placesRepositoryProvider, type PlacesRepository } from './places-repository';
-import { secureRandom as nativeSecureRandom } from './secure-random.native';
-import { secureRandomProvider } from './secure-random-provider';
-import { nodeSecureRandom } from './secure-random.node';
-import { secureRandom as webSecureRandom } from './secure-random.web';
 
 let server: ScriptedServer;
 let store: AppStore;

@@ -2,12 +2,12 @@ import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import type { LatLng } from '@/core/geo';
+import { asJsonObject, parseResults, WireRead } from '@/core/api/wire-read';
+import { secureRandom } from '@/core/random/secure-random';
+import type { SecureRandom } from '@/core/random/secure-random-types';
 
 import { PickedLocation } from '../application/booking-draft';
-import { asJsonObject, parseResults, WireRead } from './models';
 import { PlaceSuggestion } from './place-models';
-import { secureRandom } from './secure-random';
-import type { SecureRandom } from './secure-random-types';
 
 /** A place search session: 32 lower-case hexadecimal digits, each drawn from a secure generator. */
 export function newPlacesSession(random: SecureRandom = secureRandom): string {

@@ -87,6 +87,13 @@ describe('BookingCard', () => {
     expect(navigation.calls).toEqual(['push /bookings/a%2Fb%3Fc']);
   });
 
+  it('opens the status screen once for a double tap', () => {
+    const { navigation } = renderCard(summary());
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'));
+    expect(navigation.calls).toEqual(['push /bookings/b-1']);
+  });
+
   it('opens nothing for an id that cannot name a booking', () => {
     const { navigation } = renderCard(summary({ id: '..' }));
     fireEvent.press(screen.getByRole('button'));

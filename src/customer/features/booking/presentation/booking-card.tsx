@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,9 +10,9 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
+import { pathSegment } from '@/core/api/path-segment';
 
 import type { BookingSummary } from '../data/models';
-import { pathSegment } from '../data/path-segment';
 
 const FINISHED_WELL = new Set(['delivered', 'payment_completed', 'closed']);
 const FAILED = new Set(['cancelled', 'driver_unavailable', 'rejected']);
@@ -52,8 +53,13 @@ export function BookingCard({ booking }: BookingCardProps) {
   useAtomValue(languageProvider);
   const colour = statusColour(booking.status, theme);
   const when = booking.isScheduled && booking.scheduledFor !== undefined ? booking.scheduledFor : booking.createdAt;
+  // A double tap opens the status screen once; the card stays mounted beneath it.
+  const lastOpen = useRef(0);
 
   const open = () => {
+    const now = Date.now();
+    if (now - lastOpen.current < 1000) return;
+    lastOpen.current = now;
     let segment: string;
     try {
       segment = pathSegment(booking.id);

@@ -100,22 +100,53 @@ export function StatusHero({
 }
 
 /** The online payment card; its action comes from the payment flow. */
-export function PayCard({ amountDue, paying, onPay }: { amountDue: number; paying: boolean; onPay: () => void }) {
+export type PayCardPending = {
+  /** The confirmation is on its way. */
+  readonly sending: boolean;
+  /** Sends the same confirmation again; never opens a checkout. */
+  readonly onRetry: () => void;
+};
+
+/**
+ * The amount due with "Pay"; while a payment the gateway took is not confirmed yet, it says so and
+ * offers only "Try again", so the customer is never asked to pay twice.
+ */
+export function PayCard({
+  amountDue,
+  paying,
+  onPay,
+  pending,
+}: {
+  amountDue: number;
+  paying: boolean;
+  onPay: () => void;
+  pending?: PayCardPending;
+}) {
   const theme = useAppTheme();
   const amount = Fmt.rupees(amountDue);
+  const on = { color: theme.colors.onPrimaryContainer };
   return (
     <Section style={{ backgroundColor: theme.colors.primaryContainer }} testID="pay-card">
-      <T text="Payment due" variant="titleSmall" style={{ color: theme.colors.onPrimaryContainer }} />
-      <Text variant="headlineMedium" style={[styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+      <T text="Payment due" variant="titleSmall" style={on} />
+      <Text variant="headlineMedium" style={[styles.bold, on]}>
         {amount}
       </Text>
-      <T
-        text="Your goods were delivered. Pay by UPI, card or net banking."
-        variant="bodyMedium"
-        style={[styles.gapBottom, { color: theme.colors.onPrimaryContainer }]}
-      />
-      <LoadingButton label={`Pay ${amount}`} loading={paying} onPressed={onPay} testID="pay-button" />
-      <T text="You can also pay the driver in cash." variant="bodySmall" textAlign="center" style={styles.gapTop} />
+      {pending ? (
+        <>
+          <T
+            text="Couldn't confirm the payment yet. This screen updates once it's confirmed."
+            variant="bodyMedium"
+            style={[styles.gapBottom, on]}
+          />
+          <LoadingButton label="Try again" loading={pending.sending} onPressed={pending.onRetry} testID="confirm-again" />
+        </>
+      ) : (
+        <>
+          <T text="Your goods were delivered. Pay by UPI, card or net banking." variant="bodyMedium" style={[styles.gapBottom, on]} />
+          <LoadingButton label={`Pay ${amount}`} loading={paying} onPressed={onPay} testID="pay-button" />
+          <T text="You can also pay the driver in cash." variant="bodySmall" textAlign="center" style={styles.gapTop} />
+        </>
+      )}
     </Section>
   );
 }

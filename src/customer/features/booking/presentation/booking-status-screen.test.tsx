@@ -14,7 +14,7 @@ import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
-import { BookingStatusScreen, type BookingStatusSlots } from './booking-status-screen';
+import { BookingStatusScreen, bookingStatusSlots, type BookingStatusSlots } from './booking-status-screen';
 import { deliveredJson, searchingJson, statusJson, type Json } from './booking-status-test-kit';
 
 const DETAIL = 'GET /bookings/b-42/';
@@ -41,7 +41,7 @@ type Setup = {
   language?: 'en' | 'hi';
 };
 
-async function open({ detail = statusJson(), fakeClock = false, slots, below = ['/home'], language = 'en' }: Setup = {}) {
+async function open({ detail = statusJson(), fakeClock = false, slots = {}, below = ['/home'], language = 'en' }: Setup = {}) {
   const session = await startBackendSession();
   servers.push(session.server);
   const { server, store } = session;
@@ -300,6 +300,16 @@ describe('BookingStatusScreen content', () => {
     fireEvent.press(screen.getByTestId('get-help'));
     expect(payments).toEqual(['b-42']);
     expect(tickets).toEqual(['b-42 ZT42QX']);
+  });
+});
+
+describe('BookingStatusScreen help', () => {
+  it('opens the new-request form for this booking from "Get help"', async () => {
+    const { server } = await open({ slots: bookingStatusSlots });
+    server.always('GET', '/support/categories/', { json: [{ code: 'damage', label: 'Goods damaged' }] });
+    fireEvent.press(screen.getByTestId('get-help'));
+    expect(await screen.findByText('Booking ZT42QX')).toBeOnTheScreen();
+    expect(await screen.findByRole('combobox', { name: 'Topic' })).toBeOnTheScreen();
   });
 });
 

@@ -15,6 +15,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
+import { NewTicketScreen } from '@/core/support/new-ticket-screen';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { RetryView, T, tr } from '@/core/widgets/common';
@@ -25,9 +26,13 @@ import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import { openInvoice } from '@/customer/features/profile/presentation/payments-screen';
 
+import { RatingCard } from '@/core/widgets/rating-card';
+
+import { confirmPendingPayment, payBooking, usePendingPayment, type PayUi } from '../application/pay-booking';
 import { bookingDetailProvider, bookingKeys, BookingEvent, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { BookingDetail, ReviewState } from '../data/models';
+import { confirmTestPayment } from './test-payment-dialog';
 import { FareBreakdownView } from './widgets/fare-widgets';
 import {
   CancelDialog,
@@ -63,12 +68,16 @@ export type RatingSubmit = (rating: number, tags: readonly string[], comment: st
 export type BookingStatusSlots = {
   readonly SosButton?: ComponentType<{ bookingId: string; isShown: () => boolean }>;
   /** Runs the online payment of the booking; settles when the attempt has ended. */
-  readonly startPayment?: (store: AppStore, detail: BookingDetail, isShown: () => boolean) => Promise<void>;
+  readonly startPayment?: (store: AppStore, detail: BookingDetail, isShown: () => boolean, ui: PayUi) => Promise<void>;
   readonly RatingCard?: ComponentType<{ title: string; review: ReviewState; onSubmit: RatingSubmit }>;
   readonly openNewTicket?: (pages: PageStack, bookingId: string, bookingRef: string) => void;
 };
 
-export const bookingStatusSlots: BookingStatusSlots = {};
+export const bookingStatusSlots: BookingStatusSlots = {
+  startPayment: payBooking,
+  RatingCard,
+  openNewTicket: (pages, bookingId, bookingRef) => void NewTicketScreen.open(pages, bookingId, bookingRef),
+};
 
 export type BookingStatusScreenProps = {
   readonly bookingId: string;
@@ -202,8 +211,11 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const invoice = useScreenAction(() => openInvoice(store, bookingId));
 
   const pay = useScreenAction(async () => {
-    if (detail !== undefined && slots.startPayment) await slots.startPayment(store, detail, isShown);
+    const ui: PayUi = { primary: theme.colors.primary, confirmTestPayment: () => confirmTestPayment(pages) };
+    if (detail !== undefined && slots.startPayment) await slots.startPayment(store, detail, isShown, ui);
   }, onError);
+  const pendingPayment = usePendingPayment(bookingId, detail);
+  const confirmAgain = useScreenAction(() => confirmPendingPayment(store, bookingId));
 
   const openCancel = async () => {
     const reason = await pages.openOverlay<string>((close) => <CancelDialog close={close} />);
@@ -280,8 +292,17 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             testID="booking-status-list"
           >
             <StatusHero detail={detail} onCopyId={() => void copy(detail.summary.bookingRef, 'Booking ID copied')} />
-            {showsPayCard(detail) && slots.startPayment && detail.payment ? (
-              <PayCard amountDue={detail.payment.amountDue} paying={pay.busy} onPay={() => void pay.run()} />
+            {(showsPayCard(detail) || pendingPayment.pending) && slots.startPayment && detail.payment ? (
+              <PayCard
+                amountDue={detail.payment.amountDue}
+                paying={pay.busy}
+                onPay={() => void pay.run()}
+                pending={
+                  pendingPayment.pending
+                    ? { sending: pendingPayment.sending || confirmAgain.busy, onRetry: () => void confirmAgain.run() }
+                    : undefined
+                }
+              />
             ) : null}
             <RatingSlot detail={detail} RatingCard={slots.RatingCard} onSubmit={rate} />
             {detail.otp ? <OtpCard otp={detail.otp} resending={resendOtp.busy} onResend={() => void resendOtp.run()} /> : null}

@@ -11,8 +11,8 @@ import { FakeMap } from '@/test-support/fake-map';
 import { fakeRouter } from '@/test-support/fakes';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
-import { secureRandomProvider } from '../data/secure-random-provider';
-import { nodeSecureRandom } from '../data/secure-random.node';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { nodeSecureRandom } from '@/core/random/secure-random.node';
 
 /** A drag of the map through `points` that comes to rest on the last one. */
 export function dragMap(map: FakeMap, ...points: LatLng[]): void {

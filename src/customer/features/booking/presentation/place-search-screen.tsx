@@ -20,7 +20,7 @@ import type { PickedLocation } from '../application/booking-draft';
 import { savedAddressesProvider } from '../data/address-repository';
 import type { PlaceSuggestion } from '../data/place-models';
 import { newPlacesSession, placesRepositoryProvider } from '../data/places-repository';
-import { secureRandomProvider } from '../data/secure-random-provider';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
 
 /** Suggestions are asked for this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 350;

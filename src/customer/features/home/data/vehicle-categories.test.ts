@@ -1,7 +1,7 @@
-import { WireFormatError } from '@/customer/features/booking/data/models';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
+import { WireFormatError } from '@/core/api/wire-read';
 
 import { invalidateVehicleCategories, vehicleCategoriesProvider, vehicleCategoryKeys } from './vehicle-categories';
 

@@ -2,8 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { parseList } from '@/core/api/wire-read';
 
-import { parseList } from '../../booking/data/models';
 import { VehicleCategory } from './vehicle-category';
 
 /** The backend's whole catalogue of vehicle classes, in the order it sends them. */

@@ -8,6 +8,12 @@ import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { AccountTab } from './account-tab';
 
+// jest cannot follow the dynamic import that loads the support screens on first use.
+jest.mock('./support-entry', () => ({
+  openSupportList: (pages: import('@/core/navigation/page-host').PageStack) =>
+    jest.requireActual<typeof import('@/core/support/support-list-screen')>('@/core/support/support-list-screen').SupportListScreen.open(pages),
+}));
+
 const servers: ScriptedServer[] = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
 
@@ -40,5 +46,12 @@ describe('AccountTab', () => {
     const { server } = await mount({ status: 500, body: 'down' });
     await server.waitForRequests(1);
     expect(await screen.findByText('Invite friends and earn cash')).toBeOnTheScreen();
+  });
+
+  it('opens Help & support', async () => {
+    const { server } = await mount({ json: SUMMARY });
+    server.always('GET', '/support/tickets/', { json: { results: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
+    expect(await screen.findByText('No requests yet')).toBeOnTheScreen();
   });
 });

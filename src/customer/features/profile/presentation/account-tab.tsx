@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,14 +8,18 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { messengerProvider } from '@/core/widgets/messenger';
 import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
 
-/** The account tab as far as it is built: the way into rewards and referrals. */
+import { openSupportList } from './support-entry';
+
+/** The account tab as far as it is built: the ways into rewards and referrals and into support. */
 export function AccountTab() {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   const pages = usePages();
+  const store = useStore();
   const rewards = useAtomValue(rewardsProvider).data;
   const subtitle =
     rewards !== undefined
@@ -40,6 +44,27 @@ export function AccountTab() {
               <View style={styles.text}>
                 <T text="Rewards & referrals" variant="titleMedium" />
                 <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
+              </View>
+              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </Card>
+        <Card {...cardProps(theme)}>
+          <TouchableRipple
+            onPress={() =>
+              void openSupportList(pages).catch(() =>
+                store.get(messengerProvider).show({ message: "Can't reach Zentravo. Check your internet connection and try again." }),
+              )
+            }
+            accessibilityRole="button"
+            borderless
+            style={styles.rowTouch}
+            testID="account-support"
+          >
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="lifebuoy" size={24} color={theme.colors.primary} />
+              <View style={styles.text}>
+                <T text="Help & support" variant="titleMedium" />
               </View>
               <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
             </View>

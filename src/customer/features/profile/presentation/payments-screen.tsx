@@ -4,7 +4,7 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { linksProvider } from '@/core/links/links';
 import type { AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
-import { pathSegment } from '@/customer/features/booking/data/path-segment';
+import { pathSegment } from '@/core/api/path-segment';
 
 const INVOICE_FAILED = 'Could not open the invoice.';
 

@@ -1,4 +1,5 @@
-import { WireFormatError } from '../../booking/data/models';
+import { WireFormatError } from '@/core/api/wire-read';
+
 import { Offer, parseOffers, Rewards } from './rewards-models';
 
 const FULL = {

@@ -1,12 +1,6 @@
 // The rewards summary and the promo offers as the backend sends them. Free of React Native imports,
 // like the booking records, so Node-side checks of the sandbox's answers can load this file.
-import {
-  asJsonObject,
-  parseIso8601,
-  parseResults,
-  WireRead as R,
-  type JsonObject,
-} from '../../booking/data/models';
+import { asJsonObject, parseIso8601, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
 
 /** Any value as text, read as an ISO 8601 instant; absent, null or unreadable gives none. */
 function _instant(value: unknown): Date | undefined {

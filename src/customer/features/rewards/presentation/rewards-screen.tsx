@@ -17,8 +17,8 @@ import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/r
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
+import { WireRead } from '@/core/api/wire-read';
 
-import { WireRead } from '../../booking/data/models';
 import type { PointsEntry, Rewards } from '../data/rewards-models';
 import { invalidateRewards, rewardsKeys, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
 import { ReferralCashScreen } from './referral-cash-screen';

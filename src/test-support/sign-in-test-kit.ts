@@ -1,9 +1,10 @@
-import { startBackendSession } from '../../../test-support/backend-session';
-import { fakeRouter } from '../../../test-support/fakes';
-import type { ScriptedServer } from '../../../test-support/scripted-server';
-import { languageProvider } from '../../l10n/app-language';
-import { routerProvider } from '../../navigation/app-router';
-import { messengerProvider, type SnackBarSpec } from '../../widgets/messenger';
+import { languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
+
+import { startBackendSession } from './backend-session';
+import { fakeRouter } from './fakes';
+import type { ScriptedServer } from './scripted-server';
 
 const servers: ScriptedServer[] = [];
 

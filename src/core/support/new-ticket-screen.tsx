@@ -1,0 +1,248 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/api-exception';
+import { languageProvider } from '../l10n/app-language';
+import { usePages, type Close, type PageStack } from '../navigation/page-host';
+import { queryClientOf } from '../providers';
+import { appBarProps, filledTextFieldProps, useAppTheme, useFilledTextField } from '../theme';
+import { openSheet } from '../widgets/bottom-sheet';
+import { ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
+import { messengerProvider } from '../widgets/messenger';
+import { useMounted } from '../widgets/use-mounted';
+import { useScreenAction } from '../widgets/use-screen-action';
+import { _pickPhoto } from './photo-choice';
+import type { SupportTopic } from './support-models';
+import { invalidateTopics, supportTopicsProvider } from './support-queries';
+import { supportRepositoryProvider } from './support-repository';
+import { useSendKey } from './send-key';
+
+export const PHOTO_GREEN = '#1E9E5A';
+const TITLE_MAX = 150;
+const DESCRIPTION_MAX = 4000;
+const CHECK_MESSAGE = 'Choose a topic, add a short title and describe the problem.';
+
+export type NewTicketScreenProps = {
+  /** Sent as "booking_id" when the form was opened from a booking. */
+  readonly bookingId?: string;
+  /** Only shown. */
+  readonly bookingRef?: string;
+  readonly close: () => void;
+};
+
+/** Whether the form may be sent: a topic, a title and at least 5 characters of description, blanks aside. */
+export function ticketFormComplete(topic: string | undefined, title: string, description: string): boolean {
+  return topic !== undefined && title.trim() !== '' && description.trim().length >= 5;
+}
+
+/** A new support request: topic, title, description and an optional photo. */
+export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScreenProps) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const store = useStore();
+  const pages = usePages();
+  const [topic, setTopic] = useState<string | undefined>(undefined);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const sendKey = useSendKey();
+  const isShown = useMounted();
+  const titleField = useFilledTextField();
+  const descriptionField = useFilledTextField();
+
+  const send = useScreenAction(async () => {
+    const ticket = {
+      category: topic ?? '',
+      subject: title.trim(),
+      message: description.trim(),
+      ...(bookingId !== undefined ? { bookingId } : {}),
+      ...(photo !== undefined ? { photo } : {}),
+    };
+    const created = await sendKey.send(ticket, (key) => store.get(supportRepositoryProvider).create(ticket, key));
+    if (!isShown()) return;
+    store.get(messengerProvider).show({ message: `Request ${created.ref} sent. We'll reply soon.` });
+    close();
+  });
+  const busy = send.busy;
+
+  const onSend = () => {
+    if (busy) return;
+    if (!ticketFormComplete(topic, title, description)) {
+      send.setError(CHECK_MESSAGE);
+      return;
+    }
+    void send.run();
+  };
+
+  const choosePhoto = async () => {
+    const path = await _pickPhoto(pages, store, isShown);
+    if (path !== undefined && isShown()) setPhoto(path);
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
+      <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
+        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={tr('New request')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {bookingRef !== undefined ? (
+          <Chip
+            style={styles.chip}
+            icon={({ size, color }) => <MaterialCommunityIcons name="receipt" size={size} color={color} />}
+            testID="booking-chip"
+          >
+            {tr(`Booking ${bookingRef}`)}
+          </Chip>
+        ) : null}
+        <TopicPicker value={topic} onChange={setTopic} disabled={busy} />
+        <View>
+          <TextInput
+            {...titleField}
+            label={tr('Short title')}
+            accessibilityLabel={tr('Short title')}
+            value={title}
+            onChangeText={setTitle}
+            maxLength={TITLE_MAX}
+            autoCapitalize="sentences"
+            disabled={busy}
+            testID="ticket-title"
+          />
+          <HelperText type="info" style={styles.counter}>
+            {`${title.length}/${TITLE_MAX}`}
+          </HelperText>
+        </View>
+        <TextInput
+          {...descriptionField}
+          style={[descriptionField.style, styles.description]}
+          label={tr('Tell us what happened')}
+          accessibilityLabel={tr('Tell us what happened')}
+          value={description}
+          onChangeText={setDescription}
+          maxLength={DESCRIPTION_MAX}
+          multiline
+          numberOfLines={4}
+          autoCapitalize="sentences"
+          disabled={busy}
+          testID="ticket-description"
+        />
+        <View style={styles.photoRow}>
+          <MaterialCommunityIcons
+            name={photo !== undefined ? 'check-circle' : 'camera-plus-outline'}
+            size={24}
+            color={photo !== undefined ? PHOTO_GREEN : theme.colors.onSurfaceVariant}
+          />
+          <T text={photo !== undefined ? 'Photo added' : 'Add a photo (optional)'} variant="bodyMedium" style={styles.grow} />
+          <Button mode="text" onPress={() => void choosePhoto()} disabled={busy} testID="ticket-photo">
+            {tr(photo !== undefined ? 'Change' : 'Add')}
+          </Button>
+        </View>
+        {send.error !== null ? <ErrorBanner message={send.error} /> : null}
+        <LoadingButton label="Send" loading={busy} onPressed={onSend} testID="ticket-send" />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+NewTicketScreen.open = (pages: PageStack, bookingId?: string, bookingRef?: string): Promise<void> =>
+  pages
+    .openPage<void>((close: Close<void>) => <NewTicketScreen bookingId={bookingId} bookingRef={bookingRef} close={() => close()} />)
+    .then(() => undefined);
+
+/**
+ * The topic drop-down: a field that opens the backend's topics in its order, nothing chosen at
+ * first. The list is a sheet on the page stack: Paper's Menu stays invisible inside a page there.
+ */
+function TopicPicker({ value, onChange, disabled }: { value: string | undefined; onChange: (code: string) => void; disabled: boolean }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const pages = usePages();
+  const topics = useAtomValue(supportTopicsProvider);
+  const [open, setOpen] = useState(false);
+  if (topics.data === undefined) {
+    if (topics.isError) {
+      return (
+        <RetryView
+          message={topics.error instanceof ApiException ? topics.error.message : 'Could not load topics.'}
+          onRetry={() => void invalidateTopics(queryClientOf(store))}
+        />
+      );
+    }
+    return <ProgressBar indeterminate style={styles.progress} testID="topics-loading" />;
+  }
+  const list = topics.data;
+  const chosen: SupportTopic | undefined = list.find((t) => t.code === value);
+  const field = filledTextFieldProps(theme, { focused: open });
+  const choose = async () => {
+    setOpen(true);
+    const code = await openSheet<string>(pages, (close) => <TopicList topics={list} chosen={value} onPick={close} />, 'topic-sheet');
+    setOpen(false);
+    if (code !== undefined) onChange(code);
+  };
+  return (
+    <TouchableRipple
+      onPress={() => void choose()}
+      disabled={disabled}
+      accessibilityRole="combobox"
+      accessibilityLabel={tr('Topic')}
+      accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
+      accessibilityState={{ disabled, expanded: open }}
+      style={[field.style, styles.topic]}
+      testID="ticket-topic"
+    >
+      <View style={styles.topicRow}>
+        <View style={styles.grow}>
+          <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
+          {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
+      {topics.map((t) => (
+        <TouchableRipple
+          key={t.code}
+          onPress={() => onPick(t.code)}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: t.code === chosen }}
+          accessibilityLabel={t.label}
+        >
+          <View style={styles.topicOption}>
+            <MaterialCommunityIcons
+              name={t.code === chosen ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
+            />
+            <Text variant="bodyLarge">{t.label}</Text>
+          </View>
+        </TouchableRipple>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  chip: { alignSelf: 'flex-start' },
+  counter: { textAlign: 'right' },
+  description: { minHeight: 120, maxHeight: 220 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  progress: { marginVertical: 12 },
+  topic: { minHeight: 56, justifyContent: 'center' },
+  sheetTitle: { marginBottom: 8 },
+  topicOption: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  topicRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+});

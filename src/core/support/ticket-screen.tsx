@@ -1,0 +1,283 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/api-exception';
+import { Fmt } from '../format';
+import { languageProvider } from '../l10n/app-language';
+import { usePages, type Close, type PageStack } from '../navigation/page-host';
+import { queryClientOf } from '../providers';
+import { appBarProps, useAppTheme } from '../theme';
+import { RetryView, T, tr } from '../widgets/common';
+import { messengerProvider } from '../widgets/messenger';
+import { PhotoStrip } from '../widgets/photo-strip';
+import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { useMounted } from '../widgets/use-mounted';
+import { useScreenAction } from '../widgets/use-screen-action';
+import { PHOTO_GREEN } from './new-ticket-screen';
+import { _pickPhoto } from './photo-choice';
+import type { Ticket, TicketMessage } from './support-models';
+import { invalidateTicket, supportKeys, ticketProvider } from './support-queries';
+import { supportRepositoryProvider } from './support-repository';
+import { useSendKey } from './send-key';
+
+export type TicketScreenProps = { readonly ticketRef: string; readonly close: () => void };
+
+/** The small muted line under the subject: topic, booking and status, as far as known. */
+export function ticketInfoLine(ticket: Ticket, translate: (text: string) => string): string {
+  const parts = [ticket.categoryLabel];
+  if (ticket.bookingRef) parts.push(translate(`Booking ${ticket.bookingRef}`));
+  parts.push(ticket.statusLabel);
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+/** One request's conversation with support: the thread, the composer and the way to close it. */
+export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const store = useStore();
+  const pages = usePages();
+  const query = useAtomValue(ticketProvider(ticketRef));
+  const ticket = query.data;
+  const queryClient = queryClientOf(store);
+  const [draft, setDraft] = useState('');
+  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const sendKey = useSendKey();
+  const isShown = useMounted();
+  const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
+  const onError = { onError: (e: ApiException) => say(e.message) };
+
+  const reload = useCallback(() => invalidateTicket(queryClient, ticketRef), [queryClient, ticketRef]);
+  const refresher = useRefresher(async () => {
+    await reload();
+    // A failed pull keeps the thread on screen and says why it is not newer.
+    const state = queryClient.getQueryState(supportKeys.ticket(ticketRef));
+    if (state?.error instanceof ApiException && state.data !== undefined) say(state.error.message);
+  });
+
+  const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
+    const body = { message, attachment };
+    await sendKey.send(body, (key) => store.get(supportRepositoryProvider).reply(ticketRef, message, attachment, key));
+    if (!isShown()) return;
+    setDraft('');
+    setPhoto(undefined);
+    await reload();
+  }, onError);
+
+  const closeRequest = useScreenAction(async () => {
+    await store.get(supportRepositoryProvider).close(ticketRef);
+    if (isShown()) await reload();
+  }, onError);
+
+  const onSend = () => {
+    const message = draft.trim();
+    // A photo alone is not a reply.
+    if (message === '' || reply.busy) return;
+    void reply.run(message, photo);
+  };
+
+  const askClose = async () => {
+    if (closeRequest.busy) return;
+    const yes = await pages.openOverlay<boolean>((done) => <CloseDialog close={done} />);
+    if (yes === true && isShown()) await closeRequest.run();
+  };
+
+  const attach = async () => {
+    const path = await _pickPhoto(pages, store, isShown);
+    if (path !== undefined && isShown()) setPhoto(path);
+  };
+
+  let body;
+  if (ticket === undefined) {
+    body = query.isError ? (
+      <View style={styles.center}>
+        <RetryView
+          message={query.error instanceof ApiException ? query.error.message : 'Could not load this request.'}
+          onRetry={() => void reload()}
+        />
+      </View>
+    ) : (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" testID="ticket-loading" />
+      </View>
+    );
+  } else {
+    const sending = reply.busy;
+    body = (
+      <View style={styles.screen}>
+        <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID="ticket-thread">
+          <Text variant="titleMedium" style={styles.bold}>
+            {ticket.subject}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {ticketInfoLine(ticket, tr)}
+          </Text>
+          {ticket.resolution !== '' ? (
+            <View style={[styles.resolution, { backgroundColor: theme.colors.secondaryContainer }]} testID="ticket-resolution">
+              <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={24} color={theme.colors.onSecondaryContainer} />
+              <View style={styles.grow}>
+                <T text="Resolution" variant="titleSmall" style={[styles.bold, { color: theme.colors.onSecondaryContainer }]} />
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
+                  {ticket.resolution}
+                </Text>
+              </View>
+            </View>
+          ) : null}
+          {ticket.messages.map((m, i) => (
+            <Bubble key={i} message={m} pages={pages} />
+          ))}
+        </RefreshableScroll>
+        {ticket.canReply ? (
+          <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]}>
+            <Tooltip title="Attach photo">
+              <IconButton
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons
+                    name={photo !== undefined ? 'check-circle' : 'paperclip'}
+                    size={size}
+                    color={photo !== undefined ? PHOTO_GREEN : color}
+                  />
+                )}
+                onPress={() => void attach()}
+                disabled={sending}
+                accessibilityLabel={tr('Attach photo')}
+                testID="reply-attach"
+              />
+            </Tooltip>
+            <TextInput
+              mode="outlined"
+              style={styles.grow}
+              dense
+              placeholder={tr('Write a reply')}
+              accessibilityLabel={tr('Write a reply')}
+              value={draft}
+              onChangeText={setDraft}
+              multiline
+              numberOfLines={1}
+              maxLength={4000}
+              autoCapitalize="sentences"
+              disabled={sending}
+              contentStyle={styles.replyInput}
+              testID="reply-text"
+            />
+            <Tooltip title="Send">
+              <IconButton
+                mode="contained"
+                icon={({ size, color }) =>
+                  sending ? (
+                    <ActivityIndicator size={size} color={color} />
+                  ) : (
+                    <MaterialCommunityIcons name="send" size={size} color={color} />
+                  )
+                }
+                onPress={onSend}
+                disabled={sending}
+                accessibilityLabel={tr('Send')}
+                accessibilityState={{ disabled: sending, busy: sending }}
+                testID="reply-send"
+              />
+            </Tooltip>
+          </View>
+        ) : (
+          <View style={styles.closedLine}>
+            <T text="This request is closed." variant="bodyMedium" textAlign="center" style={{ color: theme.colors.onSurfaceVariant }} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
+      <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
+        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={ticketRef} />
+        {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
+        {ticket?.canReply ? (
+          <Button
+            mode="text"
+            onPress={() => void askClose()}
+            disabled={closeRequest.busy}
+            loading={closeRequest.busy}
+            testID="close-request"
+          >
+            {tr('Close request')}
+          </Button>
+        ) : null}
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+TicketScreen.open = (pages: PageStack, ref: string): Promise<void> =>
+  pages.openPage<void>((close: Close<void>) => <TicketScreen ticketRef={ref} close={() => close()} />).then(() => undefined);
+
+function Bubble({ message, pages }: { message: TicketMessage; pages: PageStack }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const staff = message.fromSupport;
+  const colour = staff ? theme.colors.onSurface : theme.colors.onPrimaryContainer;
+  return (
+    <View
+      style={[
+        styles.bubble,
+        {
+          maxWidth: Math.round(width * 0.8),
+          alignSelf: staff ? 'flex-start' : 'flex-end',
+          backgroundColor: staff ? theme.extra.surfaceContainer : theme.colors.primaryContainer,
+          borderBottomLeftRadius: staff ? 4 : 16,
+          borderBottomRightRadius: staff ? 16 : 4,
+        },
+      ]}
+      testID={staff ? 'bubble-support' : 'bubble-you'}
+    >
+      <T text={staff ? 'Zentravo support' : 'You'} variant="labelMedium" style={[styles.bold, { color: colour }]} />
+      <Text variant="bodyMedium" style={{ color: colour }}>
+        {message.body}
+      </Text>
+      {message.attachment !== undefined ? (
+        <PhotoStrip urls={[message.attachment]} size={96} pages={pages} testID="bubble-photo" />
+      ) : null}
+      {message.at !== undefined ? (
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {Fmt.dateTime(message.at)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Settles with true for "Close"; "Keep open" and a tap outside give false or nothing. */
+function CloseDialog({ close }: { close: Close<boolean> }) {
+  return (
+    <Dialog visible onDismiss={() => close(false)} testID="close-dialog">
+      <Dialog.Title>{tr('Close this request?')}</Dialog.Title>
+      <Dialog.Content>
+        <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{tr('Keep open')}</Button>
+        <Button mode="contained" onPress={() => close(true)} testID="confirm-close">
+          {tr('Close')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 10, paddingBottom: 24 },
+  bold: { fontWeight: '700' },
+  grow: { flex: 1 },
+  resolution: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, marginVertical: 4 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, paddingHorizontal: 8, paddingVertical: 6, borderTopWidth: StyleSheet.hairlineWidth },
+  replyInput: { maxHeight: 96 },
+  closedLine: { padding: 16 },
+});

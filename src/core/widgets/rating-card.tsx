@@ -1,0 +1,179 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
+
+import { languageProvider } from '../l10n/app-language';
+import { cardProps, useAppTheme, useFilledTextField } from '../theme';
+import { LoadingButton, T, tr } from './common';
+import { messengerProvider } from './messenger';
+import { ReviewTags, reviewTagsProvider } from './review-tags';
+import { useScreenAction } from './use-screen-action';
+
+const AMBER = '#F9A825';
+const STARS = [1, 2, 3, 4, 5] as const;
+const COMMENT_LIMIT = 500;
+
+/** What the card knows of a rating: whether one may be given, and the one given. */
+export type RatingReview = {
+  readonly canReview: boolean;
+  readonly rating: number | undefined;
+  readonly tags: readonly string[];
+  readonly comment: string;
+};
+
+export type RatingCardProps = {
+  /** English; shown through the translator. */
+  readonly title: string;
+  readonly review: RatingReview;
+  /** Sends the rating; a backend refusal is shown and the form stays for another try. */
+  readonly onSubmit: (rating: number, tags: readonly string[], comment: string) => Promise<void>;
+};
+
+const isGood = (stars: number): boolean => stars >= 4;
+
+/** "1 star", "2 stars" …: the star buttons' tooltips, shown as written. */
+export const starTooltip = (n: number): string => `${n} star${n === 1 ? '' : 's'}`;
+
+/** The read-only line under "You rated …": the tags' labels and the quoted comment. */
+export function ratedSubtitle(review: RatingReview): string {
+  const parts = review.tags.map(ReviewTags.label);
+  if (review.comment !== '') parts.push(`"${review.comment}"`);
+  return parts.join(' · ');
+}
+
+/** One to five stars, tags by how it went, a comment; after a rating, the rating read-only. */
+export function RatingCard({ title, review, onSubmit }: RatingCardProps) {
+  useAtomValue(languageProvider);
+  if (review.rating !== undefined) return <Rated review={review} rating={review.rating} />;
+  if (!review.canReview) return null;
+  return <RatingForm title={title} onSubmit={onSubmit} />;
+}
+
+function Rated({ review, rating }: { review: RatingReview; rating: number }) {
+  const theme = useAppTheme();
+  const subtitle = ratedSubtitle(review);
+  return (
+    <Card {...cardProps(theme)} testID="rating-card">
+      <List.Item
+        title={tr(`You rated ${rating} ★`)}
+        titleStyle={styles.bold}
+        description={subtitle === '' ? undefined : subtitle}
+        descriptionNumberOfLines={4}
+        left={(props) => <List.Icon {...props} icon="star" color={AMBER} />}
+      />
+    </Card>
+  );
+}
+
+function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubmit'>) {
+  const theme = useAppTheme();
+  const messenger = useAtomValue(messengerProvider);
+  const catalogue = useAtomValue(reviewTagsProvider);
+  const [stars, setStars] = useState(0);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [comment, setComment] = useState('');
+  // Once sent, the form stays shut until the reloaded booking shows the rating: a second send
+  // would only be refused.
+  const [sent, setSent] = useState(false);
+  const field = useFilledTextField();
+
+  const send = useScreenAction(
+    async () => {
+      await onSubmit(stars, tags, comment.trim());
+      setSent(true);
+    },
+    { onError: (e) => messenger.show({ message: e.message }) },
+  );
+  const locked = send.busy || sent;
+
+  const choose = (n: number) => {
+    if (stars !== 0 && isGood(stars) !== isGood(n)) setTags([]);
+    setStars(n);
+  };
+  const toggle = (code: string) =>
+    setTags((chosen) => (chosen.includes(code) ? chosen.filter((c) => c !== code) : [...chosen, code]));
+
+  const offered = stars === 0 || catalogue.status !== 'success' ? [] : isGood(stars) ? catalogue.data.positive : catalogue.data.negative;
+
+  return (
+    <Card {...cardProps(theme)} testID="rating-card">
+      <Card.Content style={styles.form}>
+        <T text={title} variant="titleMedium" style={styles.bold} />
+        <View style={styles.stars}>
+          {STARS.map((n) => (
+            <Tooltip key={n} title={starTooltip(n)}>
+              <IconButton
+                size={38}
+                style={styles.star}
+                accessibilityLabel={starTooltip(n)}
+                accessibilityState={{ selected: n <= stars, disabled: locked }}
+                disabled={locked}
+                onPress={() => choose(n)}
+                testID={`star-${n}`}
+                icon={({ size }) => (
+                  <MaterialCommunityIcons
+                    name={n <= stars ? 'star' : 'star-outline'}
+                    size={size}
+                    color={n <= stars ? AMBER : theme.colors.outline}
+                  />
+                )}
+              />
+            </Tooltip>
+          ))}
+        </View>
+        {offered.length > 0 ? (
+          <View style={styles.tagBlock}>
+            <T text={isGood(stars) ? 'What went well?' : 'What went wrong?'} variant="titleSmall" />
+            <View style={styles.chips}>
+              {offered.map((code) => (
+                <Chip
+                  key={code}
+                  selected={tags.includes(code)}
+                  showSelectedCheck
+                  disabled={locked}
+                  onPress={() => toggle(code)}
+                  accessibilityState={{ selected: tags.includes(code), disabled: locked }}
+                  testID={`tag-${code}`}
+                >
+                  {ReviewTags.label(code)}
+                </Chip>
+              ))}
+            </View>
+          </View>
+        ) : null}
+        {stars > 0 ? (
+          <>
+            <TextInput
+              {...field}
+              label={tr('Comment (optional)')}
+              value={comment}
+              onChangeText={setComment}
+              multiline
+              numberOfLines={2}
+              maxLength={COMMENT_LIMIT}
+              disabled={locked}
+              testID="rating-comment"
+            />
+            <LoadingButton
+              label="Submit rating"
+              loading={send.busy}
+              onPressed={sent ? undefined : () => void send.run()}
+              testID="submit-rating"
+            />
+          </>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  form: { gap: 12 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  star: { margin: 0 },
+  tagBlock: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});

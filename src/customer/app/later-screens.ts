@@ -1,0 +1,5 @@
+// The screens that load on first use, as one chunk. The status screen and the support screens share
+// the photo viewer and the image picker, and Metro moves what two lazy chunks share into a chunk
+// that loads at start-up.
+export { BookingStatusScreen } from '@/customer/features/booking/presentation/booking-status-screen';
+export { SupportListScreen } from '@/core/support/support-list-screen';

@@ -1,0 +1,126 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, SegmentedButtons } from 'react-native-paper';
+
+import { ApiException } from '@/core/api/api-exception';
+import { languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
+import { queryClientOf } from '@/core/providers';
+import { appBarProps, useAppTheme } from '@/core/theme';
+import { RetryView, T, tr } from '@/core/widgets/common';
+import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
+
+import { bookingDraftControllerProvider } from '../application/booking-draft';
+import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
+import { BookingCard } from './booking-card';
+
+const PULLED: Record<BookingScope, BookingEvent> = {
+  active: BookingEvent.activeListPulled,
+  past: BookingEvent.pastListPulled,
+};
+
+const EMPTY: Record<BookingScope, string> = {
+  active: 'No bookings in progress',
+  past: 'No past bookings yet',
+};
+
+/** The bookings tab of the home shell: the customer's active or past bookings, one group at a time. */
+export function BookingsTab() {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const queryClient = queryClientOf(useStore());
+  const [scope, setScope] = useState<BookingScope>('active');
+  // Only the group on show is watched, so the other is neither fetched nor kept.
+  const refresher = useRefresher(() => invalidateBookings(queryClient, undefined, PULLED[scope]));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
+      <Appbar {...appBarProps(theme)}>
+        <Appbar.Content title={tr('My bookings')} />
+        <RefreshAction refresher={refresher} />
+      </Appbar>
+      <SegmentedButtons
+        style={styles.segments}
+        value={scope}
+        onValueChange={(value) => setScope(value as BookingScope)}
+        buttons={[
+          { value: 'active', label: tr('Active'), testID: 'bookings-active' },
+          { value: 'past', label: tr('Past'), testID: 'bookings-past' },
+        ]}
+      />
+      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID={`bookings-list-${scope}`}>
+        <BookingList key={scope} scope={scope} />
+      </RefreshableScroll>
+    </View>
+  );
+}
+
+function BookingList({ scope }: { scope: BookingScope }) {
+  const queryClient = queryClientOf(useStore());
+  const list = useAtomValue(bookingsProvider(scope));
+  const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
+
+  // The home tab may have fetched the active list long ago; the cell it shares fetches only for
+  // its first watcher, so the list asks again once when it comes into view.
+  useEffect(() => {
+    const state = queryClient.getQueryState(bookingKeys.list(scope));
+    if (state?.data !== undefined && state.fetchStatus === 'idle') {
+      void queryClient.refetchQueries({ queryKey: bookingKeys.list(scope), exact: true });
+    }
+  }, [queryClient, scope]);
+
+  if (list.status === 'pending') {
+    return <ActivityIndicator size="large" style={styles.loading} testID="bookings-loading" />;
+  }
+  if (list.status === 'error') {
+    return (
+      <RetryView
+        message={list.error instanceof ApiException ? list.error.message : 'Could not load bookings.'}
+        onRetry={retry}
+      />
+    );
+  }
+  if (list.data.length === 0) return <EmptyList scope={scope} />;
+  return (
+    <View style={styles.cards}>
+      {list.data.map((booking) => (
+        <BookingCard key={booking.id} booking={booking} />
+      ))}
+    </View>
+  );
+}
+
+function EmptyList({ scope }: { scope: BookingScope }) {
+  const theme = useAppTheme();
+  const router = useAtomValue(routerProvider);
+  const draft = useAtomValue(bookingDraftControllerProvider);
+  // One planner per tap burst: the tab stays mounted under the planner.
+  const lastStart = useRef(0);
+  const start = () => {
+    const now = Date.now();
+    if (now - lastStart.current < 1000) return;
+    lastStart.current = now;
+    draft.reset();
+    router.push('/book');
+  };
+  return (
+    <View style={styles.empty} testID={`bookings-empty-${scope}`}>
+      <MaterialCommunityIcons name="truck-outline" size={72} color={theme.colors.outline} />
+      <T text={EMPTY[scope]} variant="titleMedium" textAlign="center" />
+      <Button mode="contained" onPress={start} testID="bookings-book">
+        {tr('Book a vehicle')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  segments: { marginHorizontal: 16, marginBottom: 8 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  cards: { gap: 10 },
+  loading: { marginTop: 48 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 48 },
+});

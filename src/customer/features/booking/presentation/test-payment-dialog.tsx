@@ -1,0 +1,26 @@
+import { Button, Dialog } from 'react-native-paper';
+
+import type { PageStack } from '@/core/navigation/page-host';
+import { T, tr } from '@/core/widgets/common';
+
+/** Asks before a test server marks a booking paid without money; true for "Mark as paid". */
+export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
+  const answer = await pages.openOverlay<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} testID="test-payment-dialog">
+      <Dialog.Title>{tr('Test payment')}</Dialog.Title>
+      <Dialog.Content>
+        <T
+          text="Payments aren't set up on this server yet, so this marks the booking as paid without real money. It only works on a test server."
+          variant="bodyMedium"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{tr('Cancel')}</Button>
+        <Button mode="contained" onPress={() => close(true)} testID="mark-as-paid">
+          {tr('Mark as paid')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}
