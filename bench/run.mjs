@@ -217,7 +217,7 @@ check(
 );
 
 console.log(
-  'long lists (bookings and support, 500 entries against 20): not measured: neither list is built yet',
+  'long lists (bookings and support, 500 entries against 20): not measured yet (no list bench)',
 );
 
 for (const file of readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
