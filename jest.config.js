@@ -1,3 +1,8 @@
+const preset = require('jest-expo/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[SOURCES];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -11,5 +16,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?|@expo-google-fonts|expo-router|expo-modules-core|react-navigation|@react-navigation|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|jotai|jotai-tanstack-query|jotai-family|@material/material-color-utilities|color|sp-react-native-in-app-updates|standard-navigation))',
   ],
+  transform: {
+    ...preset.transform,
+    [SOURCES]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest/dynamic-import.js')] }],
+  },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

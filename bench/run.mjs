@@ -1,19 +1,24 @@
 // `npm run bench`: the app against a one-button baseline built in the same run from the same
-// packages (JavaScript size, time to the first screen in Chromium at 4x CPU slowdown), then every
-// bench/*.bench.ts. Every figure is a ratio to a baseline measured in this run.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
+// packages (JavaScript size; first paint and the first usable screen in Chromium at 4x CPU
+// slowdown; the requests of a signed-in cold start counted at the sandbox), then every
+// bench/*.bench.ts. Every figure is printed beside its target, as a ratio to a baseline measured
+// in this run where it is a time or a size.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { check, median, spreadOf } from './stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// About ±20 % between two loads on these machines: 15 interleaved rounds keep the medians steady.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const API = '/api/v1';
 
 function exportWeb(outDir, env = {}) {
   const { status } = spawnSync('node', ['scripts/export-web.mjs', outDir], {
@@ -24,84 +29,195 @@ function exportWeb(outDir, env = {}) {
   if (status !== 0) throw new Error(`web export into ${outDir} failed`);
 }
 
+function exportAndroid(outDir) {
+  const { status } = spawnSync('node', ['scripts/export-android.mjs', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: process.env,
+  });
+  if (status !== 0) throw new Error(`Android export into ${outDir} failed`);
+}
+
+const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 // The start-up bundle is what index.html loads; chunks behind import() load on first use.
 function gzippedJs(dir) {
   const base = path.join(root, dir);
   const jsDir = path.join(base, '_expo', 'static', 'js', 'web');
   const html = readFileSync(path.join(base, 'index.html'), 'utf8');
   const startup = new Set([...html.matchAll(/<script[^>]+src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
-  const sizes = { startup: 0, later: 0 };
+  const sizes = { startup: 0, later: 0, chunks: 0 };
   for (const f of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
-    const size = gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length;
-    sizes[startup.has(f) ? 'startup' : 'later'] += size;
+    const size = gzip(path.join(jsDir, f));
+    if (startup.has(f)) sizes.startup += size;
+    else {
+      sizes.later += size;
+      sizes.chunks += 1;
+    }
   }
   return sizes;
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
-
-function serve(dir) {
-  const base = path.join(root, dir);
-  const server = http.createServer((req, res) => {
-    let file = path.join(base, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+function hermesBundle(dir) {
+  const jsDir = path.join(root, dir, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
+  if (!file) throw new Error(`no Hermes bundle in ${jsDir}`);
+  const full = path.join(jsDir, file);
+  return { bytes: statSync(full).size, gzip: gzip(full) };
 }
 
-// Milliseconds from navigation to the first screen the user can act on (a button or a field).
-async function timeToFirstScreen(browser, url, settlesAt) {
+/** An in-memory sandbox serving one web build (bench/sandbox-serve.ts), so both builds are served alike. */
+async function sandboxFor(webRoot) {
+  const child = spawn('npx', ['tsx', 'bench/sandbox-serve.ts', webRoot], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const [line] = await Promise.race([
+    (async () => {
+      for await (const l of createInterface({ input: child.stdout })) return [l];
+      throw new Error(`the sandbox for ${webRoot} ended before it listened`);
+    })(),
+    new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`the sandbox for ${webRoot} exited with ${code}`)))),
+  ]);
+  const { url } = JSON.parse(line);
+  const call = async (method, pathAndQuery, body) => {
+    const response = await fetch(url + pathAndQuery, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${pathAndQuery}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  return {
+    url,
+    call,
+    close: () => new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.stdin.end();
+    }),
+  };
+}
+
+const SIGNED_OUT = () =>
+  location.pathname === '/auth/phone' && document.querySelector('input[data-testid="phone-number"]') !== null;
+// The home tab with its data: the greeting by name and the vehicle classes.
+const HOME_WITH_DATA = () =>
+  location.pathname === '/home' &&
+  document.querySelector('[data-testid="vehicle-two_wheeler"]') !== null &&
+  document.body.innerText.includes('Hi Asha');
+const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
+
+/**
+ * One cold load at 4x CPU slowdown: milliseconds from navigation to the first paint and to the
+ * moment `ready` holds. `storage` is put into localStorage before the page's scripts run.
+ */
+async function coldLoad(browser, url, ready, storage = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (target) =>
-      location.pathname === target && document.querySelector('[role="button"], input, [data-testid="placeholder-screen"]'),
-    settlesAt,
-    { polling: 'raf', timeout: 60000 },
-  );
-  const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return ms;
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60000 });
+  const usable = await page.evaluate(() => performance.now());
+  const paint = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('paint');
+    const pick = (name) => entries.find((e) => e.name === name)?.startTime;
+    return pick('first-contentful-paint') ?? pick('first-paint') ?? null;
+  });
+  return { context, page, usable, paint: paint ?? usable };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ms = (values) => `${median(values).toFixed(0)} ms ±${spreadOf(values).toFixed(0)} %`;
 
-console.log('Building the app and the baseline...');
+console.log('Building the app and the baseline (web), and the app for Android...');
 exportWeb('bench/.work/app');
-exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app' });
+// The baseline keeps Expo's own page: no inline splash.
+exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app', EXPO_PUBLIC_FOLDER: 'bench/baseline/public' });
+exportAndroid('bench/.work/android');
 
 const appSize = gzippedJs('bench/.work/app');
 const baseSize = gzippedJs('bench/.work/baseline');
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-console.log(
-  `web start-up JavaScript (gzip): app ${kib(appSize.startup)}, baseline ${kib(baseSize.startup)}: ${(appSize.startup / baseSize.startup).toFixed(2)}x baseline` +
-    ` (loaded on first use: ${kib(appSize.later)})`,
+const hermes = hermesBundle('bench/.work/android');
+check(
+  'web JavaScript before the first screen (gzip)',
+  `app ${kib(appSize.startup)}, baseline ${kib(baseSize.startup)}; ${appSize.chunks} chunks loaded on first use, ${kib(appSize.later)}` +
+    `; Android Hermes bundle ${(hermes.bytes / 1048576).toFixed(2)} MiB (${kib(hermes.gzip)} gzip)`,
+  appSize.startup / baseSize.startup,
+  1.3,
 );
 
-const [appServer, baseServer] = await Promise.all([serve('bench/.work/app'), serve('bench/.work/baseline')]);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: CHROMIUM_ARGS,
-});
-const appTimes = [];
-const baseTimes = [];
+const [appSandbox, baseSandbox] = await Promise.all([sandboxFor('bench/.work/app'), sandboxFor('bench/.work/baseline')]);
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const t = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [] };
+const coldStarts = [];
 for (let i = 0; i < ROUNDS; i++) {
-  // Interleaved, so a busy moment of the machine hits both alike.
-  appTimes.push(await timeToFirstScreen(browser, `http://127.0.0.1:${appServer.address().port}/`, '/auth/phone'));
-  baseTimes.push(await timeToFirstScreen(browser, `http://127.0.0.1:${baseServer.address().port}/`, '/'));
+  // Interleaved, so a busy moment of the machine hits every variant alike.
+  const out = await coldLoad(browser, `${appSandbox.url}/`, SIGNED_OUT);
+  t.outPaint.push(out.paint);
+  t.outUsable.push(out.usable);
+  await out.context.close();
+
+  const tokens = await appSandbox.call('POST', `${API}/auth/login/`, {
+    identifier: '+919876543210',
+    password: 'zentravo-demo',
+    app: 'customer',
+    device_name: 'Zentravo app',
+    platform: 'android',
+  });
+  await appSandbox.call('POST', '/__sandbox/requests/reset');
+  const signedIn = await coldLoad(browser, `${appSandbox.url}/`, HOME_WITH_DATA, {
+    zv_access_token: tokens.access,
+    zv_refresh_token: tokens.refresh,
+  });
+  t.inUsable.push(signedIn.usable);
+  // A moment more, so a late or repeated request of the start would be counted too.
+  await signedIn.page.waitForTimeout(1500);
+  const { results } = await appSandbox.call('GET', '/__sandbox/requests');
+  coldStarts.push(results.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`));
+  await signedIn.context.close();
+
+  const base = await coldLoad(browser, `${baseSandbox.url}/`, BASELINE_READY);
+  t.basePaint.push(base.paint);
+  t.baseUsable.push(base.usable);
+  await base.context.close();
 }
 await browser.close();
-appServer.close();
-baseServer.close();
-const appMs = median(appTimes);
-const baseMs = median(baseTimes);
+await Promise.all([appSandbox.close(), baseSandbox.close()]);
+
+const rounds = `median of ${ROUNDS}, ± half the interquartile range`;
+check(
+  'first paint',
+  `app ${ms(t.outPaint)}, baseline ${ms(t.basePaint)} (${rounds})`,
+  median(t.outPaint) / median(t.basePaint),
+  0.1,
+);
+check(
+  'usable first screen, signed out (the phone field)',
+  `app ${ms(t.outUsable)}, baseline ${ms(t.baseUsable)}`,
+  median(t.outUsable) / median(t.baseUsable),
+  1.15,
+);
+check(
+  'usable first screen, signed in (the home tab with its data)',
+  `app ${ms(t.inUsable)}, baseline ${ms(t.baseUsable)}`,
+  median(t.inUsable) / median(t.baseUsable),
+  1.15,
+);
+
+const most = Math.max(...coldStarts.map((r) => r.length));
+const twice = [...new Set(coldStarts.flatMap((r) => r.filter((line, i) => r.indexOf(line) !== i)))];
+check(
+  'requests of a signed-in cold start (most in one round)',
+  `${coldStarts.at(-1).slice().sort().join(', ')}${twice.length ? `; sent twice: ${twice.join(', ')}` : '; none twice'}`,
+  most,
+  5,
+  { unit: '', fails: twice.length > 0 },
+);
+
 console.log(
-  `first screen at 4x CPU slowdown: app ${appMs.toFixed(0)} ms, baseline ${baseMs.toFixed(0)} ms: ${(appMs / baseMs).toFixed(2)}x baseline (median of ${ROUNDS})`,
+  'long lists (bookings and support, 500 entries against 20): not measured yet (no list bench)',
 );
 
 for (const file of readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {

@@ -7,7 +7,7 @@ import { hi } from '../src/core/l10n/dict-hi';
 import { mr } from '../src/core/l10n/dict-mr';
 import { cacheLimit, DictionaryTranslator } from '../src/core/l10n/translator';
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 const REPEATS = 50;
 const SAMPLES = 5;
 const VARIANTS = 14;
@@ -75,11 +75,21 @@ function main(): void {
     ratios.cached.push(best.cached / best.patternBase);
   }
 
-  const line = (what: string, values: number[]) =>
-    console.log(`translator ${what}: ${median(values).toFixed(1)}x Map lookup time (median of ${values.length})`);
-  line('exact hit', ratios.exact);
-  line('first-time pattern match', ratios.first);
-  line('cached pattern match', ratios.cached);
+  // Printed as speed against a Map lookup (1.0x would be as fast as the Map itself), beside the target.
+  const line = (what: string, values: number[], target: number) => {
+    const speeds = values.map((v) => 1 / v).sort((a, b) => a - b);
+    const mid = median(speeds);
+    const spread = ((speeds[Math.floor(speeds.length * 0.75)]! - speeds[Math.floor(speeds.length * 0.25)]!) / 2 / mid) * 100;
+    const verdict = `(target ≥ ${target}x) ${mid >= target ? 'meets' : 'MISSES'}`;
+    console.log(
+      `translator ${what}: ${mid.toFixed(2)}x the speed of a Map lookup ${verdict} · median of ${values.length}, ±${spread.toFixed(0)} %`,
+    );
+  };
+  line('exact hit', ratios.exact, 0.5);
+  console.log(
+    `translator first-time pattern match: ${median(ratios.first).toFixed(0)}x the time of a Map lookup (no target: once per text and language)`,
+  );
+  line('cached pattern match', ratios.cached, 0.3);
   if (sink < 0) console.log(sink);
 }
 

@@ -23,3 +23,11 @@ jest.mock('react-native-maps', () => require('./react-native-maps-mock'));
 jest.mock('@react-native-firebase/app', () => require('../src/test-support/firebase-fakes').firebaseAppFake);
 jest.mock('@react-native-firebase/messaging', () => require('../src/test-support/firebase-fakes').firebaseMessagingFake);
 jest.mock('@react-native-firebase/crashlytics', () => require('../src/test-support/firebase-fakes').firebaseCrashlyticsFake);
+
+// A phone loads the Hindi and Marathi dictionaries when that language is chosen; tests switch the
+// language synchronously, so both are there from the start (dictionaries.test.ts covers the loading).
+{
+  const { Translator } = require('../src/core/l10n/translator');
+  Translator.add('hi', require('../src/core/l10n/dict-hi').hi);
+  Translator.add('mr', require('../src/core/l10n/dict-mr').mr);
+}

@@ -1,8 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DarkTheme as RouterDarkTheme, DefaultTheme as RouterLightTheme, type Theme as NavigationTheme } from 'expo-router/react-navigation';
 import { useMemo, useState } from 'react';
 import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { schemeColours } from './theme-colours';
 
 export const BrandColors = {
   blue: 0xff1546c0,
@@ -43,7 +44,8 @@ function overlay(bottom: number, top: number, alpha: number): string {
 }
 
 function _build(isDark: boolean): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(BrandColors.blue), isDark, 0);
+  // Material 3's tonal scheme of the brand blue, computed ahead by scripts/colour-scheme.ts.
+  const scheme = isDark ? schemeColours.dark : schemeColours.light;
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
@@ -81,7 +83,7 @@ function _build(isDark: boolean): AppTheme {
       inversePrimary: hex(scheme.inversePrimary),
       shadow: hex(scheme.shadow),
       scrim: hex(scheme.scrim),
-      backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+      backdrop: rgba(scheme.neutralVariant20, 0.4),
       // Paper tints raised surfaces with the primary colour, at Material 3's overlay opacities.
       elevation: {
         level0: 'transparent',

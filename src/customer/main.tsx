@@ -7,6 +7,7 @@ import { AppLanguage } from '@/core/l10n/app-language';
 import { registerPickerLocales } from '@/core/l10n/picker-locales';
 import { createAppStore, type AppStore } from '@/core/providers';
 import { PushService } from '@/core/push/push-service';
+import { BootSplash } from '@/core/widgets/boot-splash';
 
 import { ZentravoApp } from './app/zentravo-app';
 
@@ -16,11 +17,13 @@ function pageOrigin(): string | undefined {
   return location?.origin && location.origin !== 'null' ? location.origin : undefined;
 }
 
+const PRODUCT_NAME = 'Zentravo';
+
 export function customerSettings(): AppSettings {
   const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
   return {
     kind: AppKind.customer,
-    productName: 'Zentravo',
+    productName: PRODUCT_NAME,
     apiBaseUrl,
     mapTiles: resolveMapTiles(process.env.EXPO_PUBLIC_MAP_TILE_URL, process.env.EXPO_PUBLIC_MAP_ATTRIBUTION, apiBaseUrl),
     tagline: 'Move anything,\nanywhere in your city',
@@ -48,7 +51,10 @@ export function main(): Promise<AppStore> {
   return _started;
 }
 
-/** The root layout: shows the root view inside the app's one store once start-up has run. */
+/**
+ * The root layout: the splash while start-up runs (the same the web page paints before any
+ * script), then the root view inside the app's one store.
+ */
 export function AppRoot() {
   const [store, setStore] = useState<AppStore | null>(null);
   useEffect(() => {
@@ -58,7 +64,7 @@ export function AppRoot() {
       live = false;
     };
   }, []);
-  if (store === null) return null;
+  if (store === null) return <BootSplash productName={PRODUCT_NAME} />;
   return (
     <Provider store={store}>
       <ZentravoApp />

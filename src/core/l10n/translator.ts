@@ -1,5 +1,3 @@
-import { hi } from './dict-hi';
-import { mr } from './dict-mr';
 import { currentLanguage } from './language-code';
 
 /** English text → translated text; keys with values hold {1}, {2} … where the values go. */
@@ -32,61 +30,80 @@ function _compile(dict: ReadonlyMap<string, string>): Pattern[] {
   return patterns.sort((a, b) => b.regex.source.length - a.regex.source.length);
 }
 
-export class DictionaryTranslator {
-  private readonly _dicts: ReadonlyMap<string, ReadonlyMap<string, string>>;
-  private readonly _patterns = new Map<string, readonly Pattern[]>();
-  private readonly _cache = new Map<string, Map<string, string>>();
+/**
+ * One language: its dictionary, its patterns (compiled on first need) and `known`, the dictionary
+ * with the cached pattern results added, so an exact hit and a cached result both cost one lookup.
+ * `cached` counts the results; beyond `cacheLimit` they are dropped by starting `known` afresh.
+ */
+type _Language = {
+  readonly dict: ReadonlyMap<string, string>;
+  known: Map<string, string>;
+  cached: number;
+  patterns: readonly Pattern[] | null;
+};
 
-  constructor(dicts: Readonly<Record<string, Dictionary>>) {
+export class DictionaryTranslator {
+  private readonly _languages = new Map<string, _Language>();
+  // Screens ask in one language at a time: the last one asked for spares a lookup per text.
+  private _lastCode: string | null = null;
+  private _last: _Language | undefined = undefined;
+
+  constructor(dicts: Readonly<Record<string, Dictionary>> = {}) {
+    for (const [code, dict] of Object.entries(dicts)) this.add(code, dict);
+  }
+
+  /** Installs the dictionary of `code` (one that arrived after start-up); its cache and patterns start afresh. */
+  add(code: string, dict: Dictionary): void {
     // A Map, not the object: an English text such as "constructor" must not find Object's members.
-    this._dicts = new Map(Object.entries(dicts).map(([code, dict]) => [code, new Map(Object.entries(dict))]));
+    const entries = new Map(Object.entries(dict));
+    this._languages.set(code, { dict: entries, known: new Map(entries), cached: 0, patterns: null });
+    this._lastCode = null;
+  }
+
+  has(code: string): boolean {
+    return this._languages.has(code);
   }
 
   /** `text` in the language `code`; unchanged when the language has no dictionary or no entry fits. */
   translate(text: string, code: string): string {
-    const dict = this._dicts.get(code);
-    if (dict === undefined || text === '') return text;
-    const exact = dict.get(text);
-    if (exact !== undefined) return exact;
-
-    let cache = this._cache.get(code);
-    if (cache === undefined) {
-      cache = new Map();
-      this._cache.set(code, cache);
+    if (code !== this._lastCode) {
+      this._lastCode = code;
+      this._last = this._languages.get(code);
     }
-    const cached = cache.get(text);
-    if (cached !== undefined) return cached;
+    const language = this._last;
+    if (language === undefined || text === '') return text;
+    const known = language.known.get(text);
+    if (known !== undefined) return known;
 
-    const result = this._fill(dict, this._patternsOf(code, dict), text);
-    if (cache.size > cacheLimit) cache.clear();
-    cache.set(text, result);
+    const result = this._fill(language.dict, this._patternsOf(language), text);
+    if (language.cached > cacheLimit) {
+      language.known = new Map(language.dict);
+      language.cached = 0;
+    }
+    language.known.set(text, result);
+    language.cached += 1;
     return result;
   }
 
   /** The dictionary key that translates `text` in `code` (itself, or the key of the matching pattern), or null. */
   keyFor(text: string, code: string): string | null {
-    const dict = this._dicts.get(code);
-    if (dict === undefined || text === '') return null;
-    if (dict.has(text)) return text;
-    return this._patternsOf(code, dict).find((p) => p.regex.test(text))?.key ?? null;
+    const language = this._languages.get(code);
+    if (language === undefined || text === '') return null;
+    if (language.dict.has(text)) return text;
+    return this._patternsOf(language).find((p) => p.regex.test(text))?.key ?? null;
   }
 
   /** Languages whose pattern list has been compiled so far. */
   compiledLanguages(): string[] {
-    return [...this._patterns.keys()];
+    return [...this._languages].filter(([, language]) => language.patterns !== null).map(([code]) => code);
   }
 
   cacheSize(code: string): number {
-    return this._cache.get(code)?.size ?? 0;
+    return this._languages.get(code)?.cached ?? 0;
   }
 
-  private _patternsOf(code: string, dict: ReadonlyMap<string, string>): readonly Pattern[] {
-    let patterns = this._patterns.get(code);
-    if (patterns === undefined) {
-      patterns = _compile(dict);
-      this._patterns.set(code, patterns);
-    }
-    return patterns;
+  private _patternsOf(language: _Language): readonly Pattern[] {
+    return (language.patterns ??= _compile(language.dict));
   }
 
   private _fill(dict: ReadonlyMap<string, string>, patterns: readonly Pattern[], text: string): string {
@@ -105,8 +122,11 @@ export class DictionaryTranslator {
   }
 }
 
-/** The app's translator over the Hindi and Marathi dictionaries. English has none: its texts pass through. */
-export const Translator = new DictionaryTranslator({ hi, mr });
+/**
+ * The app's translator. It starts with no dictionary: Hindi's and Marathi's arrive through
+ * `loadDictionary` when that language is chosen or stored. English has none: its texts pass through.
+ */
+export const Translator = new DictionaryTranslator();
 
 /** The text in the user's current language, or the text itself when the dictionary has no entry. */
 export function tr(text: string): string {

@@ -1,13 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
-import { BookingsTab } from '@/customer/features/booking/presentation/bookings-tab';
-import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
 export type { HomeTabProps };
@@ -18,10 +16,22 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
+/** A tab that is a chunk of its own on the web, with the pages it opens: the start shows the home tab only. */
+function onFirstUse(load: () => Promise<ComponentType>): ComponentType {
+  const Tab = lazy(() => load().then((tab) => ({ default: tab })));
+  return function TabOnFirstUse() {
+    return (
+      <Suspense fallback={<ActivityIndicator style={styles.views} />}>
+        <Tab />
+      </Suspense>
+    );
+  };
+}
+
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
-  bookings: BookingsTab,
-  account: AccountTab,
+  bookings: onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab)),
+  account: onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab)),
 };
 
 const destinations = [

@@ -4,14 +4,14 @@ import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { languageProvider } from '@/core/l10n/app-language';
+import { languageProvider, settleLanguage } from '@/core/l10n/app-language';
 import { PageHost, usePageOpen } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { navigationTheme, useSystemTheme } from '@/core/theme';
+import { GestureRoot } from '@/core/widgets/gesture-root';
 import { SnackBarHost } from '@/core/widgets/messenger';
 
 import { AppStack } from './app-stack';
@@ -48,13 +48,18 @@ export function ZentravoApp() {
   }, [language]);
 
   useEffect(() => {
+    // Start-up gives up waiting for a dictionary on a stalled link; it comes in from here.
+    void settleLanguage(store);
+  }, [store]);
+
+  useEffect(() => {
     const state = new ZentravoAppState(store);
     state.setUp();
     return () => state.dispose();
   }, [store]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClientOf(store)}>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -71,7 +76,7 @@ export function ZentravoApp() {
           </PaperProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
@@ -12,12 +12,36 @@ import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
-import { LocationPickerScreen } from '@/customer/features/booking/presentation/location-picker-screen';
-import { PlaceSearchScreen } from '@/customer/features/booking/presentation/place-search-screen';
-import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip-planner-screen';
-import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 
 import { HomeShell } from '../app/home-shell';
+
+/*
+ * Screens the first screen does not need load on first use: on the web each is a chunk of its
+ * own, fetched when its location is first shown, so the start-up bundle holds only the sign-in
+ * screens and the home tab.
+ */
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() => load().then((screen) => ({ default: screen })));
+}
+
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>{children}</Suspense>;
+}
+
+const TripPlannerScreen = onFirstUse(() =>
+  import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => m.TripPlannerScreen),
+);
+const LocationPickerScreen = onFirstUse(() =>
+  import('@/customer/features/booking/presentation/location-picker-screen').then((m) => m.LocationPickerScreen),
+);
+const PlaceSearchScreen = onFirstUse(() =>
+  import('@/customer/features/booking/presentation/place-search-screen').then((m) => m.PlaceSearchScreen),
+);
+const VehicleSelectScreen = onFirstUse(() =>
+  import('@/customer/features/booking/presentation/vehicle-select-screen').then((m) => m.VehicleSelectScreen),
+);
+// The map, the photo viewer and the picker come with it, in the chunk it shares with support.
+const BookingStatusScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.BookingStatusScreen));
 
 /*
  * One component per router location. Each reads its argument and shows the location's
@@ -84,23 +108,39 @@ function useStopResult(location: string): (place?: PickedLocation) => void {
 }
 
 export function TripPlannerRoute() {
-  return <TripPlannerScreen />;
+  return (
+    <Loading>
+      <TripPlannerScreen />
+    </Loading>
+  );
 }
 
 export function LocationPickerRoute() {
   const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
   const onDone = useStopResult('/book/pick');
-  return <LocationPickerScreen args={args} onDone={onDone} />;
+  return (
+    <Loading>
+      <LocationPickerScreen args={args} onDone={onDone} />
+    </Loading>
+  );
 }
 
 export function PlaceSearchRoute() {
   const near = useRouteExtra('/book/search', isLatLng);
   const onDone = useStopResult('/book/search');
-  return <PlaceSearchScreen near={near} onDone={onDone} />;
+  return (
+    <Loading>
+      <PlaceSearchScreen near={near} onDone={onDone} />
+    </Loading>
+  );
 }
 
 export function VehicleSelectRoute() {
-  return <VehicleSelectScreen />;
+  return (
+    <Loading>
+      <VehicleSelectScreen />
+    </Loading>
+  );
 }
 
 // Loaded on first use, with the image picker it brings; the date and time pickers load later still.
@@ -116,17 +156,12 @@ export function BookingDetailsRoute() {
   );
 }
 
-// Loaded on first use: the map, the photo viewer and the picker stay out of the start-up work.
-const BookingStatusScreen = lazy(() =>
-  import('../app/later-screens').then((m) => ({ default: m.BookingStatusScreen })),
-);
-
 export function BookingStatusRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const focused = useIsFocused();
   return (
-    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
+    <Loading>
       <BookingStatusScreen key={id} bookingId={String(id)} focused={focused} />
-    </Suspense>
+    </Loading>
   );
 }

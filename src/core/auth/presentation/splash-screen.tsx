@@ -1,21 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useAtomValue } from 'jotai';
 
-import { useAppTheme } from '../../theme';
-import { ZentravoLogo } from '../../widgets/common';
+import { appSettingsProvider } from '../../app-settings';
+import { BootSplash } from '../../widgets/boot-splash';
 
-/** Shown while the stored session is restored; the guard replaces it. */
+/**
+ * Shown while the stored session is restored; the guard replaces it. It is the start-up splash
+ * itself (the web page's and the root view's), so the start draws one picture throughout.
+ */
 export function SplashScreen() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="splash-screen">
-      <ZentravoLogo size={56} />
-      <ActivityIndicator size={28} style={styles.progress} />
-    </View>
-  );
+  const { productName } = useAtomValue(appSettingsProvider);
+  return <BootSplash productName={productName} testID="splash-screen" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progress: { marginTop: 32, width: 28, height: 28 },
-});

@@ -1,0 +1,32 @@
+// Shared by bench/run.mjs: medians, their spread, and one line per figure beside its target.
+
+export const median = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const quantile = (xs, q) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+};
+
+/** Half the interquartile range, in percent of the median. */
+export const spreadOf = (xs) => ((quantile(xs, 0.75) - quantile(xs, 0.25)) / 2 / median(xs)) * 100;
+
+let missed = 0;
+
+/**
+ * Prints `name: value (target ≤ target) meets|MISSES — detail`. `atLeast` turns the target into
+ * a floor; `fails` marks a miss the value alone does not show.
+ */
+export function check(name, detail, value, target, { unit = 'x', atLeast = false, fails = false } = {}) {
+  const meets = !fails && (atLeast ? value >= target : value <= target);
+  if (!meets) missed += 1;
+  const shown = unit === 'x' ? `${value.toFixed(2)}x` : `${value}${unit}`;
+  console.log(`${name}: ${shown} (target ${atLeast ? '≥' : '≤'} ${target}${unit}) ${meets ? 'meets' : 'MISSES'} · ${detail}`);
+}
+
+export const missedTargets = () => missed;
