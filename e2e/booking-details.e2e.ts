@@ -205,7 +205,7 @@ describe('booking details', () => {
     assert.equal(booking!.stops[1]!.contact_phone, '+919823012345');
     assert.equal(booking!.scheduled_for, tomorrowTenUtc());
     assert.equal(totalOf(label), Fmt.rupees(booking!.total));
-    assert.match(booking!.idempotency_key ?? '', /^[0-9a-f]{32}$/);
+    assert.match(booking!.idempotency_key ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('drops a code the backend refuses, with its message', async () => {
