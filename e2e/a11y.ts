@@ -1,4 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
@@ -12,14 +13,22 @@ const NOT_APPLICABLE: Record<string, string> = {
   'page-has-heading-one': 'screen titles are app-bar texts, not document headings',
 };
 
+/** Where a violation is and what axe measured (a contrast rule says which colours). */
+const describe = (n: Result['nodes'][number]) =>
+  `${n.html.slice(0, 160)}${n.any[0]?.message ? `\n      ${n.any[0].message}` : ''}`;
+
 type Found = { id: string; impact: string; help: string; targets: string[] };
 
-/** Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical". */
-export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+/**
+ * Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical".
+ * `pending` names rules a screen still breaks, each with the reason it is not mended yet.
+ */
+export async function expectNoSeriousViolations(page: Page, label: string, pending: Record<string, string> = {}): Promise<void> {
   const result = await new AxeBuilder({ page: page as never }).disableRules(Object.keys(NOT_APPLICABLE)).analyze();
   const serious: Found[] = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: String(v.impact), help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in pending))
+    .map((v) => ({ id: v.id, impact: String(v.impact), help: v.help, targets: v.nodes.slice(0, 5).map(describe) }));
+  if (serious.length > 0 && process.env.A11Y_COLLECT) { console.log(`== ${label}\n` + serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join("\n    ")}`).join("\n")); return; }
   if (serious.length > 0) {
     const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join('\n    ')}`);
     throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { appBarProps, useAppTheme } from '@/core/theme';
-import { tr } from '@/core/widgets/common';
+import { BackAction, tr } from '@/core/widgets/common';
 import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
 
 /** Stands in for the referral-cash page (earnings, withdrawal, payout details) until it is built. */
@@ -13,7 +13,7 @@ function ReferralCashPlaceholder({ close }: { close: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Referral cash')} />
       </Appbar.Header>
       <PlaceholderScreen location="Rewards & referrals → Referral cash" name="ReferralCashScreen" />
