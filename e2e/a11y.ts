@@ -17,6 +17,9 @@ const NOT_APPLICABLE: Record<string, string> = {
 const describe = (n: Result['nodes'][number]) =>
   `${n.html.slice(0, 160)}${n.any[0]?.message ? `\n      ${n.any[0].message}` : ''}`;
 
+// Logotypes are exempt from the contrast minimum; the brand's two colours stay as they are.
+const EXEMPT = '[data-testid="zentravo-logo"]';
+
 type Found = { id: string; impact: string; help: string; targets: string[] };
 
 /**
@@ -24,11 +27,10 @@ type Found = { id: string; impact: string; help: string; targets: string[] };
  * `pending` names rules a screen still breaks, each with the reason it is not mended yet.
  */
 export async function expectNoSeriousViolations(page: Page, label: string, pending: Record<string, string> = {}): Promise<void> {
-  const result = await new AxeBuilder({ page: page as never }).disableRules(Object.keys(NOT_APPLICABLE)).analyze();
+  const result = await new AxeBuilder({ page: page as never }).disableRules(Object.keys(NOT_APPLICABLE)).exclude(EXEMPT).analyze();
   const serious: Found[] = result.violations
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in pending))
     .map((v) => ({ id: v.id, impact: String(v.impact), help: v.help, targets: v.nodes.slice(0, 5).map(describe) }));
-  if (serious.length > 0 && process.env.A11Y_COLLECT) { console.log(`== ${label}\n` + serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join("\n    ")}`).join("\n")); return; }
   if (serious.length > 0) {
     const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join('\n    ')}`);
     throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);

@@ -52,7 +52,7 @@ export function ZentravoLogo({ size, showWordmark = true, caption = '' }: Zentra
   const [first, second] = _wordmarkParts(productName);
   const markStyle: TextStyle = { fontSize: 0.6 * size, lineHeight: 0.8 * size, fontWeight: '800', letterSpacing: -0.5 };
   return (
-    <View style={styles.logoRow} accessible accessibilityRole="image" accessibilityLabel={productName}>
+    <View style={styles.logoRow} accessible accessibilityRole="image" accessibilityLabel={productName} testID="zentravo-logo">
       <View
         style={[
           styles.logoSquare,
@@ -64,7 +64,7 @@ export function ZentravoLogo({ size, showWordmark = true, caption = '' }: Zentra
       {showWordmark ? (
         <View style={{ marginLeft: 0.3 * size }}>
           {/* The mark is artwork: it keeps its size in the top bar even with large system fonts. */}
-          <Text style={markStyle} maxFontSizeMultiplier={1.2} aria-hidden>
+          <Text style={markStyle} maxFontSizeMultiplier={1.2}>
             <Text style={{ color: theme.colors.primary }}>{first}</Text>
             <Text style={{ color: brandOrange }}>{second}</Text>
           </Text>
