@@ -103,7 +103,7 @@ function _build(isDark: boolean): AppTheme {
       surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
       surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
       brandOrange,
-      success: isDark ? '#5FD08F' : '#137A43',
+      success: isDark ? '#5fd08f' : '#137a43',
     },
   };
 }
