@@ -35,12 +35,12 @@ it("a new customer finds the rewards, copies the invite, and adds a friend's cod
 
   const field = page.getByTestId('friend-code');
   await field.fill(code.toLowerCase());
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByTestId('friend-code-add').click();
   await page.getByText("You can't use your own code.").waitFor();
   assert.equal(await field.inputValue(), code);
 
   await field.fill('ASHA2025');
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByTestId('friend-code-add').click();
   await page.getByText('Code added! Thanks for joining Zentravo.').waitFor();
   await page.getByText('Got a code from a friend?').waitFor({ state: 'detached' });
   await page.getByText('+100', { exact: true }).waitFor();

@@ -8,8 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { UserProfile } from '@/core/auth/data/user-profile';
 import { BookingDetail, BookingSummary, Quote, VehicleCategory } from '@/customer/features/booking/data/models';
 import { PlaceSuggestion, SavedAddress } from '@/customer/features/booking/data/place-models';
-import { parseOffers, Rewards } from '@/customer/features/rewards/data/rewards-models';
 import { asJsonObject, parseList, parseResults, WireRead } from '@/core/api/wire-read';
+import { parseOffers, Rewards } from '@/customer/features/rewards/data/rewards-models';
 
 import type { Sandbox } from '../server';
 import { bookingBody, client, DEMO, PNG_1PX, PUNE, quoteTotal, start } from '../test-kit';

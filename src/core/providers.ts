@@ -4,11 +4,11 @@ import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { ApiException } from './api/api-exception';
 import { appSettingsProvider, type AppSettings } from './app-settings';
-import { CrashReporter } from './crash/crash-reporter';
+import { reportUnexpected as toCrashReporter } from './crash/unexpected-errors';
 
 // Screens show an ApiException; anything else (a malformed answer) is a fault of ours worth a report.
 function reportUnexpected(error: unknown): void {
-  if (!(error instanceof ApiException)) CrashReporter.record(error);
+  if (!(error instanceof ApiException)) toCrashReporter(error);
 }
 
 export type AppStore = ReturnType<typeof createStore>;

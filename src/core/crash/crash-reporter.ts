@@ -3,6 +3,7 @@ import { crashPort } from './crash-port';
 import type { CrashPort } from './crash-port-types';
 import { jsRuntime, type GlobalErrorHandler, type JsRuntime, type RejectionTrackingOptions } from './js-runtime';
 import { scrub } from './scrub';
+import { setUnexpectedErrorSink } from './unexpected-errors';
 
 // The service's API records non-fatal errors only; these names head the reports that stand for crashes.
 export const FatalName = {
@@ -135,3 +136,5 @@ export const CrashReporter = {
     _report(error, FatalName.render);
   },
 };
+
+setUnexpectedErrorSink((error) => CrashReporter.record(error));

@@ -10,6 +10,8 @@ export type PickImagesOptions = {
   readonly maxSize?: number;
   /** JPEG quality from 0 to 1; 0.8 by default. */
   readonly quality?: number;
+  /** The camera starts on the front lens (a profile photo); where the phone's camera app allows. */
+  readonly frontCamera?: boolean;
 };
 
 export type PickedImage = {

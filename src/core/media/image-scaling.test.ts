@@ -29,4 +29,10 @@ describe('image scaling', () => {
     });
     expect(launchOptions({ source: 'camera', multiple: true }).allowsMultipleSelection).toBe(false);
   });
+
+  it('asks for the front camera only when taking a photo', () => {
+    expect(launchOptions({ source: 'camera', frontCamera: true })).toMatchObject({ cameraType: 'front' });
+    expect(launchOptions({ source: 'gallery', frontCamera: true })).not.toHaveProperty('cameraType');
+    expect(launchOptions({ source: 'camera' })).not.toHaveProperty('cameraType');
+  });
 });

@@ -1,5 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
+import { CameraType, type ImagePickerAsset, type ImagePickerResult } from 'expo-image-picker';
 
 import type { PickedImage, PickImagesOptions, PickOutcome } from './image-picker-types';
 
@@ -52,5 +52,6 @@ export function launchOptions(options: PickImagesOptions) {
     quality: 1,
     allowsMultipleSelection: multiple,
     ...(multiple && options.limit !== undefined ? { selectionLimit: options.limit } : {}),
+    ...(options.source === 'camera' && options.frontCamera ? { cameraType: CameraType.front } : {}),
   };
 }

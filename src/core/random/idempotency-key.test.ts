@@ -1,5 +1,5 @@
 import { newIdempotencyKey } from './idempotency-key';
-import { nodeSecureRandom } from './secure-random.node';
+import { nodeSecureRandom } from '@/core/random/secure-random.node';
 
 describe('newIdempotencyKey', () => {
   it('writes 16 random bytes as a version 4 UUID', () => {

@@ -26,7 +26,8 @@ export function BottomSheet({ onDismiss, children, testID }: BottomSheetProps) {
       ]}
       testID={testID}
     >
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      {/* A tap on a sheet's button while its field has the keyboard must reach the button. */}
+      <ScrollView contentContainerStyle={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
     </Modal>

@@ -18,7 +18,6 @@ import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip
 import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 
 import { HomeShell } from '../app/home-shell';
-import { PlaceholderScreen } from './placeholder-screen';
 
 /*
  * One component per router location. Each reads its argument and shows the location's
@@ -104,8 +103,17 @@ export function VehicleSelectRoute() {
   return <VehicleSelectScreen />;
 }
 
+// Loaded on first use, with the image picker it brings; the date and time pickers load later still.
+const BookingDetailsScreen = lazy(() =>
+  import('@/customer/features/booking/presentation/booking-details-screen').then((m) => ({ default: m.BookingDetailsScreen })),
+);
+
 export function BookingDetailsRoute() {
-  return <PlaceholderScreen location="/book/details" name="BookingDetailsScreen" />;
+  return (
+    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
+      <BookingDetailsScreen />
+    </Suspense>
+  );
 }
 
 // Loaded on first use: the map, the photo viewer and the picker stay out of the start-up work.

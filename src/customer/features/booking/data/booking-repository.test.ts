@@ -128,11 +128,13 @@ describe('estimate', () => {
 });
 
 describe('actions on a booking', () => {
-  it('creates a booking from the body as it is given', async () => {
+  it('creates a booking from the body as it is given, under its idempotency key', async () => {
     server.once('POST', '/bookings/', { status: 201, json: booking('b-9') });
     const body = { vehicle_code: 'auto', stops: [{ lat: 1, lng: 2 }], expected_total: '480.50', a_last: null };
-    const created = await repo.create(body);
-    expect(only().text).toBe('{"vehicle_code":"auto","stops":[{"lat":1,"lng":2}],"expected_total":"480.50","a_last":null}');
+    const created = await repo.create(body, 'k-123');
+    const request = only();
+    expect(request.text).toBe('{"vehicle_code":"auto","stops":[{"lat":1,"lng":2}],"expected_total":"480.50","a_last":null}');
+    expect(request.headers['idempotency-key']).toBe('k-123');
     expect(created.summary.id).toBe('b-9');
   });
 
@@ -141,7 +143,7 @@ describe('actions on a booking', () => {
       status: 409,
       json: { error: { code: 'price_changed', detail: 'The fare has changed.' } },
     });
-    const failure = repo.create({});
+    const failure = repo.create({}, 'k-1');
     await expect(failure).rejects.toMatchObject({ code: 'price_changed' });
     await expect(failure).rejects.toBeInstanceOf(ApiException);
   });

@@ -54,9 +54,12 @@ export class BookingRepository {
     return Quote.fromJson(await this._api.post('/fare/estimate/', { data: estimateBody(stops, options) }));
   }
 
-  /** `body` is the booking details screen's request, sent as it is. */
-  async create(body: Readonly<Record<string, unknown>>): Promise<BookingDetail> {
-    return BookingDetail.fromJson(await this._api.post('/bookings/', { data: body }));
+  /**
+   * `body` is the booking details screen's request, sent as it is. The same `idempotencyKey` with
+   * the same body is one booking, however often it is sent.
+   */
+  async create(body: Readonly<Record<string, unknown>>, idempotencyKey: string): Promise<BookingDetail> {
+    return BookingDetail.fromJson(await this._api.post('/bookings/', { data: body, headers: _keyed(idempotencyKey) }));
   }
 
   async cancel(id: string, reason: string): Promise<BookingDetail> {

@@ -22,9 +22,10 @@ import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
-import { openInvoice } from '@/customer/features/profile/presentation/payments-screen';
+import { openInvoice } from '@/customer/features/profile/presentation/open-invoice';
 
 import { RatingCard } from '@/core/widgets/rating-card';
 
@@ -74,6 +75,7 @@ export type BookingStatusSlots = {
 };
 
 export const bookingStatusSlots: BookingStatusSlots = {
+  SosButton,
   startPayment: payBooking,
   RatingCard,
   openNewTicket: (pages, bookingId, bookingRef) => void NewTicketScreen.open(pages, bookingId, bookingRef),

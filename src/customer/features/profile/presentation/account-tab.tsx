@@ -1,88 +1,414 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
+import { queryClientAtom } from 'jotai-tanstack-query';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { ApiException } from '@/core/api/api-exception';
+import { authController } from '@/core/auth/application/auth-controller';
+import { currentUserProvider, invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
+import type { UserProfile } from '@/core/auth/data/user-profile';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
-import { T, tr } from '@/core/widgets/common';
+import { LanguageTile } from '@/core/l10n/language-chooser';
+import { routerProvider } from '@/core/navigation/app-router';
+import { usePages, type PageStack } from '@/core/navigation/page-host';
+import { Phone } from '@/core/phone';
+import { appBarProps, cardProps, outlinedButtonProps, useAppTheme } from '@/core/theme';
+import { AvatarEditor } from '@/core/widgets/avatar-editor';
+import { RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { useScreenAction } from '@/core/widgets/use-screen-action';
+import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { addressRepositoryProvider, invalidateSavedAddresses, savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
+import type { SavedAddress } from '@/customer/features/booking/data/place-models';
+import { askSaveLabel } from '@/customer/features/booking/presentation/save-label-dialog';
+import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
 import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
 
+import { invalidatePushPref, preferencesRepositoryProvider, pushPrefProvider } from '../data/preferences';
+import { openDeleteAccount, openPayments } from './account-pages';
 import { openSupportList } from './support-entry';
 
-/** The account tab as far as it is built: the ways into rewards and referrals and into support. */
+const VERSION_LINE = 'Zentravo · v0.4.0';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
+
+/** The rating line, or nothing while the drivers have not rated the customer. */
+export function ratingLine(profile: UserProfile): string | null {
+  if (profile.ratingAverage === null) return null;
+  return `★ ${profile.ratingAverage.toFixed(1)} from drivers (${profile.ratingCount})`;
+}
+
+/** The third tab: profile, saved places, rewards, payments, support, language, notifications, sign-out. */
 export function AccountTab() {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
-  const pages = usePages();
-  const store = useStore();
-  const rewards = useAtomValue(rewardsProvider).data;
-  const subtitle =
-    rewards !== undefined
-      ? `Referral cash ${Fmt.rupees(rewards.cashBalance)} · your code ${rewards.myCode}`
-      : 'Invite friends and earn cash';
+  const user = useAtomValue(currentUserProvider);
+  const queryClient = useAtomValue(queryClientAtom);
+
+  let body: ReactNode;
+  if (user.data !== undefined) {
+    body = <AccountBody profile={user.data} />;
+  } else if (user.isError) {
+    const message = user.error instanceof ApiException ? user.error.message : 'Could not load your profile.';
+    body = <RetryView message={message} onRetry={() => void invalidateCurrentUser(queryClient)} />;
+  } else {
+    body = <ActivityIndicator style={styles.centred} />;
+  }
   return (
     <View style={styles.page}>
       <Appbar.Header {...appBarProps(theme)}>
         <Appbar.Content title={tr('Account')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Card {...cardProps(theme)}>
-          <TouchableRipple
-            onPress={() => void RewardsScreen.open(pages)}
-            accessibilityRole="button"
-            borderless
-            style={styles.rowTouch}
-            testID="account-rewards"
-          >
-            <View style={styles.row}>
-              <MaterialCommunityIcons name="gift-outline" size={24} color={theme.colors.primary} />
-              <View style={styles.text}>
-                <T text="Rewards & referrals" variant="titleMedium" />
-                <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
-              </View>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        </Card>
-        <Card {...cardProps(theme)}>
-          <TouchableRipple
-            onPress={() =>
-              void openSupportList(pages).catch(() =>
-                store.get(messengerProvider).show({ message: "Can't reach Zentravo. Check your internet connection and try again." }),
-              )
-            }
-            accessibilityRole="button"
-            borderless
-            style={styles.rowTouch}
-            testID="account-support"
-          >
-            <View style={styles.row}>
-              <MaterialCommunityIcons name="lifebuoy" size={24} color={theme.colors.primary} />
-              <View style={styles.text}>
-                <T text="Help & support" variant="titleMedium" />
-              </View>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        </Card>
-        <Text variant="bodySmall" style={[styles.pending, { color: theme.colors.onSurfaceVariant }]}>
-          AccountTab · the rest is not built yet
-        </Text>
-      </ScrollView>
+      {body}
     </View>
+  );
+}
+
+function AccountBody({ profile }: { profile: UserProfile }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const pages = usePages();
+  const isShown = useMounted();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutAsked = useRef(false);
+  const rating = ratingLine(profile);
+
+  // A page that loads on first use can fail to load in a browser gone offline.
+  const openLazily = (open: (pages: PageStack) => Promise<void>) =>
+    void open(pages).catch(() => store.get(messengerProvider).show({ message: LOAD_FAILED }));
+
+  const signOut = async () => {
+    if (signOutAsked.current) return;
+    signOutAsked.current = true;
+    const yes = await pages.openOverlay<boolean>((close) => <SignOutDialog close={close} />);
+    if (yes !== true || !isShown()) {
+      signOutAsked.current = false;
+      return;
+    }
+    // Never cleared: once signed out the guard leaves the home shell, and this tab with it.
+    setSigningOut(true);
+    await authController(store).logout();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <AvatarEditor profile={profile} radius={32} editable />
+          <View style={styles.grow}>
+            <Text variant="titleLarge" style={styles.bold}>
+              {profile.fullName}
+            </Text>
+            <Text variant="bodyMedium" style={muted}>
+              {Phone.pretty(profile.phone)}
+            </Text>
+            {rating !== null ? <T text={rating} variant="bodySmall" style={muted} /> : null}
+          </View>
+        </View>
+
+        <Card {...cardProps(theme)}>
+          <List.Item
+            title={profile.email ?? tr('Not added')}
+            description={tr('Email')}
+            left={(p) => <List.Icon {...p} icon="email-outline" />}
+          />
+        </Card>
+
+        <SavedPlaces />
+
+        <Card {...cardProps(theme)}>
+          <NavRow
+            icon="gift-outline"
+            title="Rewards & referrals"
+            subtitle={<RewardsSubtitle />}
+            onPress={() => void RewardsScreen.open(pages)}
+            testID="account-rewards"
+          />
+          <Divider />
+          <NavRow icon="receipt-text-outline" title="Payments & invoices" onPress={() => openLazily(openPayments)} testID="account-payments" />
+          <Divider />
+          <NavRow
+            icon="face-agent"
+            title="Help & support"
+            subtitle={<T text="Damaged or lost goods, refunds, complaints" variant="bodySmall" style={muted} />}
+            onPress={() => openLazily(openSupportList)}
+            testID="account-support"
+          />
+        </Card>
+
+        <Card {...cardProps(theme)}>
+          <LanguageTile />
+        </Card>
+
+        <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
+        <Card {...cardProps(theme)}>
+          <PushRow />
+        </Card>
+
+        <Button
+          {...outlinedButtonProps}
+          style={[outlinedButtonProps.style, { borderColor: theme.colors.error }, styles.signOut]}
+          textColor={theme.colors.error}
+          icon={({ size }) =>
+            signingOut ? (
+              <ActivityIndicator size={size} color={theme.colors.error} />
+            ) : (
+              <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
+            )
+          }
+          onPress={() => void signOut()}
+          disabled={signingOut}
+          accessibilityLabel={tr('Sign out')}
+          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          testID="sign-out"
+        >
+          {tr('Sign out')}
+        </Button>
+        <Button
+          mode="text"
+          textColor={theme.colors.onSurfaceVariant}
+          onPress={() => openLazily(openDeleteAccount)}
+          disabled={signingOut}
+          accessibilityLabel={tr('Delete account')}
+          testID="delete-account"
+        >
+          {tr('Delete account')}
+        </Button>
+        <Text variant="bodySmall" style={[styles.version, muted]}>
+          {VERSION_LINE}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function RewardsSubtitle() {
+  const theme = useAppTheme();
+  const rewards = useAtomValue(rewardsProvider).data;
+  const text =
+    rewards !== undefined
+      ? `Referral cash ${Fmt.rupees(rewards.cashBalance)} · your code ${rewards.myCode}`
+      : 'Invite friends and earn cash';
+  return <T text={text} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />;
+}
+
+type NavRowProps = { icon: IconName; title: string; subtitle?: ReactNode; onPress: () => void; testID: string };
+
+function NavRow({ icon, title, subtitle, onPress, testID }: NavRowProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowTouch} testID={testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+        <View style={styles.grow}>
+          <T text={title} variant="titleMedium" />
+          {subtitle}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function SavedPlaces() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const pages = usePages();
+  const places = useAtomValue(savedAddressesProvider);
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const snack = { onError: (error: ApiException) => messenger.show({ message: error.message }) };
+  const add = useScreenAction(async (place: PickedLocation, label: string) => {
+    await store.get(addressRepositoryProvider).save(place, label);
+    await invalidateSavedAddresses(queryClient);
+  }, snack);
+  const remove = useScreenAction(async (id: string) => {
+    await store.get(addressRepositoryProvider).delete(id);
+    await invalidateSavedAddresses(queryClient);
+  }, snack);
+
+  const addPlace = async () => {
+    const args: PickerArgs = { isPickup: true };
+    const place = await store.get(routerProvider).pushForResult<PickedLocation>('/book/pick', args);
+    if (place === undefined || !add.isShown()) return;
+    const label = await askSaveLabel(pages);
+    if (label === undefined || !add.isShown()) return;
+    await add.run(place, label);
+  };
+
+  const removePlace = async (place: SavedAddress) => {
+    const yes = await pages.openOverlay<boolean>((close) => <RemovePlaceDialog label={place.label} close={close} />);
+    if (yes === true && remove.isShown()) await remove.run(place.id);
+  };
+
+  let list: ReactNode;
+  if (places.data !== undefined) {
+    list =
+      places.data.length === 0 ? (
+        <T text="Save your home, shop or warehouse to book faster." variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} />
+      ) : (
+        <Card {...cardProps(theme)}>
+          {places.data.map((place) => (
+            <View key={place.id} style={styles.placeRow}>
+              <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+              <View style={styles.grow}>
+                <Text variant="titleSmall">{place.label}</Text>
+                <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {place.line1}
+                </Text>
+              </View>
+              <IconButton
+                icon="delete-outline"
+                onPress={() => void removePlace(place)}
+                disabled={remove.busy}
+                accessibilityLabel={tr('Remove')}
+                testID={`remove-place-${place.id}`}
+              />
+            </View>
+          ))}
+        </Card>
+      );
+  } else if (places.isError) {
+    const message = places.error instanceof ApiException ? places.error.message : 'Could not load saved places.';
+    list = <T text={message} variant="bodyMedium" style={{ color: theme.colors.error }} />;
+  } else {
+    list = <ProgressBar indeterminate testID="saved-places-loading" />;
+  }
+
+  return (
+    <>
+      <View style={styles.headerRow}>
+        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} />
+        <Button
+          mode="text"
+          icon="plus"
+          onPress={() => void addPlace()}
+          loading={add.busy}
+          disabled={add.busy}
+          accessibilityLabel={tr('Add')}
+          testID="add-place"
+        >
+          {tr('Add')}
+        </Button>
+      </View>
+      {list}
+    </>
+  );
+}
+
+function PushRow() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const pref = useAtomValue(pushPrefProvider);
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const change = useScreenAction(
+    async (enabled: boolean) => {
+      await store.get(preferencesRepositoryProvider).setPushPref(enabled);
+      // The row shows what the backend now holds.
+      await invalidatePushPref(queryClient);
+    },
+    { onError: (error) => messenger.show({ message: error.message }) },
+  );
+  const title = tr('Booking updates');
+
+  if (pref.data !== undefined) {
+    // A plain row: Paper's List.Item without a press handler marks itself disabled, and with it the switch.
+    return (
+      <View style={styles.switchRow}>
+        <MaterialCommunityIcons name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{title}</Text>
+          <T
+            text="Driver assigned, arrived, delivered. OTP codes always come by SMS or WhatsApp."
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          />
+        </View>
+        <Switch
+          value={pref.data}
+          onValueChange={(value) => void change.run(value)}
+          disabled={change.busy}
+          accessibilityLabel={title}
+          testID="push-switch"
+        />
+      </View>
+    );
+  }
+  if (pref.isError) {
+    return (
+      <List.Item
+        title={title}
+        description={tr("Couldn't load. Tap to retry.")}
+        left={(p) => <List.Icon {...p} icon="bell-outline" />}
+        onPress={() => void invalidatePushPref(queryClient)}
+        accessibilityRole="button"
+        testID="push-retry"
+      />
+    );
+  }
+  return (
+    <List.Item
+      title={title}
+      left={(p) => <List.Icon {...p} icon="bell-outline" />}
+      right={() => <ActivityIndicator size={18} style={styles.smallRing} color={theme.colors.primary} />}
+    />
+  );
+}
+
+function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <Dialog visible onDismiss={() => close(false)} testID="sign-out-dialog">
+      <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
+      <Dialog.Content>
+        <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{tr('Cancel')}</Button>
+        <Button mode="contained" onPress={() => close(true)} testID="sign-out-confirm">
+          {tr('Sign out')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: boolean) => void }) {
+  return (
+    <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
+      <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{tr('Keep')}</Button>
+        <Button mode="contained" onPress={() => close(true)} testID="remove-place-confirm">
+          {tr('Remove')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  centred: { flex: 1, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  heading: { marginTop: 4 },
+  bold: { fontWeight: '700' },
+  grow: { flex: 1 },
   rowTouch: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  text: { flex: 1, gap: 2 },
-  pending: { textAlign: 'center' },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  smallRing: { marginRight: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 24, paddingRight: 16, paddingVertical: 12 },
+  signOut: { marginTop: 8 },
+  version: { textAlign: 'center', marginTop: 8 },
 });

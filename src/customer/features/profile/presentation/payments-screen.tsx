@@ -1,28 +1,201 @@
-import { apiClientProvider } from '@/core/api/api-client';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
-import { CrashReporter } from '@/core/crash/crash-reporter';
-import { linksProvider } from '@/core/links/links';
-import type { AppStore } from '@/core/providers';
+import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
+import { Fmt } from '@/core/format';
+import { languageProvider } from '@/core/l10n/app-language';
+import type { Close, PageStack } from '@/core/navigation/page-host';
+import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
+import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
-import { pathSegment } from '@/core/api/path-segment';
+import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { useScreenAction } from '@/core/widgets/use-screen-action';
 
-const INVOICE_FAILED = 'Could not open the invoice.';
+import { openInvoice } from './open-invoice';
 
-/**
- * Asks for the booking's invoice address and opens it outside the app (browser or document
- * viewer). Failures end as a snack bar; nothing is thrown.
- */
-export async function openInvoice(store: AppStore, bookingId: string): Promise<void> {
-  // Taken first: the message must reach the app's snack bar even if the caller's screen has closed.
-  const messenger = store.get(messengerProvider);
-  try {
-    const json = await store.get(apiClientProvider).get(`/bookings/${pathSegment(bookingId)}/invoice/`);
-    const url = typeof json === 'object' && json !== null ? (json as { url?: unknown }).url : undefined;
-    // Only a web address leaves the app: the answer decides what is opened, so no other scheme.
-    if (typeof url === 'string' && /^https?:\/\//i.test(url) && (await store.get(linksProvider).openExternal(url))) return;
-    messenger.show({ message: INVOICE_FAILED });
-  } catch (error) {
-    if (error instanceof ApiException) messenger.show({ message: error.message });
-    else CrashReporter.record(error);
+// The status screen's "Invoice" button opens invoices too; it takes the opener from its own small
+// module so that this screen stays in its own chunk, loaded on first use.
+export { isInvoiceAddress, openInvoice } from './open-invoice';
+
+const CAPTURED_GREEN = '#1E9E5A';
+
+/** One payment of a booking (an element of GET /payments/ "results"). */
+export class PaymentRow {
+  constructor(
+    readonly bookingId: string,
+    readonly bookingRef: string,
+    /** Rupees. */
+    readonly amount: number,
+    /** "cash"; anything else is online. */
+    readonly method: string,
+    /** "captured" once paid; any other value is shown as sent. */
+    readonly status: string,
+    readonly at: Date | undefined,
+    readonly transactionId: string | undefined,
+  ) {}
+
+  get isCash(): boolean {
+    return this.method === 'cash';
+  }
+
+  get isCaptured(): boolean {
+    return this.status === 'captured';
+  }
+
+  static fromJson(json: unknown): PaymentRow {
+    const N = 'PaymentRow';
+    const o: JsonObject = asJsonObject(json, N);
+    R.textOpt(o, 'vehicle', N);
+    R.textOpt(o, 'invoice_number', N);
+    const amount = o.amount;
+    return new PaymentRow(
+      R.text(o, 'booking_id', N),
+      R.textOr(o, 'booking_ref', N),
+      amount === undefined || amount === null ? 0 : R.decimal(R.textForm(amount)),
+      R.textOr(o, 'method', N),
+      R.textOr(o, 'status', N),
+      R.instant(o, 'at'),
+      R.textOpt(o, 'transaction_id', N),
+    );
   }
 }
+
+/** The row's second line, in English parts; the method word is the only text of ours. */
+export function paymentSubtitle(row: PaymentRow, now: Date = new Date()): string {
+  const parts = [tr(row.isCash ? 'Cash' : 'Online')];
+  if (!row.isCaptured && row.status !== '') parts.push(row.status);
+  if (row.at !== undefined) parts.push(Fmt.dateTime(row.at, now));
+  if (row.transactionId !== undefined) parts.push(tr(`Txn ${row.transactionId}`));
+  return parts.join(' · ');
+}
+
+export class PaymentsRepository {
+  constructor(private readonly _api: Pick<ApiClient, 'get'>) {}
+
+  async payments(): Promise<PaymentRow[]> {
+    return parseResults(await this._api.get('/payments/'), 'Payments', PaymentRow.fromJson);
+  }
+}
+
+const paymentsRepositoryProvider = atom((get) => new PaymentsRepository(get(apiClientProvider)));
+
+const paymentsKey = ['payments'] as const;
+
+/** The payment history; dropped when no view watches it. */
+export const paymentsProvider = atomWithQuery<PaymentRow[]>((get) => {
+  const repository = get(paymentsRepositoryProvider);
+  return { queryKey: paymentsKey, queryFn: () => repository.payments(), gcTime: 0 };
+});
+
+/** The payment history with the invoices of completed payments (a page opened from the account tab). */
+export function PaymentsScreen({ close }: { close: () => void }) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const payments = useAtomValue(paymentsProvider);
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: paymentsKey }), [queryClient]);
+  // A failed pull-down keeps the list on screen and says why it is not newer.
+  const pull = useCallback(async () => {
+    await refresh();
+    const failure = queryClient.getQueryState(paymentsKey)?.error;
+    if (failure instanceof ApiException) messenger.show({ message: failure.message });
+  }, [refresh, queryClient, messenger]);
+  const refresher = useRefresher(pull);
+
+  let body: ReactNode;
+  if (payments.data !== undefined) {
+    body = (
+      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content}>
+        {payments.data.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outline} />
+            <T text="No payments yet" variant="titleMedium" textAlign="center" style={styles.bold} />
+            <T
+              text="Payments for completed trips and their invoices appear here."
+              variant="bodyMedium"
+              textAlign="center"
+              style={{ color: theme.colors.onSurfaceVariant }}
+            />
+          </View>
+        ) : (
+          <View style={styles.column}>
+            {payments.data.map((row, i) => (
+              <PaymentCard key={`${row.bookingId}-${i}`} row={row} />
+            ))}
+          </View>
+        )}
+      </RefreshableScroll>
+    );
+  } else if (payments.isError) {
+    const message = payments.error instanceof ApiException ? payments.error.message : 'Could not load payments.';
+    body = <RetryView message={message} onRetry={() => void refresh()} />;
+  } else {
+    body = <ActivityIndicator style={styles.centred} />;
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+      <Appbar.Header {...appBarProps(theme)}>
+        <BackAction onPress={close} />
+        <Appbar.Content title={tr('Payments & invoices')} />
+        {payments.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+PaymentsScreen.open = (pages: PageStack): Promise<void> =>
+  pages.openPage<void>((close: Close<void>) => <PaymentsScreen close={() => close()} />).then(() => undefined);
+
+function PaymentCard({ row }: { row: PaymentRow }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const download = useScreenAction(() => openInvoice(store, row.bookingId));
+  const colour = row.isCaptured ? CAPTURED_GREEN : theme.colors.error;
+  return (
+    <Card {...cardProps(theme)} testID={`payment-${row.bookingRef}`}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{`${Fmt.rupees(row.amount)} · ${row.bookingRef}`}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {paymentSubtitle(row)}
+          </Text>
+        </View>
+        {row.isCaptured ? (
+          download.busy ? (
+            <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
+          ) : (
+            <IconButton
+              icon="download"
+              onPress={() => void download.run()}
+              accessibilityLabel={tr('Download invoice')}
+              testID={`invoice-${row.bookingRef}`}
+            />
+          )
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  bold: { fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
+  grow: { flex: 1, gap: 2 },
+  busy: { margin: 12 },
+});

@@ -1,30 +1,511 @@
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { queryClientAtom } from 'jotai-tanstack-query';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Close, PageStack } from '@/core/navigation/page-host';
-import { appBarProps, useAppTheme } from '@/core/theme';
-import { BackAction, tr } from '@/core/widgets/common';
-import { PlaceholderScreen } from '@/customer/router/placeholder-screen';
+import { ApiException } from '@/core/api/api-exception';
+import { Fmt } from '@/core/format';
+import { languageProvider } from '@/core/l10n/app-language';
+import { Money } from '@/core/money';
+import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
+import { newIdempotencyKey } from '@/core/random/idempotency-key';
+import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { appBarProps, cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { openSheet } from '@/core/widgets/bottom-sheet';
+import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { messengerProvider } from '@/core/widgets/messenger';
+import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { useScreenAction } from '@/core/widgets/use-screen-action';
 
-/** Stands in for the referral-cash page (earnings, withdrawal, payout details) until it is built. */
-function ReferralCashPlaceholder({ close }: { close: () => void }) {
+import {
+  invalidateReferralCash,
+  referralCashKeys,
+  referralCashProvider,
+  referralCashRepositoryProvider,
+  type CashEntry,
+  type PayoutMethod,
+  type ReferralCash,
+} from '../data/referral-cash';
+import { invalidateRewards } from '../data/rewards-queries';
+
+const EARNED_GREEN = '#1E9E5A';
+const SNACK_MS = 4000;
+
+/** What the balance card offers, from the backend's answer. */
+export type WithdrawState = 'pending' | 'noAccount' | 'notYet' | 'ready';
+
+// "can_withdraw" is false while no account is stored, yet the button must lead to the payout sheet.
+export function withdrawState(cash: ReferralCash): WithdrawState {
+  if (cash.pendingWithdrawal !== undefined) return 'pending';
+  if (!cash.hasPayoutAccount) return 'noAccount';
+  return cash.canWithdraw ? 'ready' : 'notYet';
+}
+
+/** The largest amount one withdrawal may take: the balance, or the backend's maximum if lower. */
+export const upperLimitPaise = (cash: ReferralCash): number => Math.min(cash.balancePaise, cash.maxWithdrawalPaise);
+
+/** A withdrawal that got no definite answer: repeating the same amount reuses its key. */
+type Unanswered = { readonly amountPaise: number; readonly key: string };
+
+/** The referral cash balance, withdrawals and payout details (a page opened from the rewards page). */
+export function ReferralCashScreen({ close }: { close: () => void }) {
   const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const cash = useAtomValue(referralCashProvider);
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const refresh = useCallback(() => invalidateReferralCash(queryClient), [queryClient]);
+  const pull = useCallback(async () => {
+    await refresh();
+    const failure = queryClient.getQueryState(referralCashKeys.all)?.error;
+    if (failure instanceof ApiException) messenger.show({ message: failure.message });
+  }, [refresh, queryClient, messenger]);
+  const refresher = useRefresher(pull);
+
+  let body: ReactNode;
+  if (cash.data !== undefined) {
+    body = (
+      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CashBody cash={cash.data} />
+      </RefreshableScroll>
+    );
+  } else if (cash.isError) {
+    const message = cash.error instanceof ApiException ? cash.error.message : 'Could not load your referral cash.';
+    body = <RetryView message={message} onRetry={() => void refresh()} />;
+  } else {
+    body = <ActivityIndicator style={styles.centred} />;
+  }
+
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Referral cash')} />
+        {cash.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
-      <PlaceholderScreen location="Rewards & referrals → Referral cash" name="ReferralCashScreen" />
+      {body}
     </SafeAreaView>
   );
 }
 
-export const ReferralCashScreen = {
+ReferralCashScreen.open = (pages: PageStack): Promise<void> =>
+  pages.openPage<void>((close: Close<void>) => <ReferralCashScreen close={() => close()} />).then(() => undefined);
+
+function CashBody({ cash }: { cash: ReferralCash }) {
+  const theme = useAppTheme();
+  const pages = usePages();
+  const state = withdrawState(cash);
+  const method = cash.payoutAccount?.method;
+  const onContainer = { color: theme.colors.onPrimaryContainer };
+  const openPayout = () => void PayoutDetailsSheet.open(pages);
+  const withdrawal = useWithdrawal(cash);
+
+  return (
+    <View style={styles.column}>
+      <View style={[styles.balanceCard, { backgroundColor: theme.colors.primaryContainer }]} testID="balance-card">
+        <T text="Your balance" variant="titleSmall" style={onContainer} />
+        <Text variant="displaySmall" style={[styles.bold, onContainer]}>
+          {Money.rupees(cash.balancePaise)}
+        </Text>
+        <T
+          text={`Earned so far: ${Money.rupees(cash.totalEarnedPaise)} · friends joined: ${cash.friendsJoined}`}
+          variant="bodySmall"
+          style={onContainer}
+        />
+        {state === 'pending' ? (
+          <T
+            text={`Withdrawal of ${Money.rupees(cash.pendingWithdrawal!.amountPaise)} to ${cash.pendingWithdrawal!.payTo ?? ''} is being processed.`}
+            variant="bodyMedium"
+            style={[styles.semiBold, styles.gapAbove, onContainer]}
+          />
+        ) : (
+          <WithdrawButton cash={cash} state={state} busy={withdrawal.busy} onPress={withdrawal.start} />
+        )}
+      </View>
+
+      {cash.hasShare ? (
+        <Card {...cardProps(theme)}>
+          <View style={styles.shareRow}>
+            <MaterialCommunityIcons name="information-outline" size={24} color={theme.colors.primary} />
+            <View style={styles.grow}>
+              <T text={`You earn ${cash.sharePct}% of every trip your friends take`} variant="titleSmall" style={styles.bold} />
+              <T
+                text="Your friend signs up with your code. Each time they complete a trip, your share is added here automatically. No limit on trips."
+                variant="bodySmall"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              />
+            </View>
+          </View>
+        </Card>
+      ) : null}
+
+      <Card {...cardProps(theme)}>
+        <TouchableRipple
+          onPress={state === 'pending' ? undefined : openPayout}
+          disabled={state === 'pending'}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state === 'pending' }}
+          borderless
+          style={styles.rowTouch}
+          testID="payout-card"
+        >
+          <View style={styles.row}>
+            <MaterialCommunityIcons name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
+            <View style={styles.grow}>
+              {cash.hasPayoutAccount ? (
+                <Text variant="titleMedium">{cash.payoutAccount!.display}</Text>
+              ) : (
+                <T text="Add UPI ID or bank account" variant="titleMedium" />
+              )}
+              <T
+                text={cash.hasPayoutAccount ? 'Payout details' : 'Where we send your withdrawals'}
+                variant="bodySmall"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              />
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          </View>
+        </TouchableRipple>
+      </Card>
+
+      <T text="History" variant="titleMedium" style={[styles.bold, styles.heading]} />
+      {cash.history.length === 0 ? (
+        <T
+          text="Share your code. You earn as soon as a friend completes a trip."
+          variant="bodyMedium"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        />
+      ) : (
+        <Card {...cardProps(theme)}>
+          {cash.history.map((entry, i) => (
+            <HistoryRow key={i} entry={entry} />
+          ))}
+        </Card>
+      )}
+    </View>
+  );
+}
+
+type WithdrawButtonProps = {
+  cash: ReferralCash;
+  state: Exclude<WithdrawState, 'pending'>;
+  busy: boolean;
+  onPress: () => void;
+};
+
+function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
+  const theme = useAppTheme();
+  const disabled = state === 'notYet' || busy;
+  return (
+    <>
+      <Button
+        {...filledButtonProps}
+        style={[filledButtonProps.style, styles.gapAbove]}
+        icon={({ size, color }) => <MaterialCommunityIcons name="wallet-outline" size={size} color={color} />}
+        onPress={onPress}
+        disabled={disabled}
+        loading={busy}
+        accessibilityLabel={tr('Withdraw to bank / UPI')}
+        accessibilityState={{ disabled, busy }}
+        testID="withdraw-button"
+      >
+        {tr('Withdraw to bank / UPI')}
+      </Button>
+      {state === 'notYet' ? (
+        <T
+          text={`You can withdraw once your balance reaches ${Money.rupees(cash.minWithdrawalPaise)}.`}
+          variant="bodySmall"
+          style={{ color: theme.colors.onPrimaryContainer }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The withdrawal: the amount sheet, then one POST under an Idempotency-Key. Busy from the POST
+ * until the new state is in; never repeated by itself.
+ */
+function useWithdrawal(cash: ReferralCash) {
+  const pages = usePages();
+  const store = useStore();
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const isShown = useMounted();
+  const choosing = useRef(false);
+  const unanswered = useRef<Unanswered | null>(null);
+
+  const withdraw = useScreenAction(
+    async (amountPaise: number) => {
+      const earlier = unanswered.current;
+      const key =
+        earlier !== null && earlier.amountPaise === amountPaise ? earlier.key : newIdempotencyKey(store.get(secureRandomProvider));
+      unanswered.current = { amountPaise, key };
+      try {
+        await store.get(referralCashRepositoryProvider).withdraw(amountPaise, key);
+      } catch (error) {
+        // A refusal is definite: the next try is a new withdrawal. Without an answer the money may
+        // have gone, so the same amount goes again under the same key, and the state is read again.
+        const definite = error instanceof ApiException && error.statusCode !== null && error.statusCode < 500;
+        if (definite) unanswered.current = null;
+        else void invalidateReferralCash(queryClient);
+        throw error;
+      }
+      unanswered.current = null;
+      await Promise.all([invalidateReferralCash(queryClient), invalidateRewards(queryClient)]);
+      if (isShown()) {
+        messenger.show({ message: 'Withdrawal requested. The money usually reaches you within 2 working days.', duration: SNACK_MS });
+      }
+    },
+    { onError: (error) => messenger.show({ message: error.message }) },
+  );
+
+  const start = async () => {
+    if (choosing.current || withdraw.busy) return;
+    choosing.current = true;
+    try {
+      if (!cash.hasPayoutAccount) {
+        // The customer taps Withdraw again once the account is saved.
+        await PayoutDetailsSheet.open(pages);
+        return;
+      }
+      const amount = await openSheet<number>(
+        pages,
+        (done) => (
+          <WithdrawSheet
+            upperPaise={upperLimitPaise(cash)}
+            lowerPaise={cash.minWithdrawalPaise}
+            display={cash.payoutAccount?.display ?? ''}
+            onClose={done}
+          />
+        ),
+        'withdraw-sheet',
+      );
+      if (amount !== undefined && isShown()) await withdraw.run(amount);
+    } finally {
+      choosing.current = false;
+    }
+  };
+
+  return { start: () => void start(), busy: withdraw.busy };
+}
+
+function HistoryRow({ entry }: { entry: CashEntry }) {
+  const theme = useAppTheme();
+  const title = entry.description !== '' ? entry.description : entry.label;
+  const subtitle = entry.at !== undefined ? `${entry.label} · ${Fmt.dateTime(entry.at)}` : entry.label;
+  const earned = entry.amountPaise > 0;
+  return (
+    <View style={styles.historyRow}>
+      <View style={styles.grow}>
+        <Text variant="bodyLarge">{title}</Text>
+        {subtitle !== '' ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="titleMedium" style={[styles.bold, { color: earned ? EARNED_GREEN : theme.colors.onSurface }]}>
+        {Money.signedRupees(entry.amountPaise)}
+      </Text>
+    </View>
+  );
+}
+
+export type WithdrawSheetProps = {
+  readonly upperPaise: number;
+  readonly lowerPaise: number;
+  /** The payout account as the backend words it. */
+  readonly display: string;
+  /** With the amount in paise, or nothing when dismissed. */
+  readonly onClose: (amountPaise?: number) => void;
+};
+
+/** Asks for the amount of one withdrawal within the limits; sends nothing itself. */
+function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: WithdrawSheetProps) {
+  useAtomValue(languageProvider);
+  const [amount, setAmount] = useState(() => String(Math.floor(Math.max(upperPaise, 0) / 100)));
+  const [error, setError] = useState<string | null>(null);
+  const field = useFilledTextField(error !== null);
+  const closed = useRef(false);
+
+  const submit = () => {
+    if (closed.current) return;
+    const paise = Money.paiseOfTyped(amount);
+    if (paise < lowerPaise || paise > upperPaise) {
+      setError(tr(`Enter an amount between ${Money.rupees(lowerPaise)} and ${Money.rupees(upperPaise)}.`));
+      return;
+    }
+    closed.current = true;
+    onClose(paise);
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} />
+      <View>
+        <TextInput
+          {...field}
+          label={tr('Amount (₹)')}
+          value={amount}
+          onChangeText={(text) => {
+            setAmount(Money.amountInput(text));
+            setError(null);
+          }}
+          autoFocus
+          keyboardType="decimal-pad"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="withdraw-amount"
+        />
+        {error !== null ? (
+          <HelperText type="error" visible testID="withdraw-amount-error">
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+      <LoadingButton label="Withdraw" onPressed={submit} testID="withdraw-submit" />
+    </View>
+  );
+}
+
+/** The payout account form: a UPI ID or a bank account. Starts empty and keeps nothing once closed. */
+function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
+  const theme = useAppTheme();
+  useAtomValue(languageProvider);
+  const store = useStore();
+  const queryClient = useAtomValue(queryClientAtom);
+  const messenger = useAtomValue(messengerProvider);
+  const isShown = useMounted();
+  const [method, setMethod] = useState<PayoutMethod>('upi');
+  const [upiId, setUpiId] = useState('');
+  const [name, setName] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [ifsc, setIfsc] = useState('');
+  const save = useScreenAction(async () => {
+    await store.get(referralCashRepositoryProvider).savePayoutDetails({ method, upiId, accountHolder: name, accountNumber, ifsc });
+    void invalidateReferralCash(queryClient);
+    if (!isShown()) return;
+    messenger.show({ message: 'Payout details saved.', duration: SNACK_MS });
+    onClose();
+  });
+  const busy = save.busy;
+  const upiField = useFilledTextField();
+  const nameField = useFilledTextField();
+  const numberField = useFilledTextField();
+  const ifscField = useFilledTextField();
+
+  return (
+    <View style={styles.sheet} testID="payout-sheet">
+      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} />
+      <SegmentedButtons
+        value={method}
+        onValueChange={(value) => setMethod(value as PayoutMethod)}
+        buttons={[
+          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi' },
+          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank' },
+        ]}
+      />
+      {method === 'upi' ? (
+        <>
+          <TextInput
+            {...upiField}
+            label={tr('UPI ID')}
+            placeholder="yourname@okaxis"
+            value={upiId}
+            onChangeText={setUpiId}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            disabled={busy}
+            testID="payout-upi-id"
+          />
+          <TextInput
+            {...nameField}
+            label={tr('Name (optional)')}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            disabled={busy}
+            testID="payout-name"
+          />
+        </>
+      ) : (
+        <>
+          <TextInput
+            {...nameField}
+            label={tr('Account holder name (as in the bank)')}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            disabled={busy}
+            testID="payout-holder"
+          />
+          <TextInput
+            {...numberField}
+            label={tr('Account number')}
+            value={accountNumber}
+            // Pasted numbers often carry spaces or dashes; only the digits are the number.
+            onChangeText={(text) => setAccountNumber(text.replace(/\D/g, '').slice(0, 18))}
+            keyboardType="number-pad"
+            maxLength={18}
+            autoComplete="off"
+            disabled={busy}
+            testID="payout-account-number"
+          />
+          <TextInput
+            {...ifscField}
+            label={tr('IFSC code')}
+            placeholder="SBIN0001234"
+            value={ifsc}
+            onChangeText={(text) => setIfsc(text.toUpperCase().slice(0, 11))}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={11}
+            disabled={busy}
+            testID="payout-ifsc"
+          />
+        </>
+      )}
+      {save.error !== null ? <ErrorBanner message={save.error} /> : null}
+      <LoadingButton label="Save" onPressed={() => void save.run()} loading={busy} testID="payout-save" />
+      <T
+        text="Double-check the details: money sent to a wrong account may not come back."
+        variant="bodySmall"
+        style={{ color: theme.colors.onSurfaceVariant }}
+      />
+    </View>
+  );
+}
+
+export const PayoutDetailsSheet = {
+  /** Settles when the sheet closes. */
   open(pages: PageStack): Promise<void> {
-    return pages.openPage<void>((close: Close<void>) => <ReferralCashPlaceholder close={() => close()} />).then(() => undefined);
+    return openSheet<void>(pages, (close) => <PayoutDetailsForm onClose={() => close()} />, 'payout-details-sheet').then(
+      () => undefined,
+    );
   },
 };
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 12 },
+  balanceCard: { borderRadius: 16, padding: 16, gap: 4 },
+  bold: { fontWeight: '700' },
+  semiBold: { fontWeight: '600' },
+  gapAbove: { marginTop: 12 },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  shareRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  rowTouch: { borderRadius: 14 },
+  grow: { flex: 1 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  sheet: { gap: 16 },
+});

@@ -13,6 +13,12 @@ import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { RewardsScreen } from './rewards-screen';
 
+// jest cannot follow the dynamic import that loads the referral cash page on first use.
+jest.mock('./referral-cash-entry', () => ({
+  openReferralCash: (pages: import('@/core/navigation/page-host').PageStack) =>
+    jest.requireActual<typeof import('./referral-cash-screen')>('./referral-cash-screen').ReferralCashScreen.open(pages),
+}));
+
 const AT = '2026-03-05T10:00:00+05:30';
 
 const SUMMARY = {
@@ -175,8 +181,9 @@ describe('RewardsScreen', () => {
   });
 
   it('opens the referral-cash page from its card', async () => {
-    await open();
+    const { server } = await open();
+    server.always('GET', '/rewards/cash/', { status: 400, json: { error: { code: 'x', detail: 'Referral cash is resting.' } } });
     fireEvent.press(screen.getByTestId('referral-cash-row'));
-    expect(await screen.findByText('ReferralCashScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Referral cash is resting.')).toBeOnTheScreen();
   });
 });

@@ -21,7 +21,7 @@ import { WireRead } from '@/core/api/wire-read';
 
 import type { PointsEntry, Rewards } from '../data/rewards-models';
 import { invalidateRewards, rewardsKeys, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
-import { ReferralCashScreen } from './referral-cash-screen';
+import { openReferralCash } from './referral-cash-entry';
 
 const SNACK_MS = 4000;
 
@@ -83,6 +83,7 @@ RewardsScreen.open = (pages: PageStack): Promise<void> =>
 function RewardsBody({ rewards }: { rewards: Rewards }) {
   const theme = useAppTheme();
   const pages = usePages();
+  const messenger = useAtomValue(messengerProvider);
   return (
     <View style={styles.column}>
       {rewards.loyaltyEnabled ? (
@@ -98,7 +99,11 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
         <>
           <Card {...cardProps(theme)}>
             <TouchableRipple
-              onPress={() => void ReferralCashScreen.open(pages)}
+              onPress={() =>
+                void openReferralCash(pages).catch(() =>
+                  messenger.show({ message: "Can't reach Zentravo. Check your internet connection and try again." }),
+                )
+              }
               accessibilityRole="button"
               borderless
               style={styles.cashRow}
@@ -232,6 +237,7 @@ function FriendCode() {
           disabled={add.busy}
           loading={add.busy}
           accessibilityLabel={tr('Add')}
+          testID="friend-code-add"
           style={styles.addButton}
           contentStyle={styles.addContent}
         >

@@ -1,0 +1,2 @@
+// Type-checking and jest entry; Metro picks the .native or .web sibling.
+export { hapticsPort } from './haptics.native';

@@ -1,0 +1,78 @@
+import { Fmt } from './format';
+import { Money } from './money';
+
+describe('Money', () => {
+  it.each([
+    ['250', 25000],
+    ['250.5', 25050],
+    ['0.29', 29],
+    ['.5', 50],
+    ['12.', 1200],
+    [' 940 ', 94000],
+    ['0.1', 10],
+    ['1.2.3', 0],
+    ['1.234', 0],
+    ['', 0],
+    ['.', 0],
+    ['12a', 0],
+    ['-5', 0],
+    ['1e3', 0],
+  ])('reads the typed %j as %d paise', (text, paise) => {
+    expect(Money.paiseOfTyped(text)).toBe(paise);
+  });
+
+  it.each([
+    ['480.00', 48000],
+    [480, 48000],
+    [0.29, 29],
+    // 0.29 × 100 is 28.999…: the product is rounded, never cut.
+    ['0.29', 29],
+    [1.1, 110],
+    ['999.99', 99999],
+    ['-50', -5000],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [{}, 0],
+  ])('reads the wire %j as %d paise', (value, paise) => {
+    expect(Money.paiseOfWire(value)).toBe(paise);
+  });
+
+  it.each([
+    [25000, '250.00'],
+    [29, '0.29'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [123456, '1234.56'],
+    [-5000, '-50.00'],
+  ])('writes %d paise as %j', (paise, text) => {
+    expect(Money.wireText(paise)).toBe(text);
+  });
+
+  it.each([
+    [5000, '+₹50'],
+    [-5000, '\u2212₹50'],
+    [-25050, '\u2212₹250.50'],
+    [12345600, '+₹1,23,456'],
+  ])('signs the ledger amount %d paise as %j', (paise, text) => {
+    expect(Money.signedRupees(paise)).toBe(text);
+  });
+
+  it('uses the minus sign U+2212, not the hyphen of Fmt.rupees', () => {
+    expect(Fmt.rupees(-50)).toBe('-₹50');
+    expect(Money.signedRupees(-5000).codePointAt(0)).toBe(0x2212);
+  });
+
+  it.each([
+    ['250', '250'],
+    ['1,000.50', '1000.50'],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['₹ 940', '940'],
+    ['-5', '5'],
+    ['.5', '.5'],
+    ['abc', ''],
+  ])('keeps of the typed or pasted %j only %j', (typed, kept) => {
+    expect(Money.amountInput(typed)).toBe(kept);
+  });
+});

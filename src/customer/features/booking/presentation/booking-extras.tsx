@@ -1,0 +1,218 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Switch, Text, TextInput } from 'react-native-paper';
+
+import { Fmt } from '@/core/format';
+import { cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { T, tr } from '@/core/widgets/common';
+import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
+
+import type { VehicleOption } from '../data/models';
+
+const APPLIED_GREEN = '#1E9E5A';
+
+/** A rate as a plain decimal that always shows its point: 2 → "2.0", 2.5 → "2.5". */
+export function ratePct(rate: number): string {
+  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+}
+
+/** The applied code's line: the promo error, the saving, or "Checking…" while nothing says more. */
+export function promoSubtitle(option: VehicleOption | undefined): string {
+  if (option === undefined) return tr('Checking…');
+  if (option.promoError !== undefined) return option.promoError;
+  if (option.promoDiscount > 0) return tr(`You save ${Fmt.rupees(option.promoDiscount)}`);
+  return tr('Checking…');
+}
+
+export function pointsShown(rewards: Rewards | undefined): boolean {
+  return rewards !== undefined && rewards.loyaltyEnabled && rewards.points >= rewards.minPointsToRedeem;
+}
+
+export function pointsSubtitle(rewards: Rewards, option: VehicleOption | undefined, usePoints: boolean): string {
+  if (usePoints && option !== undefined && option.pointsUsed > 0) {
+    // U+2212, the minus sign, not a hyphen.
+    return tr(`${option.pointsUsed} points = \u2212${Fmt.rupees(option.pointsDiscount)}`);
+  }
+  return tr(`Pay up to ${rewards.maxRedeemPct}% of the fare with points`);
+}
+
+export function insuranceShown(rewards: Rewards | undefined): boolean {
+  return rewards === undefined || rewards.insuranceEnabled;
+}
+
+export function insuranceSubtitle(rewards: Rewards | undefined, option: VehicleOption | undefined, insure: boolean): string {
+  if (insure && option !== undefined && option.insurancePremium > 0) {
+    return tr(`Premium ${Fmt.rupees(option.insurancePremium)} added to the fare`);
+  }
+  if (rewards === undefined) return tr('Cover against damage or loss in transit');
+  const rate = ratePct(rewards.insuranceRatePct);
+  return tr(
+    `${rate}% of the value (min ${Fmt.rupees(rewards.insuranceMinPremium)}), cover up to ${Fmt.rupees(rewards.insuranceMaxCover)}`,
+  );
+}
+
+/** What the declared value field keeps: digits only, at most seven. */
+export const declaredDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 7);
+
+export type BookingExtrasProps = {
+  readonly option: VehicleOption | undefined;
+  readonly rewards: Rewards | undefined;
+  readonly promoText: string;
+  readonly promoCode: string | undefined;
+  readonly usePoints: boolean;
+  readonly insure: boolean;
+  readonly declared: string;
+  readonly onPromoText: (text: string) => void;
+  readonly onApplyPromo: () => void;
+  readonly onRemovePromo: () => void;
+  readonly onSeeOffers: () => void;
+  readonly onUsePoints: (on: boolean) => void;
+  readonly onInsure: (on: boolean) => void;
+  readonly onDeclared: (text: string) => void;
+};
+
+/** "Offers & extras": promo code, offers, reward points and goods insurance. */
+export function BookingExtras(props: BookingExtrasProps) {
+  const theme = useAppTheme();
+  const { option, rewards, promoCode } = props;
+  const promoField = useFilledTextField();
+  const valueField = useFilledTextField();
+  const promoOk = option === undefined || option.promoError === undefined;
+
+  return (
+    <View style={[cardProps(theme).style, styles.card]}>
+      {promoCode === undefined ? (
+        <View style={styles.promoRow}>
+          <TextInput
+            {...promoField}
+            style={[promoField.style, styles.promoField]}
+            label={tr('Promo code')}
+            value={props.promoText}
+            onChangeText={props.onPromoText}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={props.onApplyPromo}
+            testID="promo-field"
+          />
+          <Button mode="text" onPress={props.onApplyPromo} accessibilityLabel={tr('Apply')}>
+            {tr('Apply')}
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.applied} testID="promo-applied">
+          <MaterialCommunityIcons
+            name={promoOk ? 'check-circle' : 'alert-circle'}
+            size={24}
+            color={promoOk ? APPLIED_GREEN : theme.colors.error}
+          />
+          <View style={styles.grow}>
+            <Text variant="titleSmall" style={styles.bold}>
+              {promoCode}
+            </Text>
+            <Text variant="bodySmall" style={{ color: promoOk ? theme.colors.onSurfaceVariant : theme.colors.error }}>
+              {promoSubtitle(option)}
+            </Text>
+          </View>
+          <Button mode="text" onPress={props.onRemovePromo} accessibilityLabel={tr('Remove')}>
+            {tr('Remove')}
+          </Button>
+        </View>
+      )}
+      <Button
+        mode="text"
+        icon={({ size, color }) => <MaterialCommunityIcons name="tag-outline" size={size} color={color} />}
+        onPress={props.onSeeOffers}
+        style={styles.offers}
+        accessibilityLabel={tr('See offers')}
+      >
+        {tr('See offers')}
+      </Button>
+      {rewards !== undefined && pointsShown(rewards) ? (
+        <SwitchRow
+          title={tr(`Use my points (${rewards.points} available)`)}
+          subtitle={pointsSubtitle(rewards, option, props.usePoints)}
+          value={props.usePoints}
+          onChange={props.onUsePoints}
+          testID="points-switch"
+        />
+      ) : null}
+      {insuranceShown(rewards) ? (
+        <>
+          <SwitchRow
+            title={tr('Insure my goods')}
+            subtitle={insuranceSubtitle(rewards, option, props.insure)}
+            value={props.insure}
+            onChange={props.onInsure}
+            testID="insure-switch"
+          />
+          {props.insure ? (
+            <View style={styles.insurance}>
+              <TextInput
+                {...valueField}
+                label={tr('Value of the goods')}
+                value={props.declared}
+                onChangeText={(text) => props.onDeclared(declaredDigits(text))}
+                left={<TextInput.Affix text="₹ " />}
+                keyboardType="number-pad"
+                testID="declared-value"
+              />
+              {rewards !== undefined && rewards.insuranceTerms !== '' ? (
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {rewards.insuranceTerms}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+type SwitchRowProps = {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+};
+
+function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.grow}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />
+    </View>
+  );
+}
+
+/** A section's bold title over its content. */
+export function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <T text={title} variant="titleMedium" style={styles.bold} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 12, gap: 8 },
+  promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  promoField: { flex: 1 },
+  applied: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  offers: { alignSelf: 'flex-start' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  insurance: { gap: 6 },
+  section: { gap: 10 },
+});
