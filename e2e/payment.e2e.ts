@@ -19,7 +19,7 @@ after(async () => {
 });
 
 const PASSWORD = 'goods-van-7';
-const GREEN = 'rgb(30, 158, 90)';
+const GREEN = 'rgb(19, 122, 67)';
 
 /** "₹1,012.50" as the app writes an amount in rupees. */
 function rupees(amount: string): string {

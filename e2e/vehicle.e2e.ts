@@ -40,7 +40,7 @@ function watchEstimates(page: Page) {
 }
 
 const tile = (page: Page, code: string) => page.getByTestId(`vehicle-option-${code}`);
-const isChosen = async (t: Locator) => (await t.getAttribute('aria-selected')) === 'true';
+const isChosen = async (t: Locator) => (await t.getAttribute('aria-checked')) === 'true';
 
 async function tileCodes(page: Page): Promise<string[]> {
   return page

@@ -22,6 +22,8 @@ export type ThemeExtra = {
   readonly surfaceContainerHigh: string;
   readonly surfaceContainerHighest: string;
   readonly brandOrange: string;
+  /** Green for texts that say something went well; 4.5:1 on this scheme's surfaces. */
+  readonly success: string;
 };
 
 export type AppTheme = MD3Theme & { readonly extra: ThemeExtra };
@@ -103,6 +105,7 @@ function _build(isDark: boolean): AppTheme {
       surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
       surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
       brandOrange,
+      success: isDark ? '#5fd08f' : '#137a43',
     },
   };
 }

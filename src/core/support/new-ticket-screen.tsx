@@ -11,7 +11,7 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, filledTextFieldProps, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
-import { ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -86,7 +86,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('New request')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -191,6 +191,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       accessibilityLabel={tr('Topic')}
       accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
       accessibilityState={{ disabled, expanded: open }}
+      aria-expanded={open}
       style={[field.style, styles.topic]}
       testID="ticket-topic"
     >

@@ -11,7 +11,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme } from '../theme';
-import { RetryView, T, tr } from '../widgets/common';
+import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { NewTicketScreen, PHOTO_GREEN } from './new-ticket-screen';
@@ -98,7 +98,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Help & support')} />
         {query.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>

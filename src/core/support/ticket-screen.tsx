@@ -11,7 +11,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, useAppTheme } from '../theme';
-import { RetryView, T, tr } from '../widgets/common';
+import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
@@ -193,7 +193,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={ticketRef} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
         {ticket?.canReply ? (

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
@@ -52,7 +52,7 @@ export function ZentravoLogo({ size, showWordmark = true, caption = '' }: Zentra
   const [first, second] = _wordmarkParts(productName);
   const markStyle: TextStyle = { fontSize: 0.6 * size, lineHeight: 0.8 * size, fontWeight: '800', letterSpacing: -0.5 };
   return (
-    <View style={styles.logoRow} accessible accessibilityRole="image" accessibilityLabel={productName}>
+    <View style={styles.logoRow} accessible accessibilityRole="image" accessibilityLabel={productName} testID="zentravo-logo">
       <View
         style={[
           styles.logoSquare,
@@ -84,6 +84,14 @@ export type LoadingButtonProps = {
 };
 
 /** A filled button that shows a progress ring and takes no taps while its action runs. */
+/**
+ * The top bar's back arrow, named "Back" in the current language. Paper's own back action draws its
+ * arrow as a nameless image in the browser.
+ */
+export function BackAction({ onPress, color, testID }: { onPress: () => void; color?: string; testID?: string }) {
+  return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} />;
+}
+
 export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);

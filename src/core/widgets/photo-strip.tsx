@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
-import { tr } from './common';
+import { BackAction, tr } from './common';
 
 const GAP = 8;
 const RADIUS = 10;
@@ -101,7 +101,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   return (
     <SafeAreaView style={styles.viewer} testID="photo-viewer">
       <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
-        <Appbar.BackAction color="#ffffff" onPress={() => close()} accessibilityLabel={tr('Back')} testID="photo-viewer-back" />
+        <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
         <Appbar.Content
           title={urls.length > 1 ? `${current + 1} / ${urls.length}` : ''}
           titleStyle={styles.viewerTitle}

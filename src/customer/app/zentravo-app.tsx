@@ -17,8 +17,12 @@ import { SnackBarHost } from '@/core/widgets/messenger';
 import { AppStack } from './app-stack';
 import { ZentravoAppState } from './zentravo-app-state';
 
+// Paper's icons are drawn inside a labelled control or beside a text: hidden from screen readers, as
+// an image without a name would be read as "image".
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: ({ role: _role, ...props }: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} aria-hidden />
+  ),
 };
 
 /** The router's screens, hidden from screen readers while a page lies over them. */

@@ -5,8 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '../../l10n/app-language';
-import { tr } from '../../l10n/translator';
 import { appBarProps, useAppTheme } from '../../theme';
+import { BackAction } from '../../widgets/common';
 
 export type AuthPageProps = {
   /** Shows a top bar with the back arrow that runs this. */
@@ -27,7 +27,7 @@ export function AuthPage({ onBack, children, testID }: AuthPageProps) {
     >
       {onBack ? (
         <Appbar.Header {...appBarProps(theme)}>
-          <Appbar.BackAction onPress={onBack} accessibilityLabel={tr('Back')} testID="back-button" />
+          <BackAction onPress={onBack} testID="back-button" />
         </Appbar.Header>
       ) : null}
       {/* Taps on buttons must land while the keyboard is up. */}

@@ -9,7 +9,7 @@ import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
-import { ErrorBanner, T, tr } from '../../widgets/common';
+import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
@@ -80,7 +80,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Delete account')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -39,6 +39,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
         {...field}
         ref={ref}
         label={tr('Password')}
+        accessibilityLabel={tr('Password')}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={obscured}
@@ -50,7 +51,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
         onSubmitEditing={onSubmitEditing}
         disabled={disabled}
         testID={testID}
-        left={<TextInput.Icon icon="lock-outline" />}
+        left={<TextInput.Icon icon="lock-outline" focusable={false} aria-hidden />}
         right={
           <TextInput.Icon
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}

@@ -75,9 +75,10 @@ export function PasswordLoginScreen() {
         <TextInput
           {...identifierField}
           label={tr('Mobile number or email')}
+          accessibilityLabel={tr('Mobile number or email')}
           value={identifier}
           onChangeText={setIdentifier}
-          left={<TextInput.Icon icon="account-outline" />}
+          left={<TextInput.Icon icon="account-outline" focusable={false} aria-hidden />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

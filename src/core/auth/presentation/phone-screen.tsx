@@ -71,6 +71,7 @@ export function PhoneScreen() {
         <TextInput
           {...field}
           label={tr('Mobile number')}
+          accessibilityLabel={tr('Mobile number')}
           value={digits}
           onChangeText={onChange}
           left={<TextInput.Affix text="+91" />}

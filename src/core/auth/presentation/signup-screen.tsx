@@ -113,9 +113,10 @@ export function SignupScreen({ args }: SignupScreenProps) {
         <TextInput
           {...nameField}
           label={tr('Full name')}
+          accessibilityLabel={tr('Full name')}
           value={name}
           onChangeText={setName}
-          left={<TextInput.Icon icon="account-outline" />}
+          left={<TextInput.Icon icon="account-outline" focusable={false} aria-hidden />}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
@@ -132,9 +133,10 @@ export function SignupScreen({ args }: SignupScreenProps) {
           {...emailField}
           ref={emailInput}
           label={tr('Email (optional)')}
+          accessibilityLabel={tr('Email (optional)')}
           value={email}
           onChangeText={setEmail}
-          left={<TextInput.Icon icon="email-outline" />}
+          left={<TextInput.Icon icon="email-outline" focusable={false} aria-hidden />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

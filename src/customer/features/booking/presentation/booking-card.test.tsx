@@ -57,8 +57,8 @@ describe('BookingCard', () => {
   it.each([
     ['cancelled', theme.colors.error],
     ['driver_unavailable', theme.colors.error],
-    ['closed', '#1E9E5A'],
-    ['payment_completed', '#1E9E5A'],
+    ['closed', theme.extra.success],
+    ['payment_completed', theme.extra.success],
     ['in_transit', theme.colors.primary],
   ])('gives the status %s its colour', (status, colour) => {
     renderCard(summary({ status, status_label: 'Label' }));

@@ -20,7 +20,7 @@ const FAILED = new Set(['cancelled', 'driver_unavailable', 'rejected']);
 /** The colour of a booking's status pill. */
 export function statusColour(status: string, theme: AppTheme): string {
   if (FAILED.has(status)) return theme.colors.error;
-  if (FINISHED_WELL.has(status)) return StopColors.pickup;
+  if (FINISHED_WELL.has(status)) return theme.extra.success;
   return theme.colors.primary;
 }
 

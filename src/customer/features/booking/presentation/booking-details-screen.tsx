@@ -23,7 +23,7 @@ import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, useAppTheme, useFilledTextField } from '@/core/theme';
-import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -335,7 +335,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Booking details')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -25,7 +25,6 @@ import {
   otpText,
   otpTitle,
   showsSearchProgress,
-  STATUS_GREEN,
   timelineOf,
   tripHeader,
   type HeroTone,
@@ -45,7 +44,7 @@ function Section({ children, style, testID }: { children: ReactNode; style?: obj
 
 function useToneColour(tone: HeroTone): string {
   const theme = useAppTheme();
-  if (tone === 'green') return STATUS_GREEN;
+  if (tone === 'green') return theme.extra.success;
   return tone === 'error' ? theme.colors.error : theme.colors.primary;
 }
 
@@ -183,7 +182,7 @@ function Freshness({ updatedAt }: { updatedAt: number }) {
     <T
       text={freshnessText(elapsed)}
       variant="bodySmall"
-      style={{ color: isStale(elapsed) ? theme.colors.error : theme.colors.outline }}
+      style={{ color: isStale(elapsed) ? theme.colors.error : theme.colors.onSurfaceVariant }}
     />
   );
 }
@@ -228,10 +227,10 @@ export function DriverCard({
             </Text>
           ) : null}
           {driver.etaMin !== undefined ? (
-            <T text={`About ${Fmt.minutes(driver.etaMin)} away`} variant="bodyMedium" style={{ color: STATUS_GREEN }} />
+            <T text={`About ${Fmt.minutes(driver.etaMin)} away`} variant="bodyMedium" style={{ color: theme.extra.success }} />
           ) : null}
           {driver.location === undefined ? (
-            <T text="Waiting for driver location…" variant="bodyMedium" style={{ color: theme.colors.outline }} />
+            <T text="Waiting for driver location…" variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} />
           ) : null}
           <Freshness updatedAt={updatedAt} />
         </View>

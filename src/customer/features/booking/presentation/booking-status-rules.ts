@@ -5,7 +5,6 @@ import { Phone } from '@/core/phone';
 
 import type { BookingDetail, BookingSummary, DriverInfo, OtpInfo, ReviewState, StatusEvent } from '../data/models';
 
-export const STATUS_GREEN = '#1E9E5A';
 
 export type HeroTone = 'primary' | 'green' | 'error';
 

@@ -18,7 +18,7 @@ import { queryClientOf, type AppStore } from '@/core/providers';
 import { NewTicketScreen } from '@/core/support/new-ticket-screen';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
@@ -271,7 +271,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         {canPop ? (
-          <Appbar.BackAction onPress={() => router.pop()} accessibilityLabel={tr('Back')} />
+          <BackAction onPress={() => router.pop()} />
         ) : (
           <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel="Close" testID="close-button" />
         )}

@@ -11,7 +11,7 @@ import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { appBarProps, useAppTheme } from '@/core/theme';
-import { T, tr } from '@/core/widgets/common';
+import { BackAction, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
@@ -150,7 +150,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => close()} accessibilityLabel="Back" />
+        <BackAction onPress={() => close()} />
         <NativeTextInput
           value={text}
           onChangeText={onChanged}

@@ -11,7 +11,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { appBarProps, cardProps, useAppTheme, type AppTheme } from '@/core/theme';
-import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -171,7 +171,7 @@ export function TripPlannerScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <BackAction onPress={goBack} />
         <Appbar.Content title={tr('Book a vehicle')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">

@@ -129,8 +129,8 @@ describe('VehicleSelectScreen', () => {
     });
     const names = screen.getAllByTestId(/^vehicle-option-/).map((t) => t.props.testID);
     expect(names).toEqual(['vehicle-option-two_wheeler', 'vehicle-option-three_wheeler', 'vehicle-option-four_wheeler']);
-    expect(tile('three_wheeler')).toBeSelected();
-    expect(tile('two_wheeler')).not.toBeSelected();
+    expect(tile('three_wheeler')).toBeChecked();
+    expect(tile('two_wheeler')).not.toBeChecked();
     expect(screen.getByText('12.3 km · about 35 min')).toBeOnTheScreen();
 
     expect(within(tile('two_wheeler')).getByText('Searching nearby drivers')).toBeOnTheScreen();
@@ -148,7 +148,7 @@ describe('VehicleSelectScreen', () => {
     mount(store);
 
     expect(await screen.findByText(NO_DRIVERS)).toBeOnTheScreen();
-    expect(tile('two_wheeler')).toBeSelected();
+    expect(tile('two_wheeler')).toBeChecked();
     fireEvent.press(tile('three_wheeler'));
     expect(store.get(bookingDraftProvider).vehicleCode).toBe('three_wheeler');
     await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Three-wheeler · ₹452.03'));
@@ -227,7 +227,7 @@ describe('VehicleSelectScreen', () => {
     const drawn = mapRenders.length;
     fireEvent.press(tile('four_wheeler'));
     fireEvent.press(tile('two_wheeler'));
-    expect(tile('two_wheeler')).toBeSelected();
+    expect(tile('two_wheeler')).toBeChecked();
     expect(mapRenders).toHaveLength(drawn);
   });
 

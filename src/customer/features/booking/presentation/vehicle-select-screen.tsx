@@ -13,7 +13,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, CORNER_RADIUS, useAppTheme } from '@/core/theme';
-import { LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -24,7 +24,6 @@ import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { Quote, VehicleOption } from '../data/models';
 import { showFareBreakdown } from './widgets/fare-widgets';
 
-const AVAILABLE_GREEN = '#1E9E5A';
 const MALFORMED = 'Something went wrong. Please try again.';
 // A second tap on "Continue" within this time is the same tap: it must not push the details twice.
 const PUSH_GUARD_MS = 1000;
@@ -183,7 +182,7 @@ export function VehicleSelectScreen() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Choose a vehicle')} />
       </Appbar.Header>
       {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={210} /> : null}
@@ -221,15 +220,15 @@ type OptionTileProps = {
 const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDetails }: OptionTileProps) {
   const theme = useAppTheme();
   const { vehicleCategory: category, available, driverEtaMin, fare } = option;
-  const muted = theme.colors.outline;
+  const muted = theme.colors.onSurfaceVariant;
   const [icon, text, colour] = available
-    ? ['clock-outline', driverEtaMin !== undefined ? `Driver ${driverEtaMin} min away` : 'Searching nearby drivers', AVAILABLE_GREEN]
+    ? ['clock-outline', driverEtaMin !== undefined ? `Driver ${driverEtaMin} min away` : 'Searching nearby drivers', theme.extra.success]
     : ['radar', 'Searching nearby drivers', muted];
   return (
     <TouchableRipple
       onPress={() => onChoose(category.code)}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       testID={`vehicle-option-${category.code}`}
       borderless
       style={[

@@ -13,7 +13,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -144,7 +144,7 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Payments & invoices')} />
         {payments.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>

@@ -15,7 +15,7 @@ import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { appBarProps, cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { ErrorBanner, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -83,7 +83,7 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Referral cash')} />
         {cash.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>

@@ -5,6 +5,7 @@ import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { PageHost } from '@/core/navigation/page-host';
+import { AppTheme } from '@/core/theme';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { FakeClipboard } from '@/test-support/fake-clipboard';
@@ -62,7 +63,7 @@ async function open(summary: Record<string, unknown> = SUMMARY) {
   return { ...session, clipboard, snacks, close };
 }
 
-const GREEN = '#1E9E5A';
+const GREEN = AppTheme.light().extra.success;
 const colourOf = (text: string) => {
   const style = [screen.getByText(text).props.style].flat(Infinity) as ({ color?: string } | null)[];
   return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);

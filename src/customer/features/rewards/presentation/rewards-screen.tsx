@@ -12,7 +12,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { appBarProps, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -24,7 +24,6 @@ import type { PointsEntry, Rewards } from '../data/rewards-models';
 import { invalidateRewards, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
 import { openReferralCash } from './referral-cash-entry';
 
-const EARNED_GREEN = '#1E9E5A';
 const SNACK_MS = 4000;
 
 /** The "+25" or "0" or "-40" of a points entry. */
@@ -65,7 +64,7 @@ export function RewardsScreen({ close }: { close: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.BackAction onPress={close} accessibilityLabel={tr('Back')} />
+        <BackAction onPress={close} />
         <Appbar.Content title={tr('Rewards & referrals')} />
         {rewards.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
@@ -218,6 +217,7 @@ function FriendCode() {
           <TextInput
             {...field}
             label={tr("Friend's code")}
+            accessibilityLabel={tr("Friend's code")}
             value={code}
             onChangeText={(text) => setCode(text.toUpperCase())}
             autoCapitalize="characters"
@@ -265,7 +265,7 @@ function HistoryRow({ entry }: { entry: PointsEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? EARNED_GREEN : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {pointsText(entry.points)}
       </Text>
     </View>
