@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Card, IconButton, Text } from 'react-native-paper';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
@@ -12,10 +11,11 @@ import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/co
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { appBarProps, cardProps, useAppTheme } from '@/core/theme';
-import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
+import { cardProps, useAppTheme } from '@/core/theme';
+import { T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
-import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { useRefresher } from '@/core/widgets/refreshable-scroll';
+import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import { openInvoice } from './open-invoice';
@@ -110,11 +110,18 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   }, [refresh, queryClient, messenger]);
   const refresher = useRefresher(pull);
 
-  let body: ReactNode;
-  if (payments.data !== undefined) {
-    body = (
-      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content}>
-        {payments.data.length === 0 ? (
+  return (
+    <QueryPage
+      title="Payments & invoices"
+      onClose={close}
+      query={payments}
+      failureMessage="Could not load payments."
+      refresher={refresher}
+      onRetry={() => void refresh()}
+      contentContainerStyle={styles.grown}
+    >
+      {(data) =>
+        data.length === 0 ? (
           <View style={styles.empty}>
             <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outline} />
             <T text="No payments yet" variant="titleMedium" textAlign="center" style={styles.bold} />
@@ -127,29 +134,13 @@ export function PaymentsScreen({ close }: { close: () => void }) {
           </View>
         ) : (
           <View style={styles.column}>
-            {payments.data.map((row, i) => (
+            {data.map((row, i) => (
               <PaymentCard key={`${row.bookingId}-${i}`} row={row} />
             ))}
           </View>
-        )}
-      </RefreshableScroll>
-    );
-  } else if (payments.isError) {
-    const message = payments.error instanceof ApiException ? payments.error.message : 'Could not load payments.';
-    body = <RetryView message={message} onRetry={() => void refresh()} />;
-  } else {
-    body = <ActivityIndicator style={styles.centred} />;
-  }
-
-  return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
-      <Appbar.Header {...appBarProps(theme)}>
-        <BackAction onPress={close} />
-        <Appbar.Content title={tr('Payments & invoices')} />
-        {payments.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
-      </Appbar.Header>
-      {body}
-    </SafeAreaView>
+        )
+      }
+    </QueryPage>
   );
 }
 
@@ -191,7 +182,7 @@ function PaymentCard({ row }: { row: PaymentRow }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignSelf: 'center' },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  grown: { flexGrow: 1 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   bold: { fontWeight: '700' },

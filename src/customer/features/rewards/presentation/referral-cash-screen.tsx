@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { Fmt } from '@/core/format';
@@ -13,12 +12,13 @@ import { Money } from '@/core/money';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
-import { appBarProps, cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
-import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { useMounted } from '@/core/widgets/use-mounted';
+import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import {
@@ -53,7 +53,6 @@ type Unanswered = { readonly amountPaise: number; readonly key: string };
 
 /** The referral cash balance, withdrawals and payout details (a page opened from the rewards page). */
 export function ReferralCashScreen({ close }: { close: () => void }) {
-  const theme = useAppTheme();
   useAtomValue(languageProvider);
   const cash = useAtomValue(referralCashProvider);
   const queryClient = useAtomValue(queryClientAtom);
@@ -66,29 +65,17 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
   }, [refresh, queryClient, messenger]);
   const refresher = useRefresher(pull);
 
-  let body: ReactNode;
-  if (cash.data !== undefined) {
-    body = (
-      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CashBody cash={cash.data} />
-      </RefreshableScroll>
-    );
-  } else if (cash.isError) {
-    const message = cash.error instanceof ApiException ? cash.error.message : 'Could not load your referral cash.';
-    body = <RetryView message={message} onRetry={() => void refresh()} />;
-  } else {
-    body = <ActivityIndicator style={styles.centred} />;
-  }
-
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
-      <Appbar.Header {...appBarProps(theme)}>
-        <BackAction onPress={close} />
-        <Appbar.Content title={tr('Referral cash')} />
-        {cash.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
-      </Appbar.Header>
-      {body}
-    </SafeAreaView>
+    <QueryPage
+      title="Referral cash"
+      onClose={close}
+      query={cash}
+      failureMessage="Could not load your referral cash."
+      refresher={refresher}
+      onRetry={() => void refresh()}
+    >
+      {(data) => <CashBody cash={data} />}
+    </QueryPage>
   );
 }
 

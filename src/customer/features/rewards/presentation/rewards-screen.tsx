@@ -1,22 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Card, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '@/core/api/api-exception';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { appBarProps, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
-import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
-import { RefreshAction, RefreshableScroll, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { T, tr } from '@/core/widgets/common';
+import { staleProblem } from '@/core/widgets/connection-banner';
+import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
+import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import { WireRead } from '@/core/api/wire-read';
 
@@ -38,7 +37,6 @@ export function pointsWorthLine(r: Rewards): string {
 
 /** Points, the referral programme and the points history (a page opened from the account tab). */
 export function RewardsScreen({ close }: { close: () => void }) {
-  const theme = useAppTheme();
   useAtomValue(languageProvider);
   const rewards = useAtomValue(rewardsProvider);
   const queryClient = useAtomValue(queryClientAtom);
@@ -47,30 +45,18 @@ export function RewardsScreen({ close }: { close: () => void }) {
   // A failed reload keeps the summary on screen under the offline notice.
   const notice = rewards.data !== undefined ? staleProblem(rewards) : null;
 
-  let body: ReactNode;
-  if (rewards.data !== undefined) {
-    body = (
-      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <RewardsBody rewards={rewards.data} />
-      </RefreshableScroll>
-    );
-  } else if (rewards.isError) {
-    const message = rewards.error instanceof ApiException ? rewards.error.message : 'Could not load rewards.';
-    body = <RetryView message={message} onRetry={() => void refresh()} />;
-  } else {
-    body = <ActivityIndicator style={styles.centred} />;
-  }
-
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
-      <Appbar.Header {...appBarProps(theme)}>
-        <BackAction onPress={close} />
-        <Appbar.Content title={tr('Rewards & referrals')} />
-        {rewards.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
-      </Appbar.Header>
-      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
-      {body}
-    </SafeAreaView>
+    <QueryPage
+      title="Rewards & referrals"
+      onClose={close}
+      query={rewards}
+      failureMessage="Could not load rewards."
+      refresher={refresher}
+      onRetry={() => void refresh()}
+      notice={notice}
+    >
+      {(data) => <RewardsBody rewards={data} />}
+    </QueryPage>
   );
 }
 

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/api-exception';
+import { appBarProps, useAppTheme } from '../theme';
+import { BackAction, RetryView, tr } from './common';
+import { ConnectionBanner } from './connection-banner';
+import { RefreshAction, RefreshableScroll, type Refresher } from './refreshable-scroll';
+
+export type QueryPageProps<T> = {
+  /** English text of the app bar. */
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly query: { readonly data?: T; readonly isError: boolean; readonly error: unknown };
+  /** Shown when the first load failed with anything but an `ApiException`. */
+  readonly failureMessage: string;
+  readonly refresher: Refresher;
+  readonly onRetry: () => void;
+  /** The offline notice over data that is kept while its reloads fail. */
+  readonly notice?: string | null;
+  readonly contentContainerStyle?: StyleProp<ViewStyle>;
+  readonly children: (data: T) => ReactNode;
+};
+
+/**
+ * A secondary page over one backend cell: the app bar with back, title and refresh; the data in a
+ * refreshable scroll once it is in, the retry view when the first load failed, a spinner before.
+ */
+export function QueryPage<T>({
+  title,
+  onClose,
+  query,
+  failureMessage,
+  refresher,
+  onRetry,
+  notice = null,
+  contentContainerStyle,
+  children,
+}: QueryPageProps<T>) {
+  const theme = useAppTheme();
+  let body: ReactNode;
+  if (query.data !== undefined) {
+    body = (
+      <RefreshableScroll
+        refresher={refresher}
+        contentContainerStyle={[styles.content, contentContainerStyle]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children(query.data)}
+      </RefreshableScroll>
+    );
+  } else if (query.isError) {
+    body = <RetryView message={query.error instanceof ApiException ? query.error.message : failureMessage} onRetry={onRetry} />;
+  } else {
+    body = <ActivityIndicator style={styles.centred} />;
+  }
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+      <Appbar.Header {...appBarProps(theme)}>
+        <BackAction onPress={onClose} />
+        <Appbar.Content title={tr(title)} />
+        {query.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
+      </Appbar.Header>
+      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+});
