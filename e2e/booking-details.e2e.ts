@@ -162,9 +162,7 @@ async function backHome() {
   await waitForPath(page, '/home');
 }
 
-// Skipped: the lazily loaded details screen sometimes stays on its spinner after "Continue" (a mount race
-// with the rewards cell, open on the booking details issue); the screen tests cover the flow meanwhile.
-describe('booking details', { skip: 'the details screen can stay on its spinner after Continue' }, () => {
+describe('booking details', () => {
   it('books a scheduled trip with an offer, points, insurance and a photo, and lands on it', async () => {
     await app.control('POST', 'users/points', { phone: CUSTOMER, points: 300 });
     await planPuneTrip();
