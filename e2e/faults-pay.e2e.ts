@@ -64,7 +64,7 @@ it('pays a delivered booking online and rates it over a flaky link: one payment,
       log,
       'rate',
       async () => {
-        await page.getByLabel('4 stars').click();
+        await page.getByLabel('4 of 5 stars', { exact: true }).click();
         await page.getByRole('button', { name: 'Submit rating' }).click();
       },
       rated,

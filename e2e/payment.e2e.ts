@@ -96,7 +96,7 @@ describe('paying online and rating', () => {
     assert.equal(await payButton(page).count(), 0);
     assert.equal((await requests(`/bookings/${online.id}/pay/verify/`)).length, 1);
 
-    await page.getByLabel('5 stars').click();
+    await page.getByLabel('5 of 5 stars', { exact: true }).click();
     await page.getByText('What went well?').waitFor();
     const firstTags = page.getByTestId(/^tag-/);
     await firstTags.nth(0).click();
@@ -112,7 +112,7 @@ describe('paying online and rating', () => {
     await page.getByTestId('bookings-past').click();
     await page.getByTestId('bookings-list-past').getByTestId(`booking-card-${cash.id}`).click();
     await waitForPath(page, `/bookings/${cash.id}`);
-    await page.getByLabel('2 stars').click();
+    await page.getByLabel('2 of 5 stars', { exact: true }).click();
     await page.getByText('What went wrong?').waitFor();
     await page.getByRole('button', { name: 'Submit rating' }).click();
     await page.getByText('You rated 2 ★').waitFor();

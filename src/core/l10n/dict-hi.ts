@@ -934,4 +934,8 @@ export const hi: Readonly<Record<string, string>> = {
   "Topic": "विषय",
   // Offline notice on screens that do not poll
   "Connection lost. This may be out of date.": "कनेक्शन टूट गया। हो सकता है यह जानकारी पुरानी हो।",
+  // Screen reader names
+  "{1} of 5 stars": "5 में से {1} स्टार",
+  "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
+  "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
 };

@@ -934,4 +934,8 @@ export const mr: Readonly<Record<string, string>> = {
   "Topic": "विषय",
   // Offline notice on screens that do not poll
   "Connection lost. This may be out of date.": "कनेक्शन तुटले. ही माहिती जुनी असू शकते.",
+  // Screen reader names
+  "{1} of 5 stars": "5 पैकी {1} स्टार",
+  "Enter the {1}-digit code": "{1} अंकी कोड टाका",
+  "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
 };

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { languageProvider } from '../l10n/app-language';
+
 import { ApiException } from '../api/api-exception';
 import { startBackendSession } from '@/test-support/backend-session';
 import { renderWithApp } from '@/test-support/render';
@@ -27,6 +29,8 @@ async function show({ tags = { json: TAGS } as Reply, review = OPEN, submit }: {
   const session = await startBackendSession();
   servers.push(session.server);
   const { server, store } = session;
+  // The language is process-wide: start from English whatever the last test chose.
+  store.set(languageProvider, 'en');
   server.once('GET', '/reviews/tags/', tags);
   server.always('GET', '/reviews/tags/', { json: TAGS });
   const sent: Sent[] = [];
@@ -43,7 +47,8 @@ async function show({ tags = { json: TAGS } as Reply, review = OPEN, submit }: {
   return { ...session, view, sent, snacks, tagFetches, onSubmit };
 }
 
-const star = (n: number) => fireEvent.press(screen.getByLabelText(starTooltip(n)));
+const starButton = (n: number) => screen.getByRole('button', { name: `${n} of 5 stars` });
+const star = (n: number) => fireEvent.press(starButton(n));
 const tag = (label: string) => fireEvent.press(screen.getByText(label));
 
 describe('RatingCard form', () => {
@@ -139,6 +144,29 @@ describe('RatingCard form', () => {
   });
 });
 
+describe('RatingCard for a screen reader', () => {
+  it('reads each star as "n of 5 stars" with the chosen one selected', async () => {
+    await show();
+    const selected = () => [1, 2, 3, 4, 5].filter((n) => starButton(n).props.accessibilityState?.selected);
+    expect(selected()).toEqual([]);
+    star(3);
+    expect(selected()).toEqual([3]);
+    expect(starButton(3)).toBeSelected();
+    star(5);
+    expect(selected()).toEqual([5]);
+  });
+
+  it.each([
+    ['hi', '5 में से 3 स्टार'],
+    ['mr', '5 पैकी 3 स्टार'],
+  ] as const)('reads the stars in the current language (%s), the tooltip as written', async (language, name) => {
+    const { store } = await show();
+    act(() => store.set(languageProvider, language));
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(starTooltip(3)).toBe('3 stars');
+  });
+});
+
 describe('RatingCard read-only', () => {
   it.each<[RatingReview, string, string]>([
     [{ canReview: false, rating: 4, tags: ['on_time', 'polite'], comment: 'Careful' }, 'You rated 4 ★', 'On time · Polite · "Careful"'],
@@ -148,7 +176,7 @@ describe('RatingCard read-only', () => {
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(ratedSubtitle(review)).toBe(subtitle);
     if (subtitle !== '') expect(screen.getByText(subtitle)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('1 star')).toBeNull();
+    expect(screen.queryByLabelText('1 of 5 stars')).toBeNull();
     expect(tagFetches()).toBe(0);
   });
 

@@ -36,6 +36,9 @@ const isGood = (stars: number): boolean => stars >= 4;
 /** "1 star", "2 stars" …: the star buttons' tooltips, shown as written. */
 export const starTooltip = (n: number): string => `${n} star${n === 1 ? '' : 's'}`;
 
+/** What a screen reader says for star n, in the current language: "3 of 5 stars". */
+export const starLabel = (n: number): string => tr(`${n} of 5 stars`);
+
 /** The read-only line under "You rated …": the tags' labels and the quoted comment. */
 export function ratedSubtitle(review: RatingReview): string {
   const parts = review.tags.map(ReviewTags.label);
@@ -107,8 +110,9 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
               <IconButton
                 size={38}
                 style={styles.star}
-                accessibilityLabel={starTooltip(n)}
-                accessibilityState={{ selected: n <= stars, disabled: locked }}
+                accessibilityLabel={starLabel(n)}
+                // The chosen rating is the one selected star, as in a group of choices.
+                accessibilityState={{ selected: n === stars, disabled: locked }}
                 disabled={locked}
                 onPress={() => choose(n)}
                 testID={`star-${n}`}

@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
 import { ScrollView } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
+import { languageProvider } from '../l10n/app-language';
+import { tr } from '../l10n/translator';
 import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
 
 export { useRefresher, type Refresher } from './use-refresher';
@@ -16,12 +19,13 @@ export function RefreshableScroll({ refresher: _, ...props }: RefreshableScrollP
 /** The app bar's refresh button, showing a progress ring while the refresh runs. */
 export function RefreshAction({ refresher }: RefreshActionProps) {
   const { refreshing, refresh } = refresher;
+  useAtomValue(languageProvider);
   return (
-    // Tooltips are shown as written, untranslated.
+    // The tooltip is shown as written; the screen reader hears the current language.
     <Tooltip title="Refresh">
       <IconButton
         testID="refresh-action"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={tr('Refresh')}
         accessibilityState={{ busy: refreshing, disabled: refreshing }}
         disabled={refreshing}
         onPress={() => void refresh()}

@@ -24,6 +24,7 @@ const CONSEQUENCES = [
 ] as const;
 
 const REASON_MAX = 200;
+const CODE_MIN = 4;
 const CODE_MAX = 8;
 const SNACK_MS = 4000;
 
@@ -69,7 +70,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
       void action.run('request');
       return;
     }
-    if (code.trim().length <= 3) {
+    if (code.trim().length < CODE_MIN) {
       setError('Enter the code we sent you.');
       return;
     }
@@ -116,6 +117,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               <TextInput
                 {...codeField}
                 label={tr('Confirmation code')}
+                accessibilityLabel={tr(`Confirmation code, ${CODE_MIN} to ${CODE_MAX} digits`)}
                 value={code}
                 onChangeText={(text) => {
                   setCode(text.replace(/\D/g, '').slice(0, CODE_MAX));

@@ -177,7 +177,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         textContentType="oneTimeCode"
         autoFocus
         editable={!verifying}
-        accessibilityLabel={tr('Enter verification code')}
+        accessibilityLabel={tr(`Enter the ${CODE_LENGTH}-digit code`)}
         contentStyle={[field.contentStyle, styles.code]}
         testID="otp-code"
       />

@@ -8,10 +8,6 @@ import { useFilledTextField } from '../../theme';
 /** What a screen holds to move the focus into a field. */
 export type FieldRef = NativeTextInput;
 
-// Tooltips are shown as written, in every language.
-const SHOW = 'Show password';
-const HIDE = 'Hide password';
-
 export type PasswordFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
@@ -57,7 +53,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}
             onPress={() => setObscured((o) => !o)}
             forceTextInputFocus={false}
-            accessibilityLabel={obscured ? SHOW : HIDE}
+            accessibilityLabel={tr(obscured ? 'Show password' : 'Hide password')}
             testID={testID ? `${testID}-visibility` : undefined}
           />
         }

@@ -392,7 +392,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
                 set({ helpers: Math.max(0, form.value.helpers - 1) });
                 requoter.soon();
               }}
-              accessibilityLabel="Fewer helpers"
+              accessibilityLabel={tr('Fewer helpers')}
               testID="helpers-minus"
             />
             <Text variant="titleMedium" style={styles.count} testID="helpers-count">
@@ -406,7 +406,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
                 set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
                 requoter.soon();
               }}
-              accessibilityLabel="More helpers"
+              accessibilityLabel={tr('More helpers')}
               testID="helpers-plus"
             />
           </View>

@@ -69,21 +69,25 @@ export function StatusHero({
   const colour = useToneColour(hero.tone);
   return (
     <Section testID="status-hero">
-      <View style={styles.heroRow}>
-        {/* The tone at 12 % behind the icon. */}
-        <View style={[styles.heroIcon, { backgroundColor: `${colour}1F` }]}>
-          <Glyph name={hero.icon} size={28} color={colour} />
+      {/* A screen reader speaks this once whenever the status moves: polls that bring the same
+          status change no text in it. Android flattens a plain view away, live region and all. */}
+      <View accessibilityLiveRegion="polite" collapsable={false} testID="status-announcement">
+        <View style={styles.heroRow}>
+          {/* The tone at 12 % behind the icon. */}
+          <View style={[styles.heroIcon, { backgroundColor: `${colour}1F` }]}>
+            <Glyph name={hero.icon} size={28} color={colour} />
+          </View>
+          <View style={styles.flex}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {summary.statusLabel}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {heroSubtitle(summary)}
+            </Text>
+          </View>
         </View>
-        <View style={styles.flex}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {summary.statusLabel}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {heroSubtitle(summary)}
-          </Text>
-        </View>
+        {hero.message !== null ? <T text={hero.message} variant="bodyMedium" style={styles.gapTop} /> : null}
       </View>
-      {hero.message !== null ? <T text={hero.message} variant="bodyMedium" style={styles.gapTop} /> : null}
       {showsSearchProgress(summary) ? <ProgressBar indeterminate style={styles.progress} testID="search-progress" /> : null}
       <View style={styles.idRow}>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -92,7 +96,7 @@ export function StatusHero({
         <Text variant="bodyMedium" selectable style={styles.bold}>
           {summary.bookingRef}
         </Text>
-        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel="Copy booking ID" testID="copy-booking-id" />
+        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel={tr('Copy booking ID')} testID="copy-booking-id" />
       </View>
     </Section>
   );
@@ -235,7 +239,7 @@ export function DriverCard({
           <Freshness updatedAt={updatedAt} />
         </View>
         {driver.phone ? (
-          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel="Call driver" testID="call-driver" />
+          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel={tr('Call driver')} testID="call-driver" />
         ) : null}
       </View>
     </Section>

@@ -273,7 +273,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
         ) : (
-          <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel="Close" testID="close-button" />
+          <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" />
         )}
         <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
         {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}

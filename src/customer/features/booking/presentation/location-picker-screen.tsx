@@ -58,7 +58,7 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
         borderless
         style={styles.roundTouch}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={tr(label)}
         accessibilityState={{ busy }}
         testID={testID}
       >
@@ -382,7 +382,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
           />
           <View style={styles.placeRow}>
             <StopDot isPickup={isPickup} isLast={!isPickup} />
-            <View style={styles.flex} accessibilityLiveRegion="polite">
+            <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
               {busy || !selected ? (
                 <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
               ) : (
@@ -407,7 +407,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 borderless
                 style={styles.saveTouch}
                 accessibilityRole="button"
-                accessibilityLabel="Save this place"
+                accessibilityLabel={tr('Save this place')}
                 accessibilityState={{ disabled: !canUse }}
                 testID="picker-save"
               >

@@ -163,7 +163,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
           accessibilityLabel={tr('Search area, street or landmark')}
           testID="place-search-field"
         />
-        {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel="Clear" /> : null}
+        {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel={tr('Clear')} /> : null}
       </Appbar.Header>
       <View style={styles.progress}>
         {searching ? <ProgressBar indeterminate style={styles.progress} testID="place-search-progress" /> : null}

@@ -190,7 +190,7 @@ export function TripPlannerScreen() {
                 <IconButton
                   icon="swap-vertical"
                   onPress={() => controller.swapPickupAndFirstDrop()}
-                  accessibilityLabel="Swap pickup and drop"
+                  accessibilityLabel={tr('Swap pickup and drop')}
                 />
               ) : undefined
             }
@@ -209,7 +209,7 @@ export function TripPlannerScreen() {
                 testID={`stop-drop-${i}`}
                 trailing={
                   several ? (
-                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel="Remove stop" />
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} />
                   ) : undefined
                 }
               />
