@@ -59,6 +59,15 @@ describe('DeleteAccountScreen', () => {
     expect(server.requestsTo('POST', REQUEST)).toHaveLength(1);
   });
 
+  it('tells a screen reader how many digits the code takes, in the current language', async () => {
+    const { store } = await open();
+    const field = await requestCode();
+    expect(field).toHaveAccessibleName('Confirmation code, 4 to 8 digits');
+    act(() => store.set(languageProvider, 'mr'));
+    expect(screen.getByTestId('delete-code')).toHaveAccessibleName('पुष्टीकरण कोड, 4 ते 8 अंक');
+    act(() => store.set(languageProvider, 'en'));
+  });
+
   it('shows the code field also when the backend names no destination', async () => {
     await open({ json: {} });
     await requestCode();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { waitFor as until } from '../../../test-support/backend-session';
 import { renderWithApp } from '../../../test-support/render';
+import { languageProvider } from '../../l10n/app-language';
 import { AuthStatus } from '../application/auth-controller';
 import { OtpScreen } from './otp-screen';
 import { apiError, closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
@@ -39,6 +40,16 @@ describe('OtpScreen', () => {
     expect(screen.getByText('Sent to +91 98765 43210')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: 'Change' }));
     expect(navigation.calls).toEqual(['back']);
+  });
+
+  it.each([
+    ['en', 'Enter the 6-digit code'],
+    ['hi', '6 अंकों का कोड डालें'],
+  ] as const)('tells a screen reader how many digits the code takes (%s)', async (language, name) => {
+    const { store } = await openOtpScreen();
+    act(() => store.set(languageProvider, language));
+    expect(screen.getByLabelText(name)).toBe(screen.getByTestId('otp-code'));
+    act(() => store.set(languageProvider, 'en'));
   });
 
   it('counts down from 30 before it offers a new code', async () => {

@@ -11,6 +11,7 @@ import { PageHost } from '@/core/navigation/page-host';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
+import { shownText } from '@/test-support/accessibility-tree';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
@@ -242,6 +243,62 @@ describe('BookingStatusScreen polling', () => {
     await settle(() => screen.queryByTestId('status-hero') !== null);
     expect(gets()).toBe(2);
     expect(screen.getAllByText('ZT42QX').length).toBeGreaterThan(0);
+  });
+});
+
+describe('BookingStatusScreen announcements', () => {
+  /** What the polls bring, by request number: the same status often several times in a row. */
+  const journey = (n: number): Reply => {
+    if (n <= 2) return { json: searchingJson() };
+    if (n <= 5) return { json: statusJson({ status: 'driver_assigned', status_label: 'Driver Assigned' }) };
+    if (n <= 7) return { json: statusJson({ status: 'driver_at_pickup', status_label: 'Driver at pickup' }) };
+    return { json: deliveredJson() };
+  };
+
+  it('speaks each status change once through a polite live region, however many polls bring it', async () => {
+    const { gets } = await open({ detail: journey, fakeClock: true });
+    const region = () => screen.getByTestId('status-announcement');
+    expect(region()).toHaveProp('accessibilityLiveRegion', 'polite');
+    // A plain view is flattened away on Android, its live region with it.
+    expect(region()).toHaveProp('collapsable', false);
+
+    // Every text the region held, in order, a repeat only when it changed and changed back.
+    const spoken = [shownText(region())];
+    const listen = async (ms: number) => {
+      for (let waited = 0; waited < ms; waited += 5) {
+        await act(() => realDelay(5));
+        const now = shownText(region());
+        if (now !== spoken[spoken.length - 1]) spoken.push(now);
+      }
+    };
+    for (let ticks = 0; ticks < 16 && !spoken[spoken.length - 1]!.startsWith('Payment Completed'); ticks++) {
+      await tick();
+      await listen(150);
+    }
+
+    expect(gets()).toBe(8);
+    expect(spoken.map((text) => text.split('Three-wheeler')[0])).toEqual([
+      'Searching for Driver',
+      'Driver Assigned',
+      'Driver at pickup',
+      'Payment Completed',
+    ]);
+    expect(spoken[2]).toContain('Your driver has arrived. Share the pickup OTP to start loading.');
+    expect(spoken[3]).toContain('Delivered successfully.');
+  });
+
+  it('keeps the ticking freshness line and the driver out of the live region', async () => {
+    await open();
+    const spoken = shownText(screen.getByTestId('status-announcement'));
+    expect(spoken).toContain('Driver on the way');
+    expect(spoken).not.toMatch(/Updated|Sunil/);
+  });
+
+  it('keeps a failed reload an alert', async () => {
+    const view = await open({ detail: (n) => (n === 1 ? { json: statusJson() } : { status: 503, body: 'down' }), fakeClock: true });
+    await tick();
+    await settle(() => view.gets() === 2 && screen.queryByRole('alert') !== null);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
   });
 });
 
