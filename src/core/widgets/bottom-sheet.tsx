@@ -1,7 +1,10 @@
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal } from 'react-native-paper';
 
+import { languageProvider } from '../l10n/app-language';
+import { tr } from '../l10n/translator';
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 
@@ -15,10 +18,13 @@ export type BottomSheetProps = {
 export function BottomSheet({ onDismiss, children, testID }: BottomSheetProps) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  useAtomValue(languageProvider);
   return (
     <Modal
       visible
       onDismiss={onDismiss}
+      // The scrim is a button that closes the sheet; Paper names it in English.
+      overlayAccessibilityLabel={tr('Close')}
       style={styles.modal}
       contentContainerStyle={[
         styles.sheet,

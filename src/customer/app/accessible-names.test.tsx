@@ -10,6 +10,8 @@ import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
 import { PageHost } from '@/core/navigation/page-host';
+import { NewTicketScreen } from '@/core/support/new-ticket-screen';
+import { SupportListScreen } from '@/core/support/support-list-screen';
 import { TicketScreen } from '@/core/support/ticket-screen';
 import { BookingDetailsScreen } from '@/customer/features/booking/presentation/booking-details-screen';
 import { BookingStatusScreen } from '@/customer/features/booking/presentation/booking-status-screen';
@@ -19,11 +21,14 @@ import { BookingsTab } from '@/customer/features/booking/presentation/bookings-t
 import { LocationPickerScreen } from '@/customer/features/booking/presentation/location-picker-screen';
 import { PlaceSearchScreen } from '@/customer/features/booking/presentation/place-search-screen';
 import { TripPlannerScreen } from '@/customer/features/booking/presentation/trip-planner-screen';
+import { VehicleSelectScreen } from '@/customer/features/booking/presentation/vehicle-select-screen';
 import { bookingDraftControllerProvider, PickedLocation } from '@/customer/features/booking/application/booking-draft';
 import { Quote } from '@/customer/features/booking/data/models';
 import { HomeTab } from '@/customer/features/home/presentation/home-tab';
 import { AccountTab } from '@/customer/features/profile/presentation/account-tab';
 import { PaymentsScreen } from '@/customer/features/profile/presentation/payments-screen';
+import { ReferralCashScreen } from '@/customer/features/rewards/presentation/referral-cash-screen';
+import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
 import { accessibleName, shownButtons, shownText, unnamedButtons } from '@/test-support/accessibility-tree';
 import { closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 import { renderWithApp } from '@/test-support/render';
@@ -56,6 +61,26 @@ const QUOTE = {
       extras: {},
     },
   ],
+};
+const REWARDS = {
+  points: 120,
+  point_value: '0.50',
+  loyalty_enabled: true,
+  referral: { enabled: true, my_code: 'MEERA42', you_get: 10, friend_gets: 100, applied: false, share_text: 'Sign up with MEERA42' },
+  cash: { balance: '1250.75', share_pct: '10' },
+  history: [{ points: 25, label: 'Trip', description: 'Trip ZV-1001', at: '2026-03-05T10:00:00+05:30' }],
+};
+const CASH = {
+  balance: '940.00',
+  total_earned: '1290.00',
+  share_pct: '5',
+  friends_joined: 3,
+  min_withdrawal: '100.00',
+  max_withdrawal: '5000.00',
+  can_withdraw: true,
+  payout_account: { display: 'UPI · demo.pay@okaxis', method: 'upi' },
+  pending_withdrawal: null,
+  history: [{ amount: '50.00', label: 'Referral', description: 'Trip of Ravi', at: '2026-03-05T10:00:00+05:30' }],
 };
 const TICKET = {
   ref: 'TK1',
@@ -195,6 +220,53 @@ const CASES: Record<string, Case> = {
       return <TicketScreen ticketRef="TK1" close={() => {}} />;
     },
     ready: 'The cartons arrived wet.',
+  },
+  'booking status, SOS sheet': {
+    prepare: (server) => {
+      server.always('GET', '/bookings/b-42/', { json: statusJson() });
+      return <BookingStatusScreen bookingId="b-42" />;
+    },
+    ready: 'Sunil Jadhav',
+    then: () => fireEvent.press(screen.getByTestId('sos-button')),
+  },
+  'vehicle choice': {
+    prepare: (server, store) => {
+      server.always('POST', '/fare/estimate/', { json: QUOTE });
+      const draft = store.get(bookingDraftControllerProvider);
+      draft.setPickup(PICKUP);
+      draft.setDrop(0, DROP);
+      return <VehicleSelectScreen />;
+    },
+    ready: 'Three-wheeler',
+  },
+  rewards: {
+    prepare: (server) => {
+      server.always('GET', '/rewards/', { json: REWARDS });
+      return <RewardsScreen close={() => {}} />;
+    },
+    ready: 'MEERA42',
+  },
+  'referral cash': {
+    prepare: (server) => {
+      server.always('GET', '/rewards/cash/', { json: CASH });
+      server.always('GET', '/rewards/', { json: REWARDS });
+      return <ReferralCashScreen close={() => {}} />;
+    },
+    ready: 'Trip of Ravi',
+  },
+  'support requests': {
+    prepare: (server) => {
+      server.always('GET', '/support/tickets/', { json: { results: [TICKET] } });
+      return <SupportListScreen close={() => {}} />;
+    },
+    ready: 'Wet cartons',
+  },
+  'new support request': {
+    prepare: (server) => {
+      server.always('GET', '/support/categories/', { json: [{ code: 'damage', label: 'Goods damaged' }] });
+      return <NewTicketScreen close={() => {}} />;
+    },
+    ready: 'Topic',
   },
   'account deletion': { prepare: () => <DeleteAccountScreen close={() => {}} />, ready: 'Send confirmation code' },
 };
