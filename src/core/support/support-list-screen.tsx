@@ -12,11 +12,11 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, T, tr } from '../widgets/common';
-import { messengerProvider } from '../widgets/messenger';
+import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { NewTicketScreen, PHOTO_GREEN } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
-import { invalidateTickets, supportKeys, ticketsProvider } from './support-queries';
+import { invalidateTickets, ticketsProvider } from './support-queries';
 import { TicketScreen } from './ticket-screen';
 
 /** The card's second line: topic, booking and last change, as far as known. */
@@ -36,14 +36,9 @@ export function SupportListScreen({ close }: { close: () => void }) {
   const query = useAtomValue(ticketsProvider);
   const queryClient = queryClientOf(store);
   const reload = useCallback(() => invalidateTickets(queryClient), [queryClient]);
-  const refresher = useRefresher(async () => {
-    await reload();
-    // A failed pull keeps the list on screen and says why it is not newer.
-    const state = queryClient.getQueryState(supportKeys.list);
-    if (state?.error instanceof ApiException && state.data !== undefined) {
-      store.get(messengerProvider).show({ message: state.error.message });
-    }
-  });
+  const refresher = useRefresher(reload);
+  // A failed reload keeps the list on screen under the offline notice.
+  const notice = query.data !== undefined ? staleProblem(query) : null;
 
   const openTicket = useCallback(
     async (ref: string) => {
@@ -102,6 +97,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
         <Appbar.Content title={tr('Help & support')} />
         {query.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
+      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
       <FAB
         icon={({ size, color }) => <MaterialCommunityIcons name="comment-plus-outline" size={size} color={color} />}

@@ -12,6 +12,7 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
@@ -20,7 +21,7 @@ import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
 import type { Ticket, TicketMessage } from './support-models';
-import { invalidateTicket, supportKeys, ticketProvider } from './support-queries';
+import { invalidateTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
 import { useSendKey } from './send-key';
 
@@ -51,12 +52,9 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const onError = { onError: (e: ApiException) => say(e.message) };
 
   const reload = useCallback(() => invalidateTicket(queryClient, ticketRef), [queryClient, ticketRef]);
-  const refresher = useRefresher(async () => {
-    await reload();
-    // A failed pull keeps the thread on screen and says why it is not newer.
-    const state = queryClient.getQueryState(supportKeys.ticket(ticketRef));
-    if (state?.error instanceof ApiException && state.data !== undefined) say(state.error.message);
-  });
+  const refresher = useRefresher(reload);
+  // A failed reload (a pull, or the one after a reply) keeps the thread under the offline notice.
+  const notice = ticket !== undefined ? staleProblem(query) : null;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
     const body = { message, attachment };
@@ -208,6 +206,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
           </Button>
         ) : null}
       </Appbar.Header>
+      <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
     </SafeAreaView>
   );

@@ -6,20 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '../api/api-exception';
 import { appBarProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, tr } from './common';
-import { ConnectionBanner } from './connection-banner';
+import { ConnectionBanner, staleProblem } from './connection-banner';
 import { RefreshAction, RefreshableScroll, type Refresher } from './refreshable-scroll';
 
 export type QueryPageProps<T> = {
   /** English text of the app bar. */
   readonly title: string;
   readonly onClose: () => void;
-  readonly query: { readonly data?: T; readonly isError: boolean; readonly error: unknown };
+  readonly query: { readonly data?: T; readonly isError: boolean; readonly error: unknown; readonly isFetching?: boolean };
   /** Shown when the first load failed with anything but an `ApiException`. */
   readonly failureMessage: string;
   readonly refresher: Refresher;
   readonly onRetry: () => void;
-  /** The offline notice over data that is kept while its reloads fail. */
-  readonly notice?: string | null;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly children: (data: T) => ReactNode;
 };
@@ -27,6 +25,7 @@ export type QueryPageProps<T> = {
 /**
  * A secondary page over one backend cell: the app bar with back, title and refresh; the data in a
  * refreshable scroll once it is in, the retry view when the first load failed, a spinner before.
+ * A failed reload keeps the data under the offline notice.
  */
 export function QueryPage<T>({
   title,
@@ -35,11 +34,11 @@ export function QueryPage<T>({
   failureMessage,
   refresher,
   onRetry,
-  notice = null,
   contentContainerStyle,
   children,
 }: QueryPageProps<T>) {
   const theme = useAppTheme();
+  const notice = query.data !== undefined ? staleProblem(query) : null;
   let body: ReactNode;
   if (query.data !== undefined) {
     body = (

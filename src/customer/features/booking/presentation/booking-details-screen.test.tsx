@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
 import { imagePickerProvider, type PickedImage, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
+import { invalidateRewards } from '@/customer/features/rewards/data/rewards-queries';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, SeenRequest } from '@/test-support/scripted-server';
 
@@ -358,6 +359,25 @@ describe('re-quoting', () => {
     expect(bodyOf(estimates(kit)[0]!)).toMatchObject({ use_points: true });
     expect(await screen.findByText('120 points = \u2212₹60')).toBeOnTheScreen();
     expect(screen.getByText('Book Three-wheeler · ₹392')).toBeOnTheScreen();
+  });
+
+  it('keeps the reward settings when their reload loses its connection, under the notice until "Try again"', async () => {
+    const kit = await open();
+    await screen.findByText('Use my points (300 available)');
+    const asked = () => kit.server.requestsTo('GET', '/rewards/').length;
+    const first = asked();
+    kit.server.once('GET', '/rewards/', { destroy: true });
+    await act(() => invalidateRewards(kit.store.get(queryClientAtom)));
+    const banner = await screen.findByTestId('rewards-connection-banner');
+    expect(within(banner).getByRole('alert')).toHaveAccessibleName('Connection lost. This may be out of date.');
+    expect(screen.getByText('Use my points (300 available)')).toBeOnTheScreen();
+    expect(screen.getByText('2.0% of the value (min ₹49), cover up to ₹2,00,000')).toBeOnTheScreen();
+
+    kit.server.once('GET', '/rewards/', { json: { ...REWARDS, points: 450 } });
+    fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Use my points (450 available)')).toBeOnTheScreen();
+    await until(() => screen.queryByTestId('rewards-connection-banner') === null);
+    expect(asked()).toBe(first + 2);
   });
 
   it('blocks Book on a code the quote marks, with its error and the way out', async () => {

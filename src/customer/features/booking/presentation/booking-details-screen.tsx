@@ -22,13 +22,15 @@ import type { PickedImage } from '@/core/media/image-picker-provider';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
+import { queryClientOf } from '@/core/providers';
 import { appBarProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
-import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
+import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { pickOffer } from '@/customer/features/rewards/presentation/offers-sheet';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, type BookingDraft } from '../application/booking-draft';
@@ -585,7 +587,19 @@ function WithRewards({ ready, children }: { ready: boolean; children: (rewards: 
 }
 
 function RewardsValue({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
-  return children(useAtomValue(rewardsProvider).data);
+  const rewards = useAtomValue(rewardsProvider);
+  const store = useStore();
+  // Settings that were loaded stay in use after a failed reload, under the offline notice.
+  return (
+    <>
+      <ConnectionBanner
+        message={rewards.data !== undefined ? staleProblem(rewards) : null}
+        onRetry={() => void invalidateRewards(queryClientOf(store))}
+        testID="rewards-connection-banner"
+      />
+      {children(rewards.data)}
+    </>
+  );
 }
 
 function _body(f: Form, draft: BookingDraft, vehicleCode: string, option: VehicleOption): Record<string, unknown> {

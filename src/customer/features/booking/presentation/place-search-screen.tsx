@@ -10,14 +10,16 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
+import { queryClientOf } from '@/core/providers';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { BackAction, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
 
 import type { PickedLocation } from '../application/booking-draft';
-import { savedAddressesProvider } from '../data/address-repository';
+import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import type { PlaceSuggestion } from '../data/place-models';
 import { newPlacesSession, placesRepositoryProvider } from '../data/places-repository';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
@@ -165,6 +167,10 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
         />
         {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel={tr('Clear')} /> : null}
       </Appbar.Header>
+      <ConnectionBanner
+        message={short && saved.data !== undefined ? staleProblem(saved) : null}
+        onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
+      />
       <View style={styles.progress}>
         {searching ? <ProgressBar indeterminate style={styles.progress} testID="place-search-progress" /> : null}
       </View>
@@ -188,7 +194,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
               </View>
             </TouchableRipple>
             <Divider />
-            {saved.isSuccess && saved.data.length > 0 ? (
+            {saved.data !== undefined && saved.data.length > 0 ? (
               <View>
                 <T text="Saved places" variant="titleSmall" style={styles.header} />
                 {saved.data.map((address) => (

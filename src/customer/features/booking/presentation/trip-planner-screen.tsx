@@ -10,8 +10,10 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
+import { queryClientOf } from '@/core/providers';
 import { appBarProps, cardProps, useAppTheme, type AppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -24,7 +26,7 @@ import {
   PickedLocation,
   type PickerArgs,
 } from '../application/booking-draft';
-import { savedAddressesProvider } from '../data/address-repository';
+import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
 
@@ -101,6 +103,7 @@ export function TripPlannerScreen() {
   const messenger = useAtomValue(messengerProvider);
   const draft = useAtomValue(bookingDraftProvider);
   const controller = useAtomValue(bookingDraftControllerProvider);
+  // A failed reload (after a place was saved on the map) keeps the list under the offline notice.
   const saved = useAtomValue(savedAddressesProvider);
   const isShown = useMounted();
 
@@ -174,6 +177,10 @@ export function TripPlannerScreen() {
         <BackAction onPress={goBack} />
         <Appbar.Content title={tr('Book a vehicle')} />
       </Appbar.Header>
+      <ConnectionBanner
+        message={saved.data !== undefined ? staleProblem(saved) : null}
+        onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
+      />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
         <Card {...cardProps(theme)}>
           <_StopTile
@@ -227,7 +234,7 @@ export function TripPlannerScreen() {
             {tr('Add a stop')}
           </Button>
         ) : null}
-        {saved.isSuccess ? (
+        {saved.data !== undefined ? (
           saved.data.length === 0 ? (
             <T
               text="Tip: tap the bookmark icon on the map to save places like your shop or home."

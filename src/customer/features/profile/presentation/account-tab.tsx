@@ -18,6 +18,7 @@ import { Phone } from '@/core/phone';
 import { appBarProps, cardProps, outlinedButtonProps, useAppTheme } from '@/core/theme';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -26,7 +27,7 @@ import { addressRepositoryProvider, invalidateSavedAddresses, savedAddressesProv
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 import { askSaveLabel } from '@/customer/features/booking/presentation/save-label-dialog';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
-import { rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
+import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
 
 import { invalidatePushPref, preferencesRepositoryProvider, pushPrefProvider } from '../data/preferences';
@@ -70,6 +71,24 @@ export function AccountTab() {
   );
 }
 
+/**
+ * The offline notice over what the tab keeps after a failed reload: the profile, the saved places,
+ * the rewards summary and the push preference. What never loaded shows its own failure instead.
+ */
+function KeptDataNotice() {
+  const queryClient = useAtomValue(queryClientAtom);
+  const kept = [
+    { query: useAtomValue(currentUserProvider), invalidate: invalidateCurrentUser },
+    { query: useAtomValue(savedAddressesProvider), invalidate: invalidateSavedAddresses },
+    { query: useAtomValue(rewardsProvider), invalidate: invalidateRewards },
+    { query: useAtomValue(pushPrefProvider), invalidate: invalidatePushPref },
+  ].filter((cell) => cell.query.data !== undefined);
+  const retry = () => {
+    for (const cell of kept) if (cell.query.isError) void cell.invalidate(queryClient);
+  };
+  return <ConnectionBanner message={staleProblem(...kept.map((cell) => cell.query))} onRetry={retry} />;
+}
+
 function AccountBody({ profile }: { profile: UserProfile }) {
   const theme = useAppTheme();
   const store = useStore();
@@ -98,94 +117,97 @@ function AccountBody({ profile }: { profile: UserProfile }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
-        <View style={styles.header}>
-          <AvatarEditor profile={profile} radius={32} editable />
-          <View style={styles.grow}>
-            <Text variant="titleLarge" style={styles.bold}>
-              {profile.fullName}
-            </Text>
-            <Text variant="bodyMedium" style={muted}>
-              {Phone.pretty(profile.phone)}
-            </Text>
-            {rating !== null ? <T text={rating} variant="bodySmall" style={muted} /> : null}
+    <>
+      <KeptDataNotice />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <AvatarEditor profile={profile} radius={32} editable />
+            <View style={styles.grow}>
+              <Text variant="titleLarge" style={styles.bold}>
+                {profile.fullName}
+              </Text>
+              <Text variant="bodyMedium" style={muted}>
+                {Phone.pretty(profile.phone)}
+              </Text>
+              {rating !== null ? <T text={rating} variant="bodySmall" style={muted} /> : null}
+            </View>
           </View>
+
+          <Card {...cardProps(theme)}>
+            <List.Item
+              title={profile.email ?? tr('Not added')}
+              description={tr('Email')}
+              left={(p) => <List.Icon {...p} icon="email-outline" />}
+            />
+          </Card>
+
+          <SavedPlaces />
+
+          <Card {...cardProps(theme)}>
+            <NavRow
+              icon="gift-outline"
+              title="Rewards & referrals"
+              subtitle={<RewardsSubtitle />}
+              onPress={() => void RewardsScreen.open(pages)}
+              testID="account-rewards"
+            />
+            <Divider />
+            <NavRow icon="receipt-text-outline" title="Payments & invoices" onPress={() => openLazily(openPayments)} testID="account-payments" />
+            <Divider />
+            <NavRow
+              icon="face-agent"
+              title="Help & support"
+              subtitle={<T text="Damaged or lost goods, refunds, complaints" variant="bodySmall" style={muted} />}
+              onPress={() => openLazily(openSupportList)}
+              testID="account-support"
+            />
+          </Card>
+
+          <Card {...cardProps(theme)}>
+            <LanguageTile />
+          </Card>
+
+          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
+          <Card {...cardProps(theme)}>
+            <PushRow />
+          </Card>
+
+          <Button
+            {...outlinedButtonProps}
+            style={[outlinedButtonProps.style, { borderColor: theme.colors.error }, styles.signOut]}
+            textColor={theme.colors.error}
+            icon={({ size }) =>
+              signingOut ? (
+                <ActivityIndicator size={size} color={theme.colors.error} />
+              ) : (
+                <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
+              )
+            }
+            onPress={() => void signOut()}
+            disabled={signingOut}
+            accessibilityLabel={tr('Sign out')}
+            accessibilityState={{ disabled: signingOut, busy: signingOut }}
+            testID="sign-out"
+          >
+            {tr('Sign out')}
+          </Button>
+          <Button
+            mode="text"
+            textColor={theme.colors.onSurfaceVariant}
+            onPress={() => openLazily(openDeleteAccount)}
+            disabled={signingOut}
+            accessibilityLabel={tr('Delete account')}
+            testID="delete-account"
+          >
+            {tr('Delete account')}
+          </Button>
+          <Text variant="bodySmall" style={[styles.version, muted]}>
+            {VERSION_LINE}
+          </Text>
         </View>
-
-        <Card {...cardProps(theme)}>
-          <List.Item
-            title={profile.email ?? tr('Not added')}
-            description={tr('Email')}
-            left={(p) => <List.Icon {...p} icon="email-outline" />}
-          />
-        </Card>
-
-        <SavedPlaces />
-
-        <Card {...cardProps(theme)}>
-          <NavRow
-            icon="gift-outline"
-            title="Rewards & referrals"
-            subtitle={<RewardsSubtitle />}
-            onPress={() => void RewardsScreen.open(pages)}
-            testID="account-rewards"
-          />
-          <Divider />
-          <NavRow icon="receipt-text-outline" title="Payments & invoices" onPress={() => openLazily(openPayments)} testID="account-payments" />
-          <Divider />
-          <NavRow
-            icon="face-agent"
-            title="Help & support"
-            subtitle={<T text="Damaged or lost goods, refunds, complaints" variant="bodySmall" style={muted} />}
-            onPress={() => openLazily(openSupportList)}
-            testID="account-support"
-          />
-        </Card>
-
-        <Card {...cardProps(theme)}>
-          <LanguageTile />
-        </Card>
-
-        <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
-        <Card {...cardProps(theme)}>
-          <PushRow />
-        </Card>
-
-        <Button
-          {...outlinedButtonProps}
-          style={[outlinedButtonProps.style, { borderColor: theme.colors.error }, styles.signOut]}
-          textColor={theme.colors.error}
-          icon={({ size }) =>
-            signingOut ? (
-              <ActivityIndicator size={size} color={theme.colors.error} />
-            ) : (
-              <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
-            )
-          }
-          onPress={() => void signOut()}
-          disabled={signingOut}
-          accessibilityLabel={tr('Sign out')}
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
-          testID="sign-out"
-        >
-          {tr('Sign out')}
-        </Button>
-        <Button
-          mode="text"
-          textColor={theme.colors.onSurfaceVariant}
-          onPress={() => openLazily(openDeleteAccount)}
-          disabled={signingOut}
-          accessibilityLabel={tr('Delete account')}
-          testID="delete-account"
-        >
-          {tr('Delete account')}
-        </Button>
-        <Text variant="bodySmall" style={[styles.version, muted]}>
-          {VERSION_LINE}
-        </Text>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </>
   );
 }
 

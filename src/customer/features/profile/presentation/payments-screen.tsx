@@ -6,14 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text } from 'react-native-paper';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
-import { ApiException } from '@/core/api/api-exception';
 import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
-import { messengerProvider } from '@/core/widgets/messenger';
 import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -100,15 +98,8 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const payments = useAtomValue(paymentsProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const messenger = useAtomValue(messengerProvider);
   const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: paymentsKey }), [queryClient]);
-  // A failed pull-down keeps the list on screen and says why it is not newer.
-  const pull = useCallback(async () => {
-    await refresh();
-    const failure = queryClient.getQueryState(paymentsKey)?.error;
-    if (failure instanceof ApiException) messenger.show({ message: failure.message });
-  }, [refresh, queryClient, messenger]);
-  const refresher = useRefresher(pull);
+  const refresher = useRefresher(refresh);
 
   return (
     <QueryPage

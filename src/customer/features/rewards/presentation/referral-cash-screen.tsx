@@ -23,7 +23,6 @@ import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import {
   invalidateReferralCash,
-  referralCashKeys,
   referralCashProvider,
   referralCashRepositoryProvider,
   type CashEntry,
@@ -56,14 +55,8 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const cash = useAtomValue(referralCashProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const messenger = useAtomValue(messengerProvider);
   const refresh = useCallback(() => invalidateReferralCash(queryClient), [queryClient]);
-  const pull = useCallback(async () => {
-    await refresh();
-    const failure = queryClient.getQueryState(referralCashKeys.all)?.error;
-    if (failure instanceof ApiException) messenger.show({ message: failure.message });
-  }, [refresh, queryClient, messenger]);
-  const refresher = useRefresher(pull);
+  const refresher = useRefresher(refresh);
 
   return (
     <QueryPage

@@ -11,7 +11,6 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
-import { staleProblem } from '@/core/widgets/connection-banner';
 import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -42,8 +41,6 @@ export function RewardsScreen({ close }: { close: () => void }) {
   const queryClient = useAtomValue(queryClientAtom);
   const refresh = useCallback(() => invalidateRewards(queryClient), [queryClient]);
   const refresher = useRefresher(refresh);
-  // A failed reload keeps the summary on screen under the offline notice.
-  const notice = rewards.data !== undefined ? staleProblem(rewards) : null;
 
   return (
     <QueryPage
@@ -53,7 +50,6 @@ export function RewardsScreen({ close }: { close: () => void }) {
       failureMessage="Could not load rewards."
       refresher={refresher}
       onRetry={() => void refresh()}
-      notice={notice}
     >
       {(data) => <RewardsBody rewards={data} />}
     </QueryPage>
