@@ -5,6 +5,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { Fmt } from '../src/core/format';
 import { signUpNew, startApp, waitForPath, type RunningApp } from './harness';
+import { bookLabel, fillGoods } from './trip-steps';
 
 // This journey's own numbers: no other journey signs these up.
 const CUSTOMER = '+919466130101';
@@ -69,27 +70,6 @@ async function planPuneTrip() {
   await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
   await waitForPath(page, '/book/details');
   await page.getByText('Booking details').waitFor();
-}
-
-/** The goods and the receiver, enough for Book. */
-async function fillGoods(receiver = '9823012345') {
-  await page.getByTestId('goods-furniture').click();
-  await page.getByTestId('goods-description').fill('1 sofa, 2 chairs');
-  await page.getByTestId('goods-weight').fill('40');
-  await page.getByTestId('receiver-1-name').fill('Meera Joshi');
-  await page.getByTestId('receiver-1-phone').fill(receiver);
-}
-
-/** The Book button's label once the fare has settled. */
-async function bookLabel(): Promise<string> {
-  const button = page.getByTestId('book-button');
-  // A delayed re-quote may still be waiting for its 600 ms.
-  await page.waitForTimeout(800);
-  await page.waitForFunction(() => !document.querySelector('[data-testid="requoting"]'));
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="book-button"]')?.getAttribute('aria-disabled') !== 'true',
-  );
-  return (await button.getAttribute('aria-label')) ?? '';
 }
 
 const totalOf = (label: string) => label.slice(label.lastIndexOf('₹'));
@@ -166,24 +146,24 @@ describe('booking details', () => {
   it('books a scheduled trip with an offer, points, insurance and a photo, and lands on it', async () => {
     await app.control('POST', 'users/points', { phone: CUSTOMER, points: 300 });
     await planPuneTrip();
-    await fillGoods('5823456789');
+    await fillGoods(page, '5823456789');
     await page.getByTestId('helpers-plus').click();
     assert.equal(await page.getByTestId('sender-name').inputValue(), 'Asha Kulkarni');
     assert.equal(await page.getByTestId('sender-phone').inputValue(), CUSTOMER.slice(3));
 
-    await bookLabel();
+    await bookLabel(page);
     await page.getByTestId('book-button').click();
     await page.getByText('Enter a valid 10-digit mobile number').waitFor();
     await page.getByTestId('receiver-1-phone').fill('+91 98230 12345');
     assert.equal(await page.getByTestId('receiver-1-phone').inputValue(), '9823012345');
 
     await scheduleTomorrowTen();
-    const before = totalOf(await bookLabel());
+    const before = totalOf(await bookLabel(page));
 
     await page.getByRole('button', { name: 'See offers' }).click();
     await page.getByText('FIRST50', { exact: true }).click();
     await page.getByTestId('promo-applied').getByText('FIRST50').waitFor();
-    const withOffer = totalOf(await bookLabel());
+    const withOffer = totalOf(await bookLabel(page));
     assert.ok(parseRupees(withOffer) < parseRupees(before), `${withOffer} is below ${before}`);
 
     await page.getByRole('switch', { name: 'Use my points (300 available)' }).click();
@@ -193,7 +173,7 @@ describe('booking details', () => {
     await page.getByText('Premium ₹100 added to the fare').waitFor();
     await attachPhoto('crate.jpg');
 
-    const label = await bookLabel();
+    const label = await bookLabel(page);
     await bookAndLand();
     const [booking, ...others] = await stored();
     assert.equal(others.length, 0);
@@ -220,8 +200,8 @@ describe('booking details', () => {
   });
 
   it('tells the new fare after a surge and books at it on the next tap', async () => {
-    await fillGoods();
-    const old = totalOf(await bookLabel());
+    await fillGoods(page);
+    const old = totalOf(await bookLabel(page));
     const count = (await stored()).length;
     await app.control('POST', 'fares/surge', { pct: 10 });
     try {
@@ -230,7 +210,7 @@ describe('booking details', () => {
       await told.waitFor();
       const now = /₹[\d,]+(\.\d\d)?/.exec((await told.textContent()) ?? '')![0];
       assert.notEqual(now, old);
-      assert.equal(totalOf(await bookLabel()), now);
+      assert.equal(totalOf(await bookLabel(page)), now);
       await page.waitForTimeout(500);
       assert.equal((await stored()).length, count, 'nothing booked by itself');
       await bookAndLand();
@@ -244,8 +224,8 @@ describe('booking details', () => {
   it('books once when the answer to Book is lost and Book is pressed again', async () => {
     await backHome();
     await planPuneTrip();
-    await fillGoods();
-    await bookLabel();
+    await fillGoods(page);
+    await bookLabel(page);
     let dropped = 0;
     await page.route(`**${BOOKINGS}`, async (route) => {
       if (route.request().method() !== 'POST' || dropped > 0) return route.fallback();
@@ -268,8 +248,8 @@ describe('booking details', () => {
   it('sends one create for a double click', async () => {
     await backHome();
     await planPuneTrip();
-    await fillGoods();
-    await bookLabel();
+    await fillGoods(page);
+    await bookLabel(page);
     const creates: Request[] = [];
     page.on('request', (r) => {
       if (isCreate(r)) creates.push(r);
@@ -284,10 +264,10 @@ describe('booking details', () => {
   it('opens the booking when one of two photos does not upload, and says so', async () => {
     await backHome();
     await planPuneTrip();
-    await fillGoods();
+    await fillGoods(page);
     await attachPhoto('front.jpg');
     await attachPhoto('back.jpg');
-    await bookLabel();
+    await bookLabel(page);
     let uploads = 0;
     await page.route('**/api/v1/bookings/*/photos/', (route) => (++uploads === 2 ? route.abort('connectionreset') : route.fallback()));
     await bookAndLand();

@@ -4,6 +4,7 @@ import { after, before, it } from 'node:test';
 import { notBusy, RetryLog, step } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
 import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { openHomeUnderFaults, planSavedTrip } from './trip-steps';
 
 let app: RunningApp;
 
@@ -28,28 +29,9 @@ it('plans a trip from the saved places and reaches the vehicle choice over a fla
   const log = new RetryLog();
   await underFaults(faults, page, async () => {
     await page.reload();
-    await waitForPath(page, '/home');
-    const home = page.getByText('Hi Asha 👋');
-    await step(page, log, 'open the home tab', async () => undefined, home, {
-      retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
-    });
-    await step(page, log, 'see the vehicles', async () => undefined, page.getByText('Closed van'), {
-      retry: () => page.getByRole('button', { name: 'Try again' }).first().click(),
-    });
-
-    await page.getByRole('button', { name: 'Book a vehicle' }).click();
-    await waitForPath(page, '/book');
-    const saved = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-    await saved('Home').waitFor({ timeout: 40_000 });
-    await saved('Home').click();
-    await saved('Shop').click();
-    await page.getByRole('button', { name: 'Choose vehicle' }).click();
-    await waitForPath(page, '/book/vehicle');
-
+    await openHomeUnderFaults(page, log, 'Hi Asha 👋');
+    await planSavedTrip(page, log);
     const tile = page.getByTestId('vehicle-option-three_wheeler');
-    await step(page, log, 'get a quote', async () => undefined, tile, {
-      retry: () => page.getByRole('button', { name: 'Try again' }).click(),
-    });
     const go = page.getByRole('button', { name: /^Continue with / });
     await go.click();
     await waitForPath(page, '/book/details');

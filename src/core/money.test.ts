@@ -34,6 +34,10 @@ describe('Money', () => {
     [null, 0],
     [undefined, 0],
     [{}, 0],
+    // Finite in rupees, yet no whole number of paise: a limit of Infinity would allow any amount.
+    [Number.MAX_VALUE, 0],
+    ['1.7e308', 0],
+    [1e300, 0],
   ])('reads the wire %j as %d paise', (value, paise) => {
     expect(Money.paiseOfWire(value)).toBe(paise);
   });

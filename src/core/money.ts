@@ -8,12 +8,16 @@ const _TYPED = /^(\d*)(?:\.(\d{0,2}))?$/;
  * withdrawal is allowed.
  */
 export const Money = {
-  /** A wire decimal (JSON number or text such as "480.00") in whole paise; unreadable is 0. */
+  /**
+   * A wire decimal (JSON number or text such as "480.00") in whole paise; unreadable is 0, and so
+   * is an amount too large to count exactly in paise.
+   */
   paiseOfWire(value: unknown): number {
     let rupees = 0;
     if (typeof value === 'number') rupees = value;
     else if (typeof value === 'string' && _WIRE_DECIMAL.test(value.trim())) rupees = Number(value.trim());
-    return Number.isFinite(rupees) ? Math.round(rupees * 100) : 0;
+    const paise = Math.round(rupees * 100);
+    return Number.isSafeInteger(paise) ? paise : 0;
   },
 
   /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { startBackendSession } from '@/test-support/backend-session';
 import { renderWithApp } from '@/test-support/render';
@@ -293,6 +293,29 @@ describe('TicketScreen', () => {
     const [failed, retried] = server.requestsTo('POST', '/support/tickets/TK1/messages/');
     expect(retried!.parts().map((p) => p.name)).toEqual(['message', 'attachment']);
     expect(retried!.headers['idempotency-key']).toBe(failed!.headers['idempotency-key']);
+  });
+
+  it('keeps a delivered reply on screen when the thread cannot be reloaded, and shows it once when it can', async () => {
+    const { server } = await openTicket({ json: ticket() });
+    server.once('POST', '/support/tickets/TK1/messages/', { json: ticket() });
+    server.once('GET', '/support/tickets/TK1/', { destroy: true });
+    await screen.findByText('The cartons arrived wet.');
+    fireEvent.changeText(screen.getByTestId('reply-text'), 'Both were soaked');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(server.requestsTo('GET', '/support/tickets/TK1/')).toHaveLength(2));
+    await settle();
+    expect(screen.getByTestId('reply-text').props.value).toBe('');
+    expect(within(screen.getAllByTestId('bubble-you')[1]!).getByText('Both were soaked')).toBeOnTheScreen();
+
+    const both = [
+      { from_support: false, body: 'The cartons arrived wet.', at: AT },
+      { from_support: false, body: 'Both were soaked', at: AT },
+    ];
+    server.once('GET', '/support/tickets/TK1/', { json: ticket({ messages: both }) });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(server.requestsTo('GET', '/support/tickets/TK1/')).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByText('Both were soaked')).toHaveLength(1));
+    expect(screen.getAllByTestId('bubble-you')).toHaveLength(2);
   });
 
   it('closes only on "Close": a dismissed dialog changes nothing', async () => {

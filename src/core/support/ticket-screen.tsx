@@ -20,10 +20,12 @@ import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
-import type { Ticket, TicketMessage } from './support-models';
+import { TicketMessage, type Ticket } from './support-models';
 import { invalidateTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
 import { useSendKey } from './send-key';
+
+type Delivered = { readonly message: TicketMessage; readonly at: number };
 
 export type TicketScreenProps = { readonly ticketRef: string; readonly close: () => void };
 
@@ -46,6 +48,9 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const queryClient = queryClientOf(store);
   const [draft, setDraft] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
+  // Replies the backend took, kept on screen until a reload of the thread brings them: when that
+  // reload fails, a delivered message must not seem to vanish with the emptied composer.
+  const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
   const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
@@ -62,6 +67,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     if (!isShown()) return;
     setDraft('');
     setPhoto(undefined);
+    setDelivered((list) => [...list, { message: new TicketMessage(false, message, new Date(), attachment), at: Date.now() }]);
     await reload();
   }, onError);
 
@@ -127,6 +133,11 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
           {ticket.messages.map((m, i) => (
             <Bubble key={i} message={m} pages={pages} />
           ))}
+          {delivered
+            .filter((d) => d.at > query.dataUpdatedAt)
+            .map((d) => (
+              <Bubble key={`sent-${d.at}`} message={d.message} pages={pages} />
+            ))}
         </RefreshableScroll>
         {ticket.canReply ? (
           <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]}>

@@ -1,0 +1,55 @@
+// Planning and booking steps shared by the booking journeys, with and without a flaky link.
+import type { Page } from 'playwright-core';
+
+import { step, type RetryLog } from './fault-steps';
+import { waitForPath } from './harness';
+
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
+const bannerTryAgain = (page: Page) => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click();
+
+/** The home tab with its greeting and the vehicles, retrying what the flaky link failed. */
+export async function openHomeUnderFaults(page: Page, log: RetryLog, greeting: string): Promise<void> {
+  await waitForPath(page, '/home');
+  await step(page, log, 'open the home tab', async () => undefined, page.getByText(greeting), { retry: () => bannerTryAgain(page) });
+  await step(page, log, 'see the vehicles', async () => undefined, page.getByText('Closed van'), { retry: () => tryAgain(page) });
+}
+
+/**
+ * From the home tab to the vehicle choice of a trip between the saved places "Home" and "Shop",
+ * with the Three-wheeler's tile quoted.
+ */
+export async function planSavedTrip(page: Page, log: RetryLog): Promise<void> {
+  await page.getByRole('button', { name: 'Book a vehicle' }).click();
+  await waitForPath(page, '/book');
+  const saved = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+  await saved('Home').waitFor({ timeout: 40_000 });
+  await saved('Home').click();
+  await saved('Shop').click();
+  await page.getByRole('button', { name: 'Choose vehicle' }).click();
+  await waitForPath(page, '/book/vehicle');
+  await step(page, log, 'get a quote', async () => undefined, page.getByTestId('vehicle-option-three_wheeler'), {
+    retry: () => tryAgain(page),
+  });
+}
+
+/** The goods and the receiver, enough for Book. */
+export async function fillGoods(page: Page, receiver = '9823012345'): Promise<void> {
+  await page.getByTestId('goods-furniture').click();
+  await page.getByTestId('goods-description').fill('1 sofa, 2 chairs');
+  await page.getByTestId('goods-weight').fill('40');
+  await page.getByTestId('receiver-1-name').fill('Meera Joshi');
+  await page.getByTestId('receiver-1-phone').fill(receiver);
+}
+
+/** The Book button's label once the fare has settled. */
+export async function bookLabel(page: Page, timeout = 30_000): Promise<string> {
+  // A delayed re-quote may still be waiting for its 600 ms.
+  await page.waitForTimeout(800);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="requoting"]'), undefined, { timeout });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="book-button"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout },
+  );
+  return (await page.getByTestId('book-button').getAttribute('aria-label')) ?? '';
+}
