@@ -5,7 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
-import { bookingBody, client, DEMO, PUNE, quoteTotal } from '../sandbox/test-kit';
+import { bookingBody, client, PUNE, quoteTotal } from '../sandbox/test-kit';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { check, median } from './stats.mjs';
 
@@ -278,15 +278,17 @@ async function revisits(page: Page, log: () => Promise<Logged[]>, reset: () => P
     const repeatedWithin = [first, second].flatMap((v) => v.filter((r, i) => v.indexOf(r) !== i));
     const served = second.filter((r) => !expected.some((e) => r === e || r.startsWith(`${e}?`)));
     extra.push(...served.map((r) => `${screen.name}: ${r}`), ...repeatedWithin.map((r) => `${screen.name}: ${r} twice in one visit`));
-    lines.push(`${screen.name} ${second.length ? second.join(', ') : 'none'} (first visit ${first.length})`);
+    const list = (v: string[]) => (v.length ? v.join(', ') : 'none');
+    lines.push(`  ${screen.name}, second visit: ${list(second)} · first visit: ${list(first)}`);
   }
   check(
-    'second visits: requests a cell still held (sent again anyway)',
-    `second visit of each screen: ${lines.join('; ')}${extra.length ? `; sent again: ${extra.join(', ')}` : ''}`,
+    'second visits of the main screens: requests sent again for data a cell still held',
+    extra.length ? `sent again: ${extra.join(', ')}` : `only the cells dropped on leaving fetched again (${Object.keys(FETCHED_PER_OPENING).join(', ')})`,
     extra.length,
     0,
     { unit: '' },
   );
+  for (const l of lines) console.log(l);
 }
 
 main().catch((e: unknown) => {

@@ -21,6 +21,11 @@ let missed = 0;
 /**
  * Prints `name: value (target ≤ target) meets|MISSES — detail`. `atLeast` turns the target into
  * a floor, `within` into a band around it; `fails` marks a miss the value alone does not show.
+ * @param {string} name
+ * @param {string} detail
+ * @param {number} value
+ * @param {number} target
+ * @param {{ unit?: string, atLeast?: boolean, within?: number, fails?: boolean }} [options]
  */
 export function check(name, detail, value, target, { unit = 'x', atLeast = false, within, fails = false } = {}) {
   const inRange = within !== undefined ? Math.abs(value - target) <= within : atLeast ? value >= target : value <= target;
