@@ -45,7 +45,6 @@ async function main(): Promise<void> {
       return String(made.body.id);
     };
     const driving = await place();
-    const searching = await place();
     await api.post(`/__sandbox/bookings/${driving}/status`, { status: 'driver_en_route_pickup' });
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: sandbox.url });
@@ -62,7 +61,8 @@ async function main(): Promise<void> {
     await page.getByText('Hi Asha').first().waitFor({ timeout: 30_000 });
 
     await revisits(page, log, reset);
-    await polling(page, driving, searching, log, reset);
+    // Placed just before it is watched: even at 0.1x a search finds a driver within 80 s.
+    await polling(page, driving, place, log, reset);
     await context.close();
   } finally {
     await browser.close();
@@ -102,7 +102,7 @@ async function openBooking(page: Page, id: string): Promise<void> {
 async function polling(
   page: Page,
   driving: string,
-  searching: string,
+  place: () => Promise<string>,
   log: () => Promise<Logged[]>,
   reset: () => Promise<unknown>,
 ): Promise<void> {
@@ -152,6 +152,9 @@ async function polling(
     { unit: '' },
   );
 
+  const searching = await place();
+  await page.getByTestId('tab-bookings').click();
+  await page.getByTestId('bookings-tab').getByRole('button', { name: 'Refresh', exact: true }).click();
   await openBooking(page, searching);
   await page.getByText("We're finding a nearby driver for you.", { exact: false }).waitFor({ timeout: 30_000 });
   await reset();
