@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { BookingDetail } from '../src/customer/features/booking/data/models';
+import { median, spreadOf } from './stats.mjs';
 
 const ROUNDS = 9;
 const BOOKINGS = 100;
@@ -104,8 +105,7 @@ for (let round = 0; round < ROUNDS; round++) {
   const full = timeOf(read, iterations);
   ratios.push(full / base);
 }
-ratios.sort((a, b) => a - b);
-const median = ratios[Math.floor(ratios.length / 2)];
-
 if (read().length !== BOOKINGS || sink === -1) throw new Error('the page did not read back');
-console.log(`booking details parse: ${median.toFixed(1)}x JSON.parse time (median of ${ROUNDS})`);
+console.log(
+  `booking details parse: ${median(ratios).toFixed(1)}x JSON.parse time (no target; median of ${ROUNDS}, ±${spreadOf(ratios).toFixed(0)} %)`,
+);

@@ -216,9 +216,11 @@ check(
   { unit: '', fails: twice.length > 0 },
 );
 
-console.log(
-  'long lists (bookings and support, 500 entries against 20): not measured yet (no list bench)',
-);
+// The status screen's polling, second visits, and long lists: modules of their own over the same build.
+for (const module of ['bench/requests.ts', 'bench/lists.ts']) {
+  const { status } = spawnSync('npx', ['tsx', module, 'bench/.work/app'], { cwd: root, stdio: 'inherit' });
+  if (status !== 0) process.exitCode = 1;
+}
 
 for (const file of readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
   const { status } = spawnSync('npx', ['tsx', path.join('bench', file)], { cwd: root, stdio: 'inherit' });

@@ -20,13 +20,20 @@ let missed = 0;
 
 /**
  * Prints `name: value (target ≤ target) meets|MISSES — detail`. `atLeast` turns the target into
- * a floor; `fails` marks a miss the value alone does not show.
+ * a floor, `within` into a band around it; `fails` marks a miss the value alone does not show.
+ * @param {string} name
+ * @param {string} detail
+ * @param {number} value
+ * @param {number} target
+ * @param {{ unit?: string, atLeast?: boolean, within?: number, fails?: boolean }} [options]
  */
-export function check(name, detail, value, target, { unit = 'x', atLeast = false, fails = false } = {}) {
-  const meets = !fails && (atLeast ? value >= target : value <= target);
+export function check(name, detail, value, target, { unit = 'x', atLeast = false, within, fails = false } = {}) {
+  const inRange = within !== undefined ? Math.abs(value - target) <= within : atLeast ? value >= target : value <= target;
+  const meets = !fails && inRange;
   if (!meets) missed += 1;
   const shown = unit === 'x' ? `${value.toFixed(2)}x` : `${value}${unit}`;
-  console.log(`${name}: ${shown} (target ${atLeast ? '≥' : '≤'} ${target}${unit}) ${meets ? 'meets' : 'MISSES'} · ${detail}`);
+  const wanted = within !== undefined ? `${target}${unit} ±${within}${unit}` : `${atLeast ? '≥' : '≤'} ${target}${unit}`;
+  console.log(`${name}: ${shown} (target ${wanted}) ${meets ? 'meets' : 'MISSES'} · ${detail}`);
 }
 
 export const missedTargets = () => missed;

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { hi } from '../src/core/l10n/dict-hi';
 import { mr } from '../src/core/l10n/dict-mr';
 import { cacheLimit, DictionaryTranslator } from '../src/core/l10n/translator';
+import { spreadOf } from './stats.mjs';
 
 const ROUNDS = 11;
 const REPEATS = 50;
@@ -87,7 +88,7 @@ function main(): void {
   };
   line('exact hit', ratios.exact, 0.5);
   console.log(
-    `translator first-time pattern match: ${median(ratios.first).toFixed(0)}x the time of a Map lookup (no target: once per text and language)`,
+    `translator first-time pattern match: ${median(ratios.first).toFixed(0)}x the time of a Map lookup (no target: once per text and language) · median of ${ratios.first.length}, ±${spreadOf(ratios.first).toFixed(0)} %`,
   );
   line('cached pattern match', ratios.cached, 0.3);
   if (sink < 0) console.log(sink);

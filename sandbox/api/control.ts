@@ -1,13 +1,16 @@
 import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { badRequest, fieldErrors, notFound } from '../core/errors';
+import { newId, newRef } from '../core/ids';
 import { rupees } from '../core/money';
 import { Fields } from '../core/validate';
-import { readJson, type World } from '../core/world';
+import { readJson, type UserRow, type World } from '../core/world';
 import { VEHICLES } from '../seed/catalogue';
+import { finishedTrip } from '../seed/demo';
 import { PHONE, PHONE_MESSAGE } from './auth';
 import { addPoints, tripEvents } from './ledger';
 import { resolveAlerts } from './safety';
+import { insertClosedTicket } from './support';
 import { advance, detailJson, FORCEABLE, forceTo, loadBooking, verifyCode, type Booking } from './trip';
 
 /** Test-only switches under /__sandbox/. They exist in the sandbox and nowhere else. */
@@ -133,6 +136,32 @@ export const controlRoutes = (world: World) => {
     // Through the history, so the balance and its entries still agree.
     addPoints(world, user.id, points! - user.points, 'Points adjusted', 'Set by the sandbox');
     return c.json({ phone, points });
+  });
+
+  // A long history for the list screens: finished trips and closed requests, an hour apart, older
+  // than anything the customer did so far. Only stored history: no payments, points or cash follow.
+  r.post('/users/history', async (c) => {
+    const f = new Fields(await readJson(c));
+    const phone = f.string('phone', { required: true, max: 13, pattern: PHONE, patternMessage: PHONE_MESSAGE });
+    const bookings = f.number('bookings', { min: 0, max: 1000, integer: true }) ?? 0;
+    const tickets = f.number('tickets', { min: 0, max: 1000, integer: true }) ?? 0;
+    f.done();
+    const user = userByPhone(phone);
+    const row = world.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    const oldest = (sql: string) => (world.db.prepare(sql).get(user.id) as { at: number | null }).at ?? world.clock.now();
+    const HOUR = 3600_000;
+    const tripsFrom = oldest('SELECT MIN(created_at) AS at FROM bookings WHERE user_id = ?') - HOUR;
+    const insert = world.db.prepare('INSERT INTO bookings (id, user_id, ref, status, status_at, created_at, data) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let i = 0; i < bookings; i++) {
+      const created = tripsFrom - i * HOUR;
+      let ref = newRef('ZT');
+      while (world.db.prepare('SELECT 1 FROM bookings WHERE ref = ?').get(ref)) ref = newRef('ZT');
+      insert.run(newId(), user.id, ref, 'payment_completed', created + 55 * 60000, created, JSON.stringify(finishedTrip(row, created)));
+    }
+    const ticketsFrom = oldest('SELECT MIN(updated_at) AS at FROM tickets WHERE user_id = ?') - HOUR;
+    for (let i = 0; i < tickets; i++) insertClosedTicket(world, user.id, ticketsFrom - i * HOUR, `Question ${i + 1} about a trip`);
+    world.log(`History for ${phone}: ${bookings} finished trips, ${tickets} closed requests`);
+    return c.json({ phone, bookings, tickets });
   });
 
   r.get('/users/bookings', (c) => {

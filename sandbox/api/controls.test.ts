@@ -166,6 +166,41 @@ describe('test controls for the booking screens', () => {
     assert.equal((await api.post('/bookings/', bookingBody(quoteTotal(await quote(token))), token)).status, 201);
   });
 
+  it('adds a long history of finished trips and closed requests after what the customer already has', async () => {
+    const { phone, token } = await customer();
+    const now = (await api.post('/bookings/', bookingBody(quoteTotal(await quote(token))), token)).body;
+    const ticket = await api.post('/support/tickets/', { category: 'other', subject: 'Latest', message: 'Where is my van?' }, token);
+    assert.equal(ticket.status, 201, ticket.text);
+
+    assert.deepEqual(await control('users/history', { phone, bookings: 30, tickets: 25 }), { phone, bookings: 30, tickets: 25 });
+    const past = (await api.get('/bookings/?scope=past', token)).body.results;
+    assert.equal(past.length, 30);
+    assert.ok(past.every((b: any) => ['payment_completed', 'closed'].includes(b.status) && b.is_active === false));
+    assert.equal(new Set(past.map((b: any) => b.booking_ref)).size, 30);
+    const created = past.map((b: any) => Date.parse(b.created_at));
+    assert.ok(created[0] < Date.parse(now.created_at), 'older than the booking already there');
+    assert.ok(created.every((t: number, i: number) => i === 0 || t < created[i - 1]), 'newest first, an hour apart');
+    assert.deepEqual(
+      (await api.get('/bookings/?scope=active', token)).body.results.map((b: any) => b.id),
+      [now.id],
+    );
+    const detail = await api.get(`/bookings/${past[29].id}/`, token);
+    assert.equal(detail.status, 200, detail.text);
+    assert.equal(detail.body.payment.paid, true);
+
+    const tickets = (await api.get('/support/tickets/', token)).body.results;
+    assert.equal(tickets.length, 26);
+    assert.equal(tickets[0].subject, 'Latest');
+    assert.ok(tickets.slice(1).every((t: any) => t.status === 'closed' && t.messages.length === 2));
+    const opened = await api.post('/support/tickets/', { category: 'other', subject: 'Another', message: 'Still here?' }, token);
+    assert.equal(opened.status, 201, 'closed requests do not count towards the open ones');
+
+    await control('users/history', { phone, tickets: 1 });
+    assert.equal((await api.get('/bookings/?scope=past', token)).body.results.length, 30, 'no trips unless asked');
+    for (const bad of [{ phone, bookings: 1001 }, { phone, tickets: -1 }, { phone, bookings: 1.5 }, { bookings: 1 }]) await control('users/history', bad, 400);
+    await control('users/history', { phone: '+919000000000', bookings: 1 }, 404);
+  });
+
   it('ends every offer at 23:59 India time', async () => {
     const { token } = await customer();
     const offers = (await api.get('/offers/', token)).body.results;

@@ -45,6 +45,26 @@ const ticketJson = (c: Ctx, t: TicketRow) => {
   };
 };
 
+/** A closed request with the customer's message and the staff's answer, last changed at `at`. */
+export const insertClosedTicket = (world: World, userId: string, at: number, subject: string) => {
+  const data: TicketData = {
+    category: 'booking_question',
+    subject,
+    status: 'closed',
+    resolution: 'Answered by support.',
+    messages: [
+      { from_support: false, body: 'When will the driver reach the pickup point?', at: at - 30 * 60000 },
+      { from_support: true, body: 'The driver is on the way and should reach you shortly.', at },
+    ],
+    staffReplies: 1,
+  };
+  let ref = newRef('TK', 6);
+  while (world.db.prepare('SELECT 1 FROM tickets WHERE ref = ?').get(ref)) ref = newRef('TK', 6);
+  world.db
+    .prepare('INSERT INTO tickets (id, ref, user_id, updated_at, staff_due_at, data) VALUES (?, ?, ?, ?, NULL, ?)')
+    .run(newId(), ref, userId, at, JSON.stringify(data));
+};
+
 /** Staff read the ticket and answer once the simulated delay has passed. */
 export const answerTickets = (world: World) => {
   const now = world.clock.now();

@@ -135,6 +135,21 @@ describe('BookingsTab', () => {
     expect(control().props.refreshing).toBe(false);
     expect(served.past).toBe(0);
   });
+
+  it('builds only the cards near the screen of a long history, and a pull still reloads it', async () => {
+    const history = (n: number) => Array.from({ length: 500 }, (_, i) => summary(`p${i}`, { status: 'closed', pickup_address: `Pickup ${n}-${i}` }));
+    const { served } = await showTab({ past: (n) => ({ json: { results: history(n) } }) });
+    fireEvent.press(screen.getByText('Past'));
+    expect(await screen.findByText('Pickup 1-0')).toBeOnTheScreen();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    const built = screen.getAllByText(/^Pickup 1-\d+$/).length;
+    expect(built).toBeGreaterThanOrEqual(8);
+    expect(built).toBeLessThan(100);
+
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Pickup 2-0')).toBeOnTheScreen();
+    expect(served.past).toBe(2);
+  });
 });
 
 describe('BookingsTab beside the home tab', () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
@@ -11,10 +11,11 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
-import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
+import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
 
 const PULLED: Record<BookingScope, BookingEvent> = {
@@ -51,17 +52,24 @@ export function BookingsTab() {
           { value: 'past', label: tr('Past'), testID: 'bookings-past' },
         ]}
       />
-      <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID={`bookings-list-${scope}`}>
-        <BookingList key={scope} scope={scope} />
-      </RefreshableScroll>
+      <BookingList key={scope} scope={scope} refresher={refresher} />
     </View>
   );
 }
 
-function BookingList({ scope }: { scope: BookingScope }) {
+const renderCard = ({ item }: ListRenderItemInfo<BookingSummary>) => <BookingCard booking={item} />;
+const cardKey = (booking: BookingSummary) => booking.id;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Refresher }) {
   const queryClient = queryClientOf(useStore());
   const list = useAtomValue(bookingsProvider(scope));
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
+  const testID = `bookings-list-${scope}`;
+  const scroll = useCallback((props: ScrollViewProps) => <RefreshableScroll {...props} refresher={refresher} />, [refresher]);
 
   // The home tab may have fetched the active list long ago; the cell it shares fetches only for
   // its first watcher, so the list asks again once when it comes into view.
@@ -72,34 +80,45 @@ function BookingList({ scope }: { scope: BookingScope }) {
     }
   }, [queryClient, scope]);
 
+  let body;
   if (list.status === 'pending') {
-    return <ActivityIndicator size="large" style={styles.loading} testID="bookings-loading" />;
-  }
-  if (list.data === undefined) {
-    return (
+    body = <ActivityIndicator size="large" style={styles.loading} testID="bookings-loading" />;
+  } else if (list.data === undefined) {
+    body = (
       <RetryView
         message={list.error instanceof ApiException ? list.error.message : 'Could not load bookings.'}
         onRetry={retry}
       />
     );
-  }
-  // A failed reload keeps the list on screen under the offline notice.
-  const notice = <ConnectionBanner message={staleProblem(list)} onRetry={retry} />;
-  if (list.data.length === 0) {
-    return (
+  } else if (list.data.length === 0) {
+    body = (
       <>
-        {notice}
+        <ConnectionBanner message={staleProblem(list)} onRetry={retry} />
         <EmptyList scope={scope} />
       </>
     );
+  } else {
+    // Only the cards near the screen are built, so a long history opens as fast as a short one.
+    return (
+      <FlatList
+        data={list.data}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        renderScrollComponent={scroll}
+        ListHeaderComponent={<ConnectionBanner message={staleProblem(list)} onRetry={retry} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+        windowSize={7}
+        testID={testID}
+      />
+    );
   }
+  // Loading, failed and empty lists scroll too, so the pull still works.
   return (
-    <View style={styles.cards}>
-      {notice}
-      {list.data.map((booking) => (
-        <BookingCard key={booking.id} booking={booking} />
-      ))}
-    </View>
+    <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID={testID}>
+      {body}
+    </RefreshableScroll>
   );
 }
 
@@ -131,7 +150,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   segments: { marginHorizontal: 16, marginBottom: 8 },
   content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  cards: { gap: 10 },
+  gap: { height: 10 },
   loading: { marginTop: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 48 },
 });
