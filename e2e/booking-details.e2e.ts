@@ -145,7 +145,12 @@ async function backHome() {
 describe('booking details', () => {
   it('books a scheduled trip with an offer, points, insurance and a photo, and lands on it', async () => {
     await app.control('POST', 'users/points', { phone: CUSTOMER, points: 300 });
+    // Planned on a slow phone: screens fetched on first use must still open, not stay on their spinner.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await planPuneTrip();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
     await fillGoods(page, '5823456789');
     await page.getByTestId('helpers-plus').click();
     assert.equal(await page.getByTestId('sender-name').inputValue(), 'Asha Kulkarni');

@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
 export type { HomeTabProps };
@@ -16,18 +17,8 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
-/** A tab that is a chunk of its own on the web, with the pages it opens: the start shows the home tab only. */
-function onFirstUse(load: () => Promise<ComponentType>): ComponentType {
-  const Tab = lazy(() => load().then((tab) => ({ default: tab })));
-  return function TabOnFirstUse() {
-    return (
-      <Suspense fallback={<ActivityIndicator style={styles.views} />}>
-        <Tab />
-      </Suspense>
-    );
-  };
-}
-
+// Each of the other tabs is a chunk of its own on the web, with the pages it opens: the start
+// shows the home tab only.
 const defaultTabs: HomeShellTabs = {
   home: HomeTab,
   bookings: onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab)),

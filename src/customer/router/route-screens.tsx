@@ -1,7 +1,6 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
+import { useEffect } from 'react';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { OtpScreen } from '@/core/auth/presentation/otp-screen';
@@ -10,6 +9,7 @@ import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
+import { onFirstUse } from '@/core/widgets/on-first-use';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
@@ -18,15 +18,8 @@ import { HomeShell } from '../app/home-shell';
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
  * own, fetched when its location is first shown, so the start-up bundle holds only the sign-in
- * screens and the home tab.
+ * screens and the home tab. A booking step fetches the next one while the customer is on it.
  */
-function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(() => load().then((screen) => ({ default: screen })));
-}
-
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>{children}</Suspense>;
-}
 
 const TripPlannerScreen = onFirstUse(() =>
   import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => m.TripPlannerScreen),
@@ -41,6 +34,10 @@ const VehicleSelectScreen = onFirstUse(() =>
   import('@/customer/features/booking/presentation/vehicle-select-screen').then((m) => m.VehicleSelectScreen),
 );
 // The map, the photo viewer and the picker come with it, in the chunk it shares with support.
+// With the image picker it brings; the date and time pickers load later still.
+const BookingDetailsScreen = onFirstUse(() =>
+  import('@/customer/features/booking/presentation/booking-details-screen').then((m) => m.BookingDetailsScreen),
+);
 const BookingStatusScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.BookingStatusScreen));
 
 /*
@@ -107,61 +104,44 @@ function useStopResult(location: string): (place?: PickedLocation) => void {
   };
 }
 
+/** Fetches the chunks of the steps that can follow while the customer is on this one. */
+function usePreload(...next: readonly { preload(): void }[]): void {
+  useEffect(() => {
+    for (const screen of next) screen.preload();
+    // The screens are module constants.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 export function TripPlannerRoute() {
-  return (
-    <Loading>
-      <TripPlannerScreen />
-    </Loading>
-  );
+  usePreload(LocationPickerScreen, PlaceSearchScreen, VehicleSelectScreen);
+  return <TripPlannerScreen />;
 }
 
 export function LocationPickerRoute() {
   const args = useRouteExtra('/book/pick', isPickerArgs) ?? defaultPickerArgs;
   const onDone = useStopResult('/book/pick');
-  return (
-    <Loading>
-      <LocationPickerScreen args={args} onDone={onDone} />
-    </Loading>
-  );
+  return <LocationPickerScreen args={args} onDone={onDone} />;
 }
 
 export function PlaceSearchRoute() {
   const near = useRouteExtra('/book/search', isLatLng);
   const onDone = useStopResult('/book/search');
-  return (
-    <Loading>
-      <PlaceSearchScreen near={near} onDone={onDone} />
-    </Loading>
-  );
+  return <PlaceSearchScreen near={near} onDone={onDone} />;
 }
 
 export function VehicleSelectRoute() {
-  return (
-    <Loading>
-      <VehicleSelectScreen />
-    </Loading>
-  );
+  usePreload(BookingDetailsScreen);
+  return <VehicleSelectScreen />;
 }
 
-// Loaded on first use, with the image picker it brings; the date and time pickers load later still.
-const BookingDetailsScreen = lazy(() =>
-  import('@/customer/features/booking/presentation/booking-details-screen').then((m) => ({ default: m.BookingDetailsScreen })),
-);
-
 export function BookingDetailsRoute() {
-  return (
-    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
-      <BookingDetailsScreen />
-    </Suspense>
-  );
+  usePreload(BookingStatusScreen);
+  return <BookingDetailsScreen />;
 }
 
 export function BookingStatusRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const focused = useIsFocused();
-  return (
-    <Loading>
-      <BookingStatusScreen key={id} bookingId={String(id)} focused={focused} />
-    </Loading>
-  );
+  return <BookingStatusScreen key={id} bookingId={String(id)} focused={focused} />;
 }

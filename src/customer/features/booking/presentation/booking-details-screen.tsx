@@ -171,14 +171,6 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   const router = useAtomValue(routerProvider);
   const messenger = useAtomValue(messengerProvider);
   const pages = usePages();
-  // The rewards cell is first read once the screen is up: read while this lazily loaded screen is
-  // still being mounted, its unwatched query is dropped and made again on every attempt, and the
-  // mount never finishes.
-  const [mountedOnce, setMountedOnce] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setMountedOnce(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
   const isShown = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
@@ -509,7 +501,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         </Section>
 
         <Section title="Offers & extras">
-          <WithRewards ready={mountedOnce}>
+          <WithRewards>
             {(rewards) => (
               <BookingExtras
                 option={option}
@@ -581,12 +573,8 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   );
 }
 
-/** The reward settings once `ready`, and none before. */
-function WithRewards({ ready, children }: { ready: boolean; children: (rewards: Rewards | undefined) => ReactNode }) {
-  return ready ? <RewardsValue>{children}</RewardsValue> : children(undefined);
-}
-
-function RewardsValue({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
+/** The customer's reward settings, once loaded. */
+function WithRewards({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
   const rewards = useAtomValue(rewardsProvider);
   const store = useStore();
   // Settings that were loaded stay in use after a failed reload, under the offline notice.
