@@ -25,8 +25,6 @@ async function audit(page: Page, label: string, pending?: Record<string, string>
   await expectNoSeriousViolations(page, label, pending);
 }
 
-const TILE_HOLDS_BUTTON = { 'nested-interactive': 'the vehicle tile holds its "Fare details" button; it needs a new layout' };
-
 const SCHEMES = [
   { scheme: 'light', phone: '+919477000101' },
   { scheme: 'dark', phone: '+919477000102' },
@@ -87,10 +85,10 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByRole('button', { name: 'Choose vehicle' }).click();
       await waitForPath(page, '/book/vehicle');
       await page.getByTestId('vehicle-option-three_wheeler').waitFor();
-      await audit(page, `vehicle choice (${scheme})`, TILE_HOLDS_BUTTON);
-      await page.getByTestId('vehicle-option-three_wheeler').getByRole('button', { name: 'Fare details' }).click();
+      await audit(page, `vehicle choice (${scheme})`);
+      await page.getByTestId('fare-details-three_wheeler').click();
       await page.getByTestId('fare-breakdown').waitFor();
-      await audit(page, `fare sheet (${scheme})`, TILE_HOLDS_BUTTON);
+      await audit(page, `fare sheet (${scheme})`);
       await page.getByTestId('fare-sheet-backdrop').click({ position: { x: 10, y: 10 } });
       await page.getByTestId('fare-breakdown').waitFor({ state: 'detached' });
 

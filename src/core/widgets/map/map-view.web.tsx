@@ -11,16 +11,24 @@ import type { MapController, MapMarker, MapViewProps } from './types';
 
 type L = typeof Leaflet;
 
-const PIN_W = 28;
-const PIN_H = 40;
+// The pin's drawing is 28 × 40 with its tip at (14, 39); a pixel round it holds the dark edge.
+const PIN_W = 30;
+const PIN_H = 42;
+const PIN_TIP: [number, number] = [15, 40];
 const MY_LOCATION_BLUE = '#1a73e8';
 const MAP_GROUND = '#e8eaed';
+
+const PIN_PATH = 'M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z';
+// A dark edge outside the white ring: light pins (the green pickup) stand out from light ground and
+// dark ground alike.
+const PIN_EDGE = '#3c4043';
 
 function _pinHtml(hue: number): string {
   const fill = hueColor(hue);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="0 0 28 40" aria-hidden="true">` +
-    `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="#ffffff" stroke-width="2"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="-1 -1 ${PIN_W} ${PIN_H}" aria-hidden="true">` +
+    `<path d="${PIN_PATH}" fill="none" stroke="${PIN_EDGE}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="${PIN_PATH}" fill="${fill}" stroke="#ffffff" stroke-width="2"/>` +
     '<circle cx="14" cy="14" r="5" fill="#ffffff"/></svg>'
   );
 }
@@ -214,7 +222,7 @@ class _LeafletMap {
       html: _pinHtml(hue),
       className: 'zv-map-marker',
       iconSize: [PIN_W, PIN_H],
-      iconAnchor: [PIN_W / 2, PIN_H],
+      iconAnchor: PIN_TIP,
     });
   }
 

@@ -32,7 +32,6 @@ import {
 } from '../data/referral-cash';
 import { invalidateRewards } from '../data/rewards-queries';
 
-const EARNED_GREEN = '#1E9E5A';
 const SNACK_MS = 4000;
 
 /** What the balance card offers, from the backend's answer. */
@@ -296,7 +295,7 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? EARNED_GREEN : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {Money.signedRupees(entry.amountPaise)}
       </Text>
     </View>
