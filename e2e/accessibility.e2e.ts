@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSeriousViolations } from './a11y';
+import { audit, dismissSheet } from './a11y';
 import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
@@ -16,14 +16,6 @@ after(async () => {
 });
 
 const savedPlace = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-
-/** Lets fonts, icons and entering animations finish so axe sees the screen at rest. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
-async function audit(page: Page, label: string, pending?: Record<string, string>): Promise<void> {
-  await settle(page);
-  await expectNoSeriousViolations(page, label, pending);
-}
 
 const SCHEMES = [
   { scheme: 'light', phone: '+919477000101' },
@@ -89,8 +81,7 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByTestId('fare-details-three_wheeler').click();
       await page.getByTestId('fare-breakdown').waitFor();
       await audit(page, `fare sheet (${scheme})`);
-      await page.getByTestId('fare-sheet-backdrop').click({ position: { x: 10, y: 10 } });
-      await page.getByTestId('fare-breakdown').waitFor({ state: 'detached' });
+      await dismissSheet(page, 'fare-sheet');
 
       // A trip in progress, opened from the home tab.
       const [id] = await placeUnpaidOnlineBookings(app, 1);

@@ -216,7 +216,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           key={t.code}
           onPress={() => onPick(t.code)}
           accessibilityRole="radio"
-          accessibilityState={{ checked: t.code === chosen }}
+          aria-checked={t.code === chosen}
           accessibilityLabel={t.label}
         >
           <View style={styles.topicOption}>

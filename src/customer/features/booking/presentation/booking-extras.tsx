@@ -86,6 +86,7 @@ export function BookingExtras(props: BookingExtrasProps) {
             {...promoField}
             style={[promoField.style, styles.promoField]}
             label={tr('Promo code')}
+            accessibilityLabel={tr('Promo code')}
             value={props.promoText}
             onChangeText={props.onPromoText}
             autoCapitalize="characters"
@@ -150,6 +151,7 @@ export function BookingExtras(props: BookingExtrasProps) {
               <TextInput
                 {...valueField}
                 label={tr('Value of the goods')}
+                accessibilityLabel={tr('Value of the goods')}
                 value={props.declared}
                 onChangeText={(text) => props.onDeclared(declaredDigits(text))}
                 left={<TextInput.Affix text="₹ " />}
