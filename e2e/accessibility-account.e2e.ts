@@ -125,7 +125,7 @@ for (const scheme of SCHEMES) {
       await page.getByRole('button', { name: 'Close request' }).click();
       await page.getByTestId('close-dialog').waitFor();
       await audit(page, at('close request dialog'));
-      await page.getByTestId('close-dialog').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByTestId('close-dialog').getByRole('button', { name: 'Keep open' }).click();
       await page.getByTestId('close-dialog').waitFor({ state: 'detached' });
       await page.getByTestId('ticket-screen').getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'New request' }).click();

@@ -3,15 +3,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { audit, dismissSheet } from './a11y';
+import { PNG_1PX } from '../sandbox/test-kit';
 import { signUpNew, startApp, waitForPath, type RunningApp } from './harness';
 
 // The booking form, its dialogs and sheets, and a trip's status screen in each main state, reached
-// through the sandbox's controls rather than by waiting for the simulated driver.
+// through the sandbox's controls rather than by waiting for the simulated driver. The two schemes
+// run side by side, each with its own customer.
 
 let app: RunningApp;
 
 before(async () => {
-  app = await startApp({ speed: 1 });
+  // The world all but stands still: only the controls move a trip on.
+  app = await startApp({ speed: 0.1 });
 });
 
 after(async () => {
@@ -54,9 +57,9 @@ async function planTrip(page: Page): Promise<void> {
   await page.getByText('Booking details').waitFor();
 }
 
-for (const { scheme, phone } of SCHEMES) {
-  describe(`a trip in the ${scheme} scheme`, () => {
-    it('has no serious accessibility violations from the booking form to the rating', async () => {
+describe('a trip', { concurrency: SCHEMES.length }, () => {
+  for (const { scheme, phone } of SCHEMES) {
+    it(`in the ${scheme} scheme has no serious accessibility violations from the booking form to the rating`, async () => {
       // Tall enough that the long forms and cards are on screen whole, where axe measures colours.
       const page = await app.newPage({
         colorScheme: scheme,
@@ -108,8 +111,6 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByText('Premium ₹100 added to the fare').waitFor();
       await audit(page, at('booking details filled in, with an offer'));
 
-      // The world stands still: each state below is set by the sandbox's controls.
-      await app.control('POST', 'speed', { speed: 0.1 });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="book-button"]')?.getAttribute('aria-disabled') !== 'true',
       );
@@ -136,7 +137,24 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByTestId('add-photo').click();
       await page.getByTestId('photo-source-sheet').waitFor();
       await audit(page, at('photo source sheet'));
-      await dismissSheet(page, 'photo-source-sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Choose from gallery').click();
+      await (await chooser).setFiles({ name: 'crate.png', mimeType: 'image/png', buffer: PNG_1PX });
+      await page.getByRole('button', { name: 'Photo 1 of 1' }).click({ timeout: 15_000 });
+      await page.getByTestId('photo-viewer').waitFor();
+      await audit(page, at('photo viewer'));
+      await page.getByTestId('photo-viewer-back').click();
+      await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+
+      // Offline: the notice over the content kept on screen.
+      await page.context().setOffline(true);
+      try {
+        await page.getByText('Connection lost. Retrying…').waitFor({ timeout: 15_000 });
+        await audit(page, at('status: offline'));
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await page.getByText('Connection lost. Retrying…').waitFor({ state: 'detached', timeout: 15_000 });
 
       await force('driver_at_pickup');
       await page.getByText('Pickup OTP', { exact: true }).waitFor({ timeout: 15_000 });
@@ -174,8 +192,7 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByTestId('submit-rating').click();
       await page.getByText('Thanks for your rating!').waitFor({ timeout: 15_000 });
       await audit(page, at('status: rated'));
-      await app.control('POST', 'speed', { speed: 1 });
       await page.context().close();
     });
-  });
-}
+  }
+});

@@ -25,7 +25,8 @@ const SCHEMES = [
 for (const { scheme, phone } of SCHEMES) {
   describe(`the screens in the ${scheme} scheme`, () => {
     it('have no serious accessibility violations from sign-in to support', async () => {
-      const page = await app.newPage({ colorScheme: scheme, timezoneId: 'Asia/Kolkata' });
+      // Tall enough that long screens are on screen whole, where axe measures colours.
+      const page = await app.newPage({ colorScheme: scheme, timezoneId: 'Asia/Kolkata', viewport: { width: 412, height: 1600 } });
 
       // Sign-in screens, then a sign-up through the code check.
       await page.goto('/');

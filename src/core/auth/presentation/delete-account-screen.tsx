@@ -99,6 +99,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
             <TextInput
               {...reasonField}
               label={tr('Why are you leaving? (optional)')}
+              accessibilityLabel={tr('Why are you leaving? (optional)')}
               value={reason}
               onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
               maxLength={REASON_MAX}
@@ -116,6 +117,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               <TextInput
                 {...codeField}
                 label={tr('Confirmation code')}
+                accessibilityLabel={tr('Confirmation code')}
                 value={code}
                 onChangeText={(text) => {
                   setCode(text.replace(/\D/g, '').slice(0, CODE_MAX));

@@ -337,6 +337,7 @@ function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: WithdrawShe
         <TextInput
           {...field}
           label={tr('Amount (₹)')}
+          accessibilityLabel={tr('Amount (₹)')}
           value={amount}
           onChangeText={(text) => {
             setAmount(Money.amountInput(text));
@@ -401,6 +402,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...upiField}
             label={tr('UPI ID')}
+            accessibilityLabel={tr('UPI ID')}
             placeholder="yourname@okaxis"
             value={upiId}
             onChangeText={setUpiId}
@@ -414,6 +416,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...nameField}
             label={tr('Name (optional)')}
+            accessibilityLabel={tr('Name (optional)')}
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
@@ -426,6 +429,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...nameField}
             label={tr('Account holder name (as in the bank)')}
+            accessibilityLabel={tr('Account holder name (as in the bank)')}
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
@@ -435,6 +439,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...numberField}
             label={tr('Account number')}
+            accessibilityLabel={tr('Account number')}
             value={accountNumber}
             // Pasted numbers often carry spaces or dashes; only the digits are the number.
             onChangeText={(text) => setAccountNumber(text.replace(/\D/g, '').slice(0, 18))}
@@ -447,6 +452,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...ifscField}
             label={tr('IFSC code')}
+            accessibilityLabel={tr('IFSC code')}
             placeholder="SBIN0001234"
             value={ifsc}
             onChangeText={(text) => setIfsc(text.toUpperCase().slice(0, 11))}
