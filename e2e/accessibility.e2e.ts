@@ -115,6 +115,10 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByRole('button', { name: 'New request' }).click();
       await page.getByTestId('new-ticket-screen').waitFor();
       await audit(page, `support form (${scheme})`);
+
+      await page.goto('/no-such-page');
+      await page.getByTestId('unknown-page').waitFor();
+      await audit(page, `unknown page (${scheme})`);
     });
   });
 }
