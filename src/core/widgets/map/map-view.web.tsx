@@ -11,10 +11,10 @@ import type { MapController, MapMarker, MapViewProps } from './types';
 
 type L = typeof Leaflet;
 
-// The pin's drawing is 28 × 40 with its tip at (14, 39); a pixel round it holds the dark edge.
+// The pin's drawing is 28 × 40 with its tip at (14, 39): a pixel at the sides and the top holds the
+// dark edge, and the box ends at the tip, where the marker is anchored.
 const PIN_W = 30;
-const PIN_H = 42;
-const PIN_TIP: [number, number] = [15, 40];
+const PIN_H = 40;
 const MY_LOCATION_BLUE = '#1a73e8';
 const MAP_GROUND = '#e8eaed';
 
@@ -222,7 +222,7 @@ class _LeafletMap {
       html: _pinHtml(hue),
       className: 'zv-map-marker',
       iconSize: [PIN_W, PIN_H],
-      iconAnchor: PIN_TIP,
+      iconAnchor: [PIN_W / 2, PIN_H],
     });
   }
 
