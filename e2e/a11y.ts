@@ -15,24 +15,47 @@ const NOT_APPLICABLE: Record<string, string> = {
 
 /** Where a violation is and what axe measured (a contrast rule says which colours). */
 const describe = (n: Result['nodes'][number]) =>
-  `${n.html.slice(0, 160)}${n.any[0]?.message ? `\n      ${n.any[0].message}` : ''}`;
+  `${n.target.join(' ')}: ${n.html.slice(0, 160)}${n.any[0]?.message ? `\n      ${n.any[0].message}` : ''}`;
 
 // Logotypes are exempt from the contrast minimum; the brand's two colours stay as they are.
 const EXEMPT = '[data-testid="zentravo-logo"]';
+
+// E2E_A11Y_KEEP_GOING=1 lists the violations of every screen a journey reaches and fails the file at
+// the end, instead of stopping at the first screen that has some.
+const KEEP_GOING = process.env.E2E_A11Y_KEEP_GOING === '1';
 
 type Found = { id: string; impact: string; help: string; targets: string[] };
 
 /**
  * Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical".
- * `pending` names rules a screen still breaks, each with the reason it is not mended yet.
+ * `skip` names rules left out on this screen alone, each with its reason: a rule that cannot apply
+ * to what is drawn there, or one the screen still breaks.
  */
-export async function expectNoSeriousViolations(page: Page, label: string, pending: Record<string, string> = {}): Promise<void> {
+export async function expectNoSeriousViolations(page: Page, label: string, skip: Record<string, string> = {}): Promise<void> {
   const result = await new AxeBuilder({ page: page as never }).disableRules(Object.keys(NOT_APPLICABLE)).exclude(EXEMPT).analyze();
   const serious: Found[] = result.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in pending))
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in skip))
     .map((v) => ({ id: v.id, impact: String(v.impact), help: v.help, targets: v.nodes.slice(0, 5).map(describe) }));
   if (serious.length > 0) {
     const lines = serious.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join('\n    ')}`);
-    throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);
+    const report = `accessibility violations on ${label}:\n${lines.join('\n')}`;
+    if (!KEEP_GOING) throw new Error(report);
+    console.log(report);
+    process.exitCode = 1;
   }
+}
+
+/** Lets fonts, icons and entering animations finish so axe sees the screen at rest. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** Audits the page once it has come to rest: `expectNoSeriousViolations` after `settle`. */
+export async function audit(page: Page, label: string, skip?: Record<string, string>): Promise<void> {
+  await settle(page);
+  await expectNoSeriousViolations(page, label, skip);
+}
+
+/** Closes a bottom sheet (or a Paper modal) opened with this test id by a tap on its scrim. */
+export async function dismissSheet(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(`${testId}-backdrop`).click({ position: { x: 10, y: 10 } });
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
 }

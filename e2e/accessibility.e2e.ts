@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSeriousViolations } from './a11y';
+import { audit, dismissSheet } from './a11y';
 import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
@@ -17,16 +17,6 @@ after(async () => {
 
 const savedPlace = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
 
-/** Lets fonts, icons and entering animations finish so axe sees the screen at rest. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
-async function audit(page: Page, label: string, pending?: Record<string, string>): Promise<void> {
-  await settle(page);
-  await expectNoSeriousViolations(page, label, pending);
-}
-
-const TILE_HOLDS_BUTTON = { 'nested-interactive': 'the vehicle tile holds its "Fare details" button; it needs a new layout' };
-
 const SCHEMES = [
   { scheme: 'light', phone: '+919477000101' },
   { scheme: 'dark', phone: '+919477000102' },
@@ -35,7 +25,8 @@ const SCHEMES = [
 for (const { scheme, phone } of SCHEMES) {
   describe(`the screens in the ${scheme} scheme`, () => {
     it('have no serious accessibility violations from sign-in to support', async () => {
-      const page = await app.newPage({ colorScheme: scheme, timezoneId: 'Asia/Kolkata' });
+      // Tall enough that long screens are on screen whole, where axe measures colours.
+      const page = await app.newPage({ colorScheme: scheme, timezoneId: 'Asia/Kolkata', viewport: { width: 412, height: 1600 } });
 
       // Sign-in screens, then a sign-up through the code check.
       await page.goto('/');
@@ -87,12 +78,11 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByRole('button', { name: 'Choose vehicle' }).click();
       await waitForPath(page, '/book/vehicle');
       await page.getByTestId('vehicle-option-three_wheeler').waitFor();
-      await audit(page, `vehicle choice (${scheme})`, TILE_HOLDS_BUTTON);
-      await page.getByTestId('vehicle-option-three_wheeler').getByRole('button', { name: 'Fare details' }).click();
+      await audit(page, `vehicle choice (${scheme})`);
+      await page.getByTestId('fare-details-three_wheeler').click();
       await page.getByTestId('fare-breakdown').waitFor();
-      await audit(page, `fare sheet (${scheme})`, TILE_HOLDS_BUTTON);
-      await page.getByTestId('fare-sheet-backdrop').click({ position: { x: 10, y: 10 } });
-      await page.getByTestId('fare-breakdown').waitFor({ state: 'detached' });
+      await audit(page, `fare sheet (${scheme})`);
+      await dismissSheet(page, 'fare-sheet');
 
       // A trip in progress, opened from the home tab.
       const [id] = await placeUnpaidOnlineBookings(app, 1);
@@ -125,6 +115,10 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByRole('button', { name: 'New request' }).click();
       await page.getByTestId('new-ticket-screen').waitFor();
       await audit(page, `support form (${scheme})`);
+
+      await page.goto('/no-such-page');
+      await page.getByTestId('unknown-page').waitFor();
+      await audit(page, `unknown page (${scheme})`);
     });
   });
 }

@@ -82,7 +82,7 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
 
   // Fare details of another class: its rows as sent; closing the sheet keeps the choice.
   const other = quote.options.find((o) => o !== firstAvailable)!;
-  await tile(page, other.vehicle_category.code).getByRole('button', { name: 'Fare details' }).click();
+  await page.getByTestId(`fare-details-${other.vehicle_category.code}`).click();
   const sheet = page.getByTestId('fare-breakdown');
   await page.getByText(`${other.vehicle_category.name} fare`, { exact: true }).waitFor();
   for (const line of other.fare.lines.filter((l) => l.code !== 'tolls' && l.code !== 'parking')) {
@@ -129,7 +129,7 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   const longer = estimates.answers.at(-1)!;
   const fresh = longer.options.find((o) => o.available) ?? longer.options[0]!;
   assert.ok(await isChosen(tile(page, fresh.vehicle_category.code)), 'the default is chosen afresh');
-  await tile(page, fresh.vehicle_category.code).getByRole('button', { name: 'Fare details' }).click();
+  await page.getByTestId(`fare-details-${fresh.vehicle_category.code}`).click();
   await page.getByTestId('fare-breakdown').getByText('Extra stops (1)', { exact: true }).waitFor();
   await page.getByTestId('fare-sheet-backdrop').click({ position: { x: 10, y: 10 } });
 

@@ -1,6 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Dialog, IconButton, List, Portal, RadioButton, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, List, Portal, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { languageController, languageProvider } from './app-language';
 import { languageDisplayName, supportedLanguages, type LanguageCode } from './language-code';
@@ -23,20 +25,40 @@ export function LanguageChooserDialog({ visible, current, onPick, onDismiss }: L
         <Dialog.Title accessibilityRole="header">{chooserTitle}</Dialog.Title>
         <Dialog.Content>
           {supportedLanguages.map((code) => (
-            <RadioButton.Item
-              key={code}
-              mode="android"
-              position="leading"
-              label={languageDisplayName(code)}
-              value={code}
-              status={code === current ? 'checked' : 'unchecked'}
-              onPress={() => onPick(code)}
-              testID={`language-${code}`}
-            />
+            <LanguageOption key={code} code={code} checked={code === current} onPick={onPick} />
           ))}
         </Dialog.Content>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * One language as a radio row. The row alone is the radio: Paper's radio item nests a second,
+ * nameless radio inside it in the browser.
+ */
+function LanguageOption({ code, checked, onPick }: { code: LanguageCode; checked: boolean; onPick: (code: LanguageCode) => void }) {
+  const theme = useTheme();
+  const name = languageDisplayName(code);
+  return (
+    <TouchableRipple
+      onPress={() => onPick(code)}
+      accessibilityRole="radio"
+      aria-checked={checked}
+      accessibilityLabel={name}
+      testID={`language-${code}`}
+    >
+      <View style={styles.option}>
+        <MaterialCommunityIcons
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge" style={styles.optionText}>
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -119,3 +141,8 @@ export function LanguageButton() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  option: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: 8, paddingHorizontal: 8 },
+  optionText: { flexShrink: 1 },
+});

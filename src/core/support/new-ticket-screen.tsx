@@ -22,6 +22,11 @@ import { supportRepositoryProvider } from './support-repository';
 import { useSendKey } from './send-key';
 
 export const PHOTO_GREEN = '#1E9E5A';
+
+// An open combobox names the list it opened; React Native's types know no `aria-controls`, the
+// browser build passes it on.
+const TOPIC_LIST_ID = 'ticket-topic-list';
+const CONTROLS_TOPIC_LIST = { 'aria-controls': TOPIC_LIST_ID } as object;
 const TITLE_MAX = 150;
 const DESCRIPTION_MAX = 4000;
 const CHECK_MESSAGE = 'Choose a topic, add a short title and describe the problem.';
@@ -192,6 +197,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
       accessibilityState={{ disabled, expanded: open }}
       aria-expanded={open}
+      {...(open ? CONTROLS_TOPIC_LIST : null)}
       style={[field.style, styles.topic]}
       testID="ticket-topic"
     >
@@ -209,14 +215,14 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
 function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
   const theme = useAppTheme();
   return (
-    <View>
+    <View nativeID={TOPIC_LIST_ID}>
       <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
       {topics.map((t) => (
         <TouchableRipple
           key={t.code}
           onPress={() => onPick(t.code)}
           accessibilityRole="radio"
-          accessibilityState={{ checked: t.code === chosen }}
+          aria-checked={t.code === chosen}
           accessibilityLabel={t.label}
         >
           <View style={styles.topicOption}>

@@ -14,7 +14,7 @@ import { appBarProps, cardProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
-import { NewTicketScreen, PHOTO_GREEN } from './new-ticket-screen';
+import { NewTicketScreen } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
 import { invalidateTickets, ticketsProvider } from './support-queries';
 import { TicketScreen } from './ticket-screen';
@@ -139,7 +139,7 @@ function StatusChip({ ticket }: { ticket: Ticket }) {
     ticket.status === TicketStatus.awaitingUser
       ? theme.colors.error
       : ticket.status === TicketStatus.resolved || ticket.status === TicketStatus.closed
-        ? PHOTO_GREEN
+        ? theme.extra.success
         : theme.colors.primary;
   const style = [styles.chip, { color: colour }];
   return (

@@ -366,7 +366,7 @@ describe('SupportListScreen', () => {
     const theme = AppTheme.light();
     const needed = within(chips[0]!).getByText('Reply needed');
     expect(colourOf(needed)).toBe(theme.colors.error);
-    expect(colourOf(within(chips[1]!).getByText('Closed'))).toBe('#1E9E5A');
+    expect(colourOf(within(chips[1]!).getByText('Closed'))).toBe(theme.extra.success);
     expect(colourOf(within(chips[2]!).getByText('With a manager'))).toBe(theme.colors.primary);
     expect(screen.getByText('Goods damaged · ZTDEMO24')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Goods damaged · (Today|Tomorrow|Yesterday|\w{3} \d+ \w{3}), /)).toHaveLength(2);

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
-import { brandOrange, CORNER_RADIUS, filledButtonProps, outlinedButtonProps, useAppTheme } from '../theme';
+import { brandOrange, CORNER_RADIUS, filledButtonProps, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
 
 export { tr };
 
@@ -113,12 +113,13 @@ export function LoadingButton({ label, onPressed, loading = false, style, testID
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
         accessibilityState={{ disabled, busy: loading }}
-        rippleColor={theme.colors.onPrimary}
+        // Paper lays half the ripple colour over a hovered button: a faint one keeps the label legible.
+        rippleColor={withAlpha(theme.colors.onPrimary, 0.2)}
         borderless
         style={styles.filledTouch}
       >
         {loading ? (
-          <ActivityIndicator size={22} color={theme.colors.primary} style={styles.spinner} />
+          <ActivityIndicator size={22} color={theme.colors.primary} style={styles.spinner} accessibilityLabel={tr(label)} />
         ) : (
           <T text={label} textAlign="center" style={[filledButtonProps.labelStyle, { color: foreground }]} />
         )}

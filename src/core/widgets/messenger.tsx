@@ -2,6 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
 import { T, tr } from './common';
 
 export type SnackBarSpec = {
@@ -80,6 +81,7 @@ export const messengerProvider = atom(() => new Messenger());
 const SHORT = 4000;
 
 export function SnackBarHost() {
+  const theme = useAppTheme();
   const messenger = useAtomValue(messengerProvider);
   const [snack, setSnack] = useState<SnackBarSpec | null>(null);
   // Each message gets a fresh bar, so a new one replaces an old one instead of queueing.
@@ -125,7 +127,7 @@ export function SnackBarHost() {
       onIconPress={snack?.closable ? dismiss : undefined}
       iconAccessibilityLabel={tr('Close')}
     >
-      {snack ? <T text={snack.message} /> : null}
+      {snack ? <T text={snack.message} style={{ color: theme.colors.inverseOnSurface }} /> : null}
     </Snackbar>
   );
 }

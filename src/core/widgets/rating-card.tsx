@@ -152,6 +152,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
             <TextInput
               {...field}
               label={tr('Comment (optional)')}
+              accessibilityLabel={tr('Comment (optional)')}
               value={comment}
               onChangeText={setComment}
               multiline

@@ -21,11 +21,11 @@ const PUNE = [
   latLng(18.5515, 73.9348),
 ];
 
-function setUp(props: Partial<RouteMapProps> = {}) {
+function setUp(props: Partial<RouteMapProps> = {}, theme = AppTheme.light()) {
   const store = createAppStore(testSettings());
   const map = new FakeMap().install(store);
   const all: RouteMapProps = { stops: PUNE.slice(0, 3), polyline: '', height: 210, ...props };
-  const view = renderWithApp(<RouteMap {...all} />, { store });
+  const view = renderWithApp(<RouteMap {...all} />, { store, theme });
   const rerender = (next: Partial<RouteMapProps>) => view.rerender(<RouteMap {...all} {...next} />);
   return { map, view, rerender };
 }
@@ -85,7 +85,26 @@ describe('RouteMap drawing', () => {
     expect(screen.getByTestId('map-line-route')).toBeOnTheScreen();
     expect(screen.getByTestId('route-map')).toHaveStyle({ height: 210 });
   });
+
+  it('keeps the road visible on the light map ground in the dark scheme', () => {
+    const { map } = setUp({}, AppTheme.dark());
+    const colour = map.lines[0]!.color;
+    // The web map's ground and the sandbox's lighter tile shade.
+    for (const ground of ['#e8eaed', '#eceee8']) expect(contrast(colour, ground)).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
 
 describe('RouteMap camera', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { Geo, latLng, type LatLng } from '../geo';
-import { useAppTheme } from '../theme';
+import { AppTheme } from '../theme';
 import { MapView } from './map/map-view-provider';
 import type { MapController, MapLine, MapMarker, RouteMapProps } from './map/types';
 
@@ -10,6 +10,10 @@ const FIT_DELAY_MS = 250;
 const FIT_PADDING = 48;
 
 export const RouteMarkerHue = { pickup: 120, stop: 30, drop: 0, driver: 210 } as const;
+
+// The map's ground stays light in the dark scheme (neither the web tiles nor the phone's map follow
+// it), so the road takes the light scheme's primary: the dark one is a pale blue that fades into it.
+export const ROUTE_LINE_COLOUR = AppTheme.light().colors.primary;
 
 // A value key of the stops: the status screen sends a new list on every poll, and only a real
 // change of the route may move the camera while the customer pans. String() of a number reads back exactly.
@@ -50,7 +54,6 @@ export function routePath(decoded: readonly LatLng[], stops: readonly LatLng[]):
  * driver never moves the camera.
  */
 export function RouteMap({ stops, polyline, height, driverPosition, driverLabel = 'Driver' }: RouteMapProps) {
-  const theme = useAppTheme();
   const [controller, setController] = useState<MapController | null>(null);
 
   const stopsKey = _stopsKey(stops);
@@ -73,10 +76,9 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
     return [...stopMarkers, driver];
   }, [stopMarkers, driverLat, driverLng, driverLabel]);
 
-  const primary = theme.colors.primary;
   const lines = useMemo<MapLine[]>(
-    () => (stableStops.length >= 2 ? [{ id: 'route', points: path, color: primary, width: 5 }] : []),
-    [stableStops, path, primary],
+    () => (stableStops.length >= 2 ? [{ id: 'route', points: path, color: ROUTE_LINE_COLOUR, width: 5 }] : []),
+    [stableStops, path],
   );
 
   const [initialCamera] = useState(() => ({ target: stableStops[0] ?? DEFAULT_CENTER, zoom: 12 }));

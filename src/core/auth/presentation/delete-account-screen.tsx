@@ -100,6 +100,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
             <TextInput
               {...reasonField}
               label={tr('Why are you leaving? (optional)')}
+              accessibilityLabel={tr('Why are you leaving? (optional)')}
               value={reason}
               onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
               maxLength={REASON_MAX}

@@ -11,16 +11,24 @@ import type { MapController, MapMarker, MapViewProps } from './types';
 
 type L = typeof Leaflet;
 
-const PIN_W = 28;
+// The pin's drawing is 28 × 40 with its tip at (14, 39): a pixel at the sides and the top holds the
+// dark edge, and the box ends at the tip, where the marker is anchored.
+const PIN_W = 30;
 const PIN_H = 40;
 const MY_LOCATION_BLUE = '#1a73e8';
 const MAP_GROUND = '#e8eaed';
 
+const PIN_PATH = 'M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z';
+// A dark edge outside the white ring: light pins (the green pickup) stand out from light ground and
+// dark ground alike.
+const PIN_EDGE = '#3c4043';
+
 function _pinHtml(hue: number): string {
   const fill = hueColor(hue);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="0 0 28 40" aria-hidden="true">` +
-    `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" fill="${fill}" stroke="#ffffff" stroke-width="2"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="-1 -1 ${PIN_W} ${PIN_H}" aria-hidden="true">` +
+    `<path d="${PIN_PATH}" fill="none" stroke="${PIN_EDGE}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="${PIN_PATH}" fill="${fill}" stroke="#ffffff" stroke-width="2"/>` +
     '<circle cx="14" cy="14" r="5" fill="#ffffff"/></svg>'
   );
 }

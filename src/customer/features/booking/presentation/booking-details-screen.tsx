@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +9,6 @@ import {
   Chip,
   HelperText,
   IconButton,
-  RadioButton,
   SegmentedButtons,
   Text,
   TextInput,
@@ -336,17 +336,13 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <Section title="What are you sending?">
           <View style={styles.chips}>
             {GOODS_CATEGORIES.map((c) => (
-              <Chip
+              <ChoiceChip
                 key={c.code}
-                selected={f.category === c.code}
-                showSelectedCheck
+                label={tr(c.label)}
+                chosen={f.category === c.code}
                 onPress={() => set({ category: c.code, categoryMissing: false })}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: f.category === c.code }}
                 testID={`goods-${c.code}`}
-              >
-                {tr(c.label)}
-              </Chip>
+              />
             ))}
           </View>
           {f.categoryMissing ? (
@@ -631,6 +627,7 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
       <TextInput
         {...field}
         label={label}
+        accessibilityLabel={label ?? placeholder}
         placeholder={placeholder}
         value={value}
         onChangeText={onChangeText}
@@ -651,12 +648,51 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
   );
 }
 
+/**
+ * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
+ * its role and state on an inner element that takes no `aria-checked`).
+ */
+function ChoiceChip({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      aria-checked={chosen}
+      accessibilityLabel={label}
+      borderless
+      style={[
+        styles.chip,
+        chosen
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
+          : { borderColor: theme.colors.outline },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.chipContent}>
+        {chosen ? <MaterialCommunityIcons name="check" size={18} color={foreground} /> : null}
+        <Text variant="labelLarge" style={{ color: foreground }}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle: string; checked: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked }} accessibilityLabel={tr(title)}>
+    <TouchableRipple onPress={onPress} accessibilityRole="radio" aria-checked={checked} accessibilityLabel={tr(title)}>
       <View style={styles.payRow}>
-        <RadioButton.Android value={title} status={checked ? 'checked' : 'unchecked'} onPress={onPress} />
+        {/* The row is the radio; the circle only draws its state. */}
+        <View style={styles.radioMark}>
+          <MaterialCommunityIcons
+            name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+            size={24}
+            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          />
+        </View>
         <View style={styles.grow}>
           <T text={title} variant="bodyLarge" />
           <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
@@ -702,6 +738,9 @@ const styles = StyleSheet.create({
   count: { minWidth: 24, textAlign: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: 8, borderWidth: 1, minHeight: 32, justifyContent: 'center' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
 });

@@ -10,8 +10,6 @@ import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 
 import type { VehicleOption } from '../data/models';
 
-const APPLIED_GREEN = '#1E9E5A';
-
 /** A rate as a plain decimal that always shows its point: 2 → "2.0", 2.5 → "2.5". */
 export function ratePct(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
@@ -88,6 +86,7 @@ export function BookingExtras(props: BookingExtrasProps) {
             {...promoField}
             style={[promoField.style, styles.promoField]}
             label={tr('Promo code')}
+            accessibilityLabel={tr('Promo code')}
             value={props.promoText}
             onChangeText={props.onPromoText}
             autoCapitalize="characters"
@@ -105,7 +104,7 @@ export function BookingExtras(props: BookingExtrasProps) {
           <MaterialCommunityIcons
             name={promoOk ? 'check-circle' : 'alert-circle'}
             size={24}
-            color={promoOk ? APPLIED_GREEN : theme.colors.error}
+            color={promoOk ? theme.extra.success : theme.colors.error}
           />
           <View style={styles.grow}>
             <Text variant="titleSmall" style={styles.bold}>
@@ -152,6 +151,7 @@ export function BookingExtras(props: BookingExtrasProps) {
               <TextInput
                 {...valueField}
                 label={tr('Value of the goods')}
+                accessibilityLabel={tr('Value of the goods')}
                 value={props.declared}
                 onChangeText={(text) => props.onDeclared(declaredDigits(text))}
                 left={<TextInput.Affix text="₹ " />}

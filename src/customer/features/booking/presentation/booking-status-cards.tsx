@@ -88,7 +88,7 @@ export function StatusHero({
         </View>
         {hero.message !== null ? <T text={hero.message} variant="bodyMedium" style={styles.gapTop} /> : null}
       </View>
-      {showsSearchProgress(summary) ? <ProgressBar indeterminate style={styles.progress} testID="search-progress" /> : null}
+      {showsSearchProgress(summary) ? <ProgressBar indeterminate style={styles.progress} accessibilityLabel={tr('Searching nearby drivers')} testID="search-progress" /> : null}
       <View style={styles.idRow}>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('Booking ID  ')}
@@ -397,7 +397,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
               key={r}
               onPress={() => setReason(r)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={tr(r)}
             >
               <View style={styles.reasonRow}>

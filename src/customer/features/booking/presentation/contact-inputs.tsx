@@ -72,13 +72,16 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" />}
+        accessibilityLabel={nameLabel}
+        // Only a picture beside the label: out of the tab order and of what screen readers read.
+        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
         testID={`${testID}-name`}
       />
       {nameError !== null ? <HelperText type="error">{nameError}</HelperText> : null}
       <TextInput
         {...phoneField}
         label={tr('Mobile number')}
+        accessibilityLabel={tr('Mobile number')}
         value={value.phone}
         onChangeText={(text) => onChange({ phone: phoneDigits(text) })}
         left={<TextInput.Affix text="+91 " />}

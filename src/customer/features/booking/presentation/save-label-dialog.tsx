@@ -41,6 +41,7 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
         <TextInput
           {...field}
           label={tr('Name')}
+          accessibilityLabel={tr('Name')}
           value={name}
           onChangeText={(text) => setName(text.slice(0, LABEL_MAX_LENGTH))}
           autoFocus

@@ -27,6 +27,8 @@ function TimeChooserView({ args, close }: { args: TimeChooserArgs; close: Close<
         mode="single"
         visible
         label={DATE_HELP}
+        // The typed date's field is named by its placeholder: the picker links no label to it.
+        placeholder={DATE_HELP}
         date={args.preset}
         validRange={args.range}
         onDismiss={() => close()}

@@ -189,7 +189,7 @@ describe('VehicleSelectScreen', () => {
     await screen.findByText('Three-wheeler');
 
     fireEvent.press(tile('four_wheeler'));
-    fireEvent.press(within(tile('two_wheeler')).getByLabelText('Fare details'));
+    fireEvent.press(screen.getByTestId('fare-details-two_wheeler'));
     expect(await screen.findByText('Two-wheeler fare')).toBeOnTheScreen();
     expect(store.get(bookingDraftProvider).vehicleCode).toBe('four_wheeler');
     fireEvent.press(screen.getByTestId('fare-sheet-backdrop'));

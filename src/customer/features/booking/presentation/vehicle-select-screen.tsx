@@ -216,7 +216,11 @@ type OptionTileProps = {
   onDetails: (option: VehicleOption) => void;
 };
 
-/** One vehicle class with its fare and whether a driver is near; tapping anywhere chooses it. */
+/**
+ * One vehicle class with its fare and whether a driver is near; tapping the tile chooses it. The
+ * "Fare details" button sits beside the tile's pressable area, not inside it: a control inside
+ * another one is unreachable for screen readers.
+ */
 const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDetails }: OptionTileProps) {
   const theme = useAppTheme();
   const { vehicleCategory: category, available, driverEtaMin, fare } = option;
@@ -225,12 +229,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
     ? ['clock-outline', driverEtaMin !== undefined ? `Driver ${driverEtaMin} min away` : 'Searching nearby drivers', theme.extra.success]
     : ['radar', 'Searching nearby drivers', muted];
   return (
-    <TouchableRipple
-      onPress={() => onChoose(category.code)}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      testID={`vehicle-option-${category.code}`}
-      borderless
+    <View
       style={[
         styles.tile,
         selected
@@ -238,32 +237,46 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
           : { backgroundColor: theme.extra.surfaceContainerLow, borderColor: 'transparent' },
       ]}
     >
-      <View style={styles.tileRow}>
-        <View style={[styles.iconBox, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
-        </View>
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {category.name}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`${category.capacityLabel} · ${category.sizeLabel}`}
-          </Text>
-          <View style={styles.availability}>
-            <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
-            <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
+      <TouchableRipple
+        onPress={() => onChoose(category.code)}
+        accessibilityRole="radio"
+        aria-checked={selected}
+        testID={`vehicle-option-${category.code}`}
+        borderless
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.iconBox, { backgroundColor: theme.colors.surface }]}>
+            <MaterialCommunityIcons name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
           </View>
-        </View>
-        <View style={styles.price}>
+          <View style={styles.tileText}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {category.name}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${category.capacityLabel} · ${category.sizeLabel}`}
+            </Text>
+            <View style={styles.availability}>
+              <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
+              <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
+            </View>
+          </View>
           <Text variant="titleMedium" style={styles.bold}>
             {Fmt.rupees(fare.total)}
           </Text>
-          <Button mode="text" compact onPress={() => onDetails(option)} accessibilityLabel={tr('Fare details')}>
-            {tr('Fare details')}
-          </Button>
         </View>
+      </TouchableRipple>
+      <View style={styles.tileFooter}>
+        <Button
+          mode="text"
+          compact
+          onPress={() => onDetails(option)}
+          accessibilityLabel={tr('Fare details')}
+          testID={`fare-details-${category.code}`}
+        >
+          {tr('Fare details')}
+        </Button>
       </View>
-    </TouchableRipple>
+    </View>
   );
 });
 
@@ -285,11 +298,11 @@ const styles = StyleSheet.create({
   note: { marginTop: 6 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   tile: { borderRadius: CORNER_RADIUS, borderWidth: 1.6, overflow: 'hidden' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, gap: 12 },
+  tileFooter: { alignItems: 'flex-end', paddingHorizontal: 4, paddingBottom: 4 },
   iconBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   availabilityText: { flexShrink: 1 },
-  price: { alignItems: 'flex-end' },
 });

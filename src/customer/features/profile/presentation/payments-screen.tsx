@@ -22,8 +22,6 @@ import { openInvoice } from './open-invoice';
 // module so that this screen stays in its own chunk, loaded on first use.
 export { isInvoiceAddress, openInvoice } from './open-invoice';
 
-const CAPTURED_GREEN = '#1E9E5A';
-
 /** One payment of a booking (an element of GET /payments/ "results"). */
 export class PaymentRow {
   constructor(
@@ -142,7 +140,7 @@ function PaymentCard({ row }: { row: PaymentRow }) {
   const theme = useAppTheme();
   const store = useStore();
   const download = useScreenAction(() => openInvoice(store, row.bookingId));
-  const colour = row.isCaptured ? CAPTURED_GREEN : theme.colors.error;
+  const colour = row.isCaptured ? theme.extra.success : theme.colors.error;
   return (
     <Card {...cardProps(theme)} testID={`payment-${row.bookingRef}`}>
       <View style={styles.row}>

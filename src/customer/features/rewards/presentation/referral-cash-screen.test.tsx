@@ -4,6 +4,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { PageHost } from '@/core/navigation/page-host';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { nodeSecureRandom } from '@/core/random/secure-random.node';
+import { AppTheme } from '@/core/theme';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { renderWithApp } from '@/test-support/render';
@@ -14,7 +15,7 @@ import { ReferralCashScreen, withdrawState } from './referral-cash-screen';
 
 const WITHDRAW = '/rewards/cash/withdraw/';
 const PAYOUT = '/rewards/cash/payout-account/';
-const GREEN = '#1E9E5A';
+const GREEN = AppTheme.light().extra.success;
 
 type Json = Record<string, unknown>;
 

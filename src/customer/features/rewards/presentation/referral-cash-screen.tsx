@@ -31,7 +31,6 @@ import {
 } from '../data/referral-cash';
 import { invalidateRewards } from '../data/rewards-queries';
 
-const EARNED_GREEN = '#1E9E5A';
 const SNACK_MS = 4000;
 
 /** What the balance card offers, from the backend's answer. */
@@ -289,7 +288,7 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? EARNED_GREEN : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {Money.signedRupees(entry.amountPaise)}
       </Text>
     </View>
@@ -331,6 +330,7 @@ function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: WithdrawShe
         <TextInput
           {...field}
           label={tr('Amount (₹)')}
+          accessibilityLabel={tr('Amount (₹)')}
           value={amount}
           onChangeText={(text) => {
             setAmount(Money.amountInput(text));
@@ -395,6 +395,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...upiField}
             label={tr('UPI ID')}
+            accessibilityLabel={tr('UPI ID')}
             placeholder="yourname@okaxis"
             value={upiId}
             onChangeText={setUpiId}
@@ -408,6 +409,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...nameField}
             label={tr('Name (optional)')}
+            accessibilityLabel={tr('Name (optional)')}
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
@@ -420,6 +422,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...nameField}
             label={tr('Account holder name (as in the bank)')}
+            accessibilityLabel={tr('Account holder name (as in the bank)')}
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
@@ -429,6 +432,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...numberField}
             label={tr('Account number')}
+            accessibilityLabel={tr('Account number')}
             value={accountNumber}
             // Pasted numbers often carry spaces or dashes; only the digits are the number.
             onChangeText={(text) => setAccountNumber(text.replace(/\D/g, '').slice(0, 18))}
@@ -441,6 +445,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
           <TextInput
             {...ifscField}
             label={tr('IFSC code')}
+            accessibilityLabel={tr('IFSC code')}
             placeholder="SBIN0001234"
             value={ifsc}
             onChangeText={(text) => setIfsc(text.toUpperCase().slice(0, 11))}
