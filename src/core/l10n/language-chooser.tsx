@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Dialog, IconButton, List, Portal, RadioButton, Tooltip } from 'react-native-paper';
 
+import { iconButtonTarget } from '../theme';
 import { languageController, languageProvider } from './app-language';
 import { languageDisplayName, supportedLanguages, type LanguageCode } from './language-code';
 import { tr } from './translator';
@@ -113,6 +114,7 @@ export function LanguageButton() {
           onPress={() => void chooseLanguage()}
           accessibilityLabel={chooserTitle}
           testID="language-button"
+          style={iconButtonTarget}
         />
       </Tooltip>
       {chooser}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
 import { LoadingButton, T, tr } from './common';
 import { messengerProvider } from './messenger';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
@@ -129,6 +129,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
             <View style={styles.chips}>
               {offered.map((code) => (
                 <Chip
+                  {...chipTarget}
                   key={code}
                   selected={tags.includes(code)}
                   showSelectedCheck

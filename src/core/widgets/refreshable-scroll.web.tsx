@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
+import { iconButtonTarget } from '../theme';
+
 import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
 
 export { useRefresher, type Refresher } from './use-refresher';
@@ -21,6 +23,7 @@ export function RefreshAction({ refresher }: RefreshActionProps) {
     <Tooltip title="Refresh">
       <IconButton
         testID="refresh-action"
+        style={iconButtonTarget}
         accessibilityLabel="Refresh"
         accessibilityState={{ busy: refreshing, disabled: refreshing }}
         disabled={refreshing}

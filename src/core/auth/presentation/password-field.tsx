@@ -3,7 +3,7 @@ import { View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { tr } from '../../l10n/translator';
-import { useFilledTextField } from '../../theme';
+import { iconButtonTarget, useFilledTextField } from '../../theme';
 
 /** What a screen holds to move the focus into a field. */
 export type FieldRef = NativeTextInput;
@@ -59,6 +59,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
             forceTextInputFocus={false}
             accessibilityLabel={obscured ? SHOW : HIDE}
             testID={testID ? `${testID}-visibility` : undefined}
+            style={iconButtonTarget}
           />
         }
       />

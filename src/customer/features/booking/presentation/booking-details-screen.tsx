@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +9,6 @@ import {
   Chip,
   HelperText,
   IconButton,
-  RadioButton,
   SegmentedButtons,
   Text,
   TextInput,
@@ -22,7 +22,7 @@ import type { PickedImage } from '@/core/media/image-picker-provider';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -154,7 +154,7 @@ function NothingToBook() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>{null}</Appbar.Header>
       <View style={styles.centred}>
-        <Button mode="contained" onPress={() => router.go('/home')}>
+        <Button {...buttonTarget} mode="contained" onPress={() => router.go('/home')}>
           {tr('Start a new booking')}
         </Button>
       </View>
@@ -343,6 +343,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           <View style={styles.chips}>
             {GOODS_CATEGORIES.map((c) => (
               <Chip
+                {...chipTarget}
                 key={c.code}
                 selected={f.category === c.code}
                 showSelectedCheck
@@ -383,32 +384,36 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             testID="goods-weight"
           />
           <View style={styles.helpers}>
-            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.grow} />
-            <IconButton
-              icon="minus"
-              mode="outlined"
-              disabled={f.helpers <= 0}
-              onPress={() => {
-                set({ helpers: Math.max(0, form.value.helpers - 1) });
-                requoter.soon();
-              }}
-              accessibilityLabel="Fewer helpers"
-              testID="helpers-minus"
-            />
-            <Text variant="titleMedium" style={styles.count} testID="helpers-count">
-              {String(f.helpers)}
-            </Text>
-            <IconButton
-              icon="plus"
-              mode="outlined"
-              disabled={f.helpers >= MAX_HELPERS}
-              onPress={() => {
-                set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
-                requoter.soon();
-              }}
-              accessibilityLabel="More helpers"
-              testID="helpers-plus"
-            />
+            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.helpersLabel} />
+            <View style={styles.stepper}>
+              <IconButton
+                icon="minus"
+                mode="outlined"
+                disabled={f.helpers <= 0}
+                onPress={() => {
+                  set({ helpers: Math.max(0, form.value.helpers - 1) });
+                  requoter.soon();
+                }}
+                accessibilityLabel="Fewer helpers"
+                testID="helpers-minus"
+                style={outlinedIconButtonTarget}
+              />
+              <Text variant="titleMedium" style={styles.count} testID="helpers-count">
+                {String(f.helpers)}
+              </Text>
+              <IconButton
+                icon="plus"
+                mode="outlined"
+                disabled={f.helpers >= MAX_HELPERS}
+                onPress={() => {
+                  set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
+                  requoter.soon();
+                }}
+                accessibilityLabel="More helpers"
+                testID="helpers-plus"
+                style={outlinedIconButtonTarget}
+              />
+            </View>
           </View>
         </Section>
 
@@ -453,8 +458,8 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             value={f.scheduled ? 'schedule' : 'now'}
             onValueChange={onWhen}
             buttons={[
-              { value: 'now', label: tr('Now'), testID: 'when-now' },
-              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule' },
+              { value: 'now', label: tr('Now'), testID: 'when-now', labelStyle: segmentTarget.labelStyle },
+              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule', labelStyle: segmentTarget.labelStyle },
             ]}
           />
           {f.scheduled ? (
@@ -466,7 +471,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               ) : (
                 <T text="Choose pickup date and time" variant="bodyLarge" style={styles.grow} />
               )}
-              <Button mode="outlined" onPress={() => void chooseTime()} accessibilityLabel={tr(f.time ? 'Change' : 'Choose')}>
+              <Button {...buttonTarget} mode="outlined" onPress={() => void chooseTime()} accessibilityLabel={tr(f.time ? 'Change' : 'Choose')}>
                 {tr(f.time ? 'Change' : 'Choose')}
               </Button>
             </View>
@@ -488,18 +493,24 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <Section title="Photos of the goods (optional)">
           <View style={styles.chips}>
             {f.photos.map((photo, i) => (
-              <Chip
-                key={`${photo.uri}-${i}`}
-                icon="image-outline"
-                onClose={submitting ? undefined : () => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
-                closeIconAccessibilityLabel={tr('Remove photo')}
-                disabled={submitting}
-              >
-                {photoLabel(photo.fileName)}
-              </Chip>
+              <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
+                <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
+                <Text variant="labelLarge" style={styles.photoName}>
+                  {photoLabel(photo.fileName)}
+                </Text>
+                {/* A chip's own close mark is 24 wide: too small to hit. */}
+                <IconButton
+                  icon="close"
+                  size={18}
+                  disabled={submitting}
+                  onPress={() => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
+                  accessibilityLabel={tr('Remove photo')}
+                  style={iconButtonTarget}
+                />
+              </View>
             ))}
             {f.photos.length < MAX_PHOTOS ? (
-              <Chip icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
+              <Chip {...chipTarget} icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
                 {tr(f.photos.length === 0 ? 'Add photos' : 'Add more')}
               </Chip>
             ) : null}
@@ -654,7 +665,13 @@ function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked }} accessibilityLabel={tr(title)}>
       <View style={styles.payRow}>
-        <RadioButton.Android value={title} status={checked ? 'checked' : 'unchecked'} onPress={onPress} />
+        {/* Drawn, not a second radio: the row is the control and its target. */}
+        <MaterialCommunityIcons
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          style={styles.radio}
+        />
         <View style={styles.grow}>
           <T text={title} variant="bodyLarge" />
           <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
@@ -695,11 +712,17 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, gap: 24, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  helpers: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The stepper goes under its label when the row is too narrow for both (200 % zoom).
+  helpers: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  helpersLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   grow: { flex: 1 },
   count: { minWidth: 24, textAlign: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
+  radio: { padding: 6 },
+  photo: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderWidth: 1, borderRadius: 8, maxWidth: '100%' },
+  photoName: { flexShrink: 1 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { useAppTheme } from '@/core/theme';
+import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -92,7 +92,7 @@ export function StatusHero({
         <Text variant="bodyMedium" selectable style={styles.bold}>
           {summary.bookingRef}
         </Text>
-        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel="Copy booking ID" testID="copy-booking-id" />
+        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel="Copy booking ID" testID="copy-booking-id" style={iconButtonTarget} />
       </View>
     </Section>
   );
@@ -161,7 +161,7 @@ export function OtpCard({ otp, resending, onResend }: { otp: OtpInfo; resending:
       </View>
       <T text={otpText(otp)} variant="bodyMedium" style={[styles.gapTop, { color: on }]} />
       <View style={styles.end}>
-        <Button mode="text" onPress={onResend} disabled={resending} textColor={on} testID="resend-code">
+        <Button {...buttonTarget} mode="text" onPress={onResend} disabled={resending} textColor={on} testID="resend-code">
           {tr(resending ? 'Sending…' : 'Resend code')}
         </Button>
       </View>
@@ -235,7 +235,7 @@ export function DriverCard({
           <Freshness updatedAt={updatedAt} />
         </View>
         {driver.phone ? (
-          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel="Call driver" testID="call-driver" />
+          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel="Call driver" testID="call-driver" style={iconButtonTarget} />
         ) : null}
       </View>
     </Section>
@@ -316,6 +316,7 @@ export function PhotosCard({
         <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
         {canAddPhoto(detail) ? (
           <Button
+            {...buttonTarget}
             mode="text"
             icon={({ size, color }) =>
               adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
@@ -409,8 +410,9 @@ export function CancelDialog({ close }: { close: Close<string> }) {
         })}
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => close()}>{tr('Keep booking')}</Button>
+        <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>
         <Button
+          {...buttonTarget}
           mode="contained"
           buttonColor={theme.colors.error}
           textColor={theme.colors.onError}

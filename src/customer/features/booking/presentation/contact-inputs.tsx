@@ -72,7 +72,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" />}
+        left={<TextInput.Icon icon="account-outline" focusable={false} aria-hidden />}
         testID={`${testID}-name`}
       />
       {nameError !== null ? <HelperText type="error">{nameError}</HelperText> : null}
