@@ -195,9 +195,7 @@ describe('the booking path at 200 % zoom', () => {
     await walkBookingPath(page, NARROW_CUSTOMER, {
       async screen(p, name) {
         await settle(p);
-        await p.screenshot({ path: `/tmp/narrow-shots/${name}.png`, fullPage: true });
         for (const cut of await cutTexts(p)) {
-          console.log(`${name}: "${cut.text}" is cut (${cut.why}) ${cut.shownWhole}`);
           if (fullTextMatters(cut.text) && !cut.shownWhole) problems.push(`${name}: "${cut.text}" is cut (${cut.why})`);
         }
         const wide = await p.evaluate(() => document.documentElement.scrollWidth);
@@ -230,7 +228,6 @@ describe('the booking path at the normal width', () => {
       async screen(p, name) {
         await settle(p);
         for (const small of await smallTargets(p)) problems.push(`${name}: ${small}`);
-        await p.screenshot({ path: `/tmp/narrow-shots/normal-${name}.png`, fullPage: true });
 
       },
       reach: async () => undefined,
@@ -255,7 +252,8 @@ async function tabToControl(page: Page): Promise<Ring | null> {
   await page.keyboard.press('Tab');
   const seen = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (el === null || el === document.body || el.matches('input, textarea')) return null;
+    const control = '[role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], button, a[href]';
+    if (el === null || !el.matches(control)) return null;
     const style = getComputedStyle(el);
     return {
       name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim(),

@@ -236,6 +236,9 @@ export const chipTarget = { textStyle: { marginVertical: 14 } satisfies TextStyl
 /** Label style that makes a segment of Paper's `SegmentedButtons` 48 dp high (Paper draws 40). */
 export const segmentTarget = { labelStyle: { marginVertical: 5 } satisfies TextStyle };
 
+/** For Paper texts that stop growing below the user's font scale (helper texts stop at 1.5): no limit. */
+export const followsFontScale = { maxFontSizeMultiplier: 0 };
+
 const buttonStyle: ViewStyle = { minWidth: 64, minHeight: 54, borderRadius: CORNER_RADIUS, justifyContent: 'center' };
 const buttonContent: ViewStyle = { minHeight: 54 };
 

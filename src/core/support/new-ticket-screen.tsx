@@ -9,7 +9,7 @@ import { ApiException } from '../api/api-exception';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, buttonTarget, filledTextFieldProps, useAppTheme, useFilledTextField } from '../theme';
+import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
 import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
@@ -112,7 +112,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
             disabled={busy}
             testID="ticket-title"
           />
-          <HelperText type="info" style={styles.counter}>
+          <HelperText {...followsFontScale} type="info" style={styles.counter}>
             {`${title.length}/${TITLE_MAX}`}
           </HelperText>
         </View>

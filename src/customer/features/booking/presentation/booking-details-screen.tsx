@@ -22,7 +22,7 @@ import type { PickedImage } from '@/core/media/image-picker-provider';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, buttonTarget, chipTarget, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -652,9 +652,9 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
         testID={testID}
       />
       {error != null ? (
-        <HelperText type="error">{error}</HelperText>
+        <HelperText {...followsFontScale} type="error">{error}</HelperText>
       ) : helper !== undefined ? (
-        <HelperText type="info">{helper}</HelperText>
+        <HelperText {...followsFontScale} type="info">{helper}</HelperText>
       ) : null}
     </View>
   );

@@ -211,7 +211,7 @@ export function DriverCard({
         )}
         <View style={styles.flex}>
           <View style={styles.heroRow}>
-            <Text variant="titleMedium" numberOfLines={1} style={[styles.bold, styles.shrink]}>
+            <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
               {driver.name}
             </Text>
             {driver.rating ? (

@@ -9,7 +9,7 @@ import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { staleProblem } from '@/core/widgets/connection-banner';
 import { useRefresher } from '@/core/widgets/refreshable-scroll';
@@ -230,7 +230,7 @@ function FriendCode() {
         </Button>
       </View>
       {add.error !== null ? (
-        <HelperText type="error" visible>
+        <HelperText {...followsFontScale} type="error" visible>
           {add.error}
         </HelperText>
       ) : null}
