@@ -201,7 +201,7 @@ export function DriverCard({
   const vehicle = driverVehicleLine(driver);
   return (
     <Section testID="driver-card">
-      <View style={styles.heroRow}>
+      <View style={[styles.heroRow, styles.wrap]}>
         {driver.photo ? (
           <Image source={{ uri: driver.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
         ) : (
@@ -209,8 +209,8 @@ export function DriverCard({
             <Glyph name="account" size={28} color={theme.colors.onSecondaryContainer} />
           </View>
         )}
-        <View style={styles.flex}>
-          <View style={styles.heroRow}>
+        <View style={styles.driverText}>
+          <View style={[styles.heroRow, styles.wrap]}>
             <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
               {driver.name}
             </Text>
@@ -436,6 +436,9 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 8 },
   gapBottom: { marginBottom: 8 },
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window (200 % zoom) the rating and the call button go under the name, not off the card.
+  wrap: { flexWrap: 'wrap' },
+  driverText: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   heroIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   progress: { marginTop: 12 },
   idRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
