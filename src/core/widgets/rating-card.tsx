@@ -173,7 +173,8 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   form: { gap: 12 },
-  stars: { flexDirection: 'row', justifyContent: 'center' },
+  // Five 54 dp stars are wider than a 206 px window (200 % zoom): they wrap rather than run off.
+  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   star: { margin: 0 },
   tagBlock: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
