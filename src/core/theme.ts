@@ -212,6 +212,33 @@ export function withAlpha(hexColour: string, alpha: number): string {
   return rgba(parseInt(hexColour.slice(1), 16), alpha);
 }
 
+/** The smallest side of anything a finger presses (Material's 48 dp), whatever it draws. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * Style for Paper's `IconButton`, `Appbar.Action` and `TextInput.Icon`: a 48 dp circle around an icon
+ * of up to 32, in the same footprint as Paper's 40 with its margin of 6.
+ */
+export const iconButtonTarget: ViewStyle = { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2 };
+
+/** `iconButtonTarget` for an outlined `IconButton`, whose 1 dp border lies outside its target. */
+export const outlinedIconButtonTarget: ViewStyle = { width: TOUCH_TARGET + 2, height: TOUCH_TARGET + 2, borderRadius: TOUCH_TARGET / 2 + 1, margin: 1 };
+
+/** Style and content style that make a Paper `Button` of any mode 48 dp high (Paper draws 40). */
+export const buttonTarget = {
+  style: { minHeight: TOUCH_TARGET, justifyContent: 'center' } satisfies ViewStyle,
+  contentStyle: { minHeight: TOUCH_TARGET } satisfies ViewStyle,
+};
+
+/** Text style that makes a Paper `Chip`'s target 48 dp high inside its 1 dp border (Paper draws 32). */
+export const chipTarget = { textStyle: { marginVertical: 14 } satisfies TextStyle };
+
+/** Label style that makes a segment of Paper's `SegmentedButtons` 48 dp high (Paper draws 40). */
+export const segmentTarget = { labelStyle: { marginVertical: 5 } satisfies TextStyle };
+
+/** For Paper texts that stop growing below the user's font scale (helper texts stop at 1.5): no limit. */
+export const followsFontScale = { maxFontSizeMultiplier: 0 };
+
 const buttonStyle: ViewStyle = { minWidth: 64, minHeight: 54, borderRadius: CORNER_RADIUS, justifyContent: 'center' };
 const buttonContent: ViewStyle = { minHeight: 54 };
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, List, Portal, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { iconButtonTarget } from '../theme';
 import { languageController, languageProvider } from './app-language';
 import { languageDisplayName, supportedLanguages, type LanguageCode } from './language-code';
 import { tr } from './translator';
@@ -135,6 +136,7 @@ export function LanguageButton() {
           onPress={() => void chooseLanguage()}
           accessibilityLabel={chooserTitle}
           testID="language-button"
+          style={iconButtonTarget}
         />
       </Tooltip>
       {chooser}

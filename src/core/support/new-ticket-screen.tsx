@@ -9,7 +9,7 @@ import { ApiException } from '../api/api-exception';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, filledTextFieldProps, useAppTheme, useFilledTextField } from '../theme';
+import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
 import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
@@ -117,7 +117,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
             disabled={busy}
             testID="ticket-title"
           />
-          <HelperText type="info" style={styles.counter}>
+          <HelperText {...followsFontScale} type="info" style={styles.counter}>
             {`${title.length}/${TITLE_MAX}`}
           </HelperText>
         </View>
@@ -142,7 +142,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
             color={photo !== undefined ? PHOTO_GREEN : theme.colors.onSurfaceVariant}
           />
           <T text={photo !== undefined ? 'Photo added' : 'Add a photo (optional)'} variant="bodyMedium" style={styles.grow} />
-          <Button mode="text" onPress={() => void choosePhoto()} disabled={busy} testID="ticket-photo">
+          <Button {...buttonTarget} mode="text" onPress={() => void choosePhoto()} disabled={busy} testID="ticket-photo">
             {tr(photo !== undefined ? 'Change' : 'Add')}
           </Button>
         </View>

@@ -10,7 +10,7 @@ import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, useAppTheme } from '../theme';
+import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
 import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { messengerProvider } from '../widgets/messenger';
@@ -154,6 +154,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
                 disabled={sending}
                 accessibilityLabel={tr('Attach photo')}
                 testID="reply-attach"
+                style={iconButtonTarget}
               />
             </Tooltip>
             <TextInput
@@ -187,6 +188,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
                 accessibilityLabel={tr('Send')}
                 accessibilityState={{ disabled: sending, busy: sending }}
                 testID="reply-send"
+                style={iconButtonTarget}
               />
             </Tooltip>
           </View>
@@ -207,6 +209,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
         {ticket?.canReply ? (
           <Button
+            {...buttonTarget}
             mode="text"
             onPress={() => void askClose()}
             disabled={closeRequest.busy}
@@ -270,8 +273,8 @@ function CloseDialog({ close }: { close: Close<boolean> }) {
         <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{tr('Keep open')}</Button>
-        <Button mode="contained" onPress={() => close(true)} testID="confirm-close">
+        <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep open')}</Button>
+        <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="confirm-close">
           {tr('Close')}
         </Button>
       </Dialog.Actions>

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
-import { brandOrange, CORNER_RADIUS, filledButtonProps, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
+import { brandOrange, CORNER_RADIUS, filledButtonProps, iconButtonTarget, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
 
 export { tr };
 
@@ -89,7 +89,7 @@ export type LoadingButtonProps = {
  * arrow as a nameless image in the browser.
  */
 export function BackAction({ onPress, color, testID }: { onPress: () => void; color?: string; testID?: string }) {
-  return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} />;
+  return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} style={iconButtonTarget} />;
 }
 
 export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {

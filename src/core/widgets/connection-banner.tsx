@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
 import { languageProvider } from '../l10n/app-language';
-import { useAppTheme } from '../theme';
+import { buttonTarget, useAppTheme } from '../theme';
 import { T, tr } from './common';
 
 export const CONNECTION_LOST = 'Connection lost. Retrying…';
@@ -62,7 +62,7 @@ export function ConnectionBanner({ message, onRetry, testID = 'connection-banner
         <T text={message} variant="bodyMedium" style={[styles.text, { color: colour }]} />
       </View>
       {onRetry ? (
-        <Button compact mode="text" textColor={colour} onPress={onRetry} accessibilityLabel={tr('Try again')}>
+        <Button {...buttonTarget} compact mode="text" textColor={colour} onPress={onRetry} accessibilityLabel={tr('Try again')}>
           {tr('Try again')}
         </Button>
       ) : null}

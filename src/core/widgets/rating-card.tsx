@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
 import { LoadingButton, T, tr } from './common';
 import { messengerProvider } from './messenger';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
@@ -133,6 +133,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
             <View style={styles.chips}>
               {offered.map((code) => (
                 <Chip
+                  {...chipTarget}
                   key={code}
                   selected={tags.includes(code)}
                   showSelectedCheck
@@ -177,7 +178,8 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   form: { gap: 12 },
-  stars: { flexDirection: 'row', justifyContent: 'center' },
+  // Five 54 dp stars are wider than a 206 px window (200 % zoom): they wrap rather than run off.
+  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   star: { margin: 0 },
   tagBlock: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
+import { iconButtonTarget } from '../theme';
 import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
 
 export { useRefresher, type Refresher } from './use-refresher';
@@ -25,6 +26,7 @@ export function RefreshAction({ refresher }: RefreshActionProps) {
     <Tooltip title="Refresh">
       <IconButton
         testID="refresh-action"
+        style={iconButtonTarget}
         accessibilityLabel={tr('Refresh')}
         accessibilityState={{ busy: refreshing, disabled: refreshing }}
         disabled={refreshing}

@@ -18,7 +18,7 @@ import { pageStackProvider, type Close } from '../navigation/page-host';
 import { perStore, type AppStore } from '../providers';
 import { newIdempotencyKey } from '../random/idempotency-key';
 import { secureRandomProvider } from '../random/secure-random-provider';
-import { CORNER_RADIUS, useAppTheme } from '../theme';
+import { buttonTarget, CORNER_RADIUS, useAppTheme } from '../theme';
 import { openSheet } from './bottom-sheet';
 import { T, tr } from './common';
 import { messengerProvider, type SnackBarSpec } from './messenger';
@@ -53,11 +53,14 @@ export function SosButton({ bookingId, isShown }: SosButtonProps) {
   useAtomValue(languageProvider);
   return (
     <Button
+      {...buttonTarget}
       mode="contained"
+      // Compact, so the top bar keeps its close and refresh buttons in a narrow window.
+      compact
       buttonColor={SOS_RED}
       textColor="#FFFFFF"
-      style={styles.sosButton}
-      contentStyle={styles.sosContent}
+      style={[buttonTarget.style, styles.sosButton]}
+      contentStyle={buttonTarget.contentStyle}
       icon={({ size, color }) => <MaterialIcons name="sos" size={size} color={color} />}
       onPress={() => void showSosSheet(store, bookingId, isShown)}
       accessibilityLabel={tr('SOS')}
@@ -248,7 +251,7 @@ function SosSheet({ close }: { close: Close<SosAnswer> }) {
         onPress={() => close('alert')}
         testID="sos-alert"
       />
-      <Button mode="text" onPress={() => close()} style={styles.cancel} testID="sos-cancel">
+      <Button {...buttonTarget} mode="text" onPress={() => close()} style={[buttonTarget.style, styles.cancel]} testID="sos-cancel">
         {tr('Cancel')}
       </Button>
     </View>
@@ -306,10 +309,10 @@ function AlertSentDialog({ message, close, onCall }: { message: string | null; c
         {message !== null ? <Text variant="bodyLarge">{message}</Text> : <T text="Zentravo has your location." variant="bodyLarge" />}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={onCall} testID="sos-sent-call">
+        <Button {...buttonTarget} onPress={onCall} testID="sos-sent-call">
           {tr('Call 112')}
         </Button>
-        <Button mode="contained" onPress={() => close('safe')} testID="sos-safe">
+        <Button {...buttonTarget} mode="contained" onPress={() => close('safe')} testID="sos-safe">
           {tr("I'm safe now")}
         </Button>
       </Dialog.Actions>
@@ -326,10 +329,10 @@ function AlertFailedDialog({ message, close, onCall }: { message: string; close:
         <T text={`${message}\n\nCall 112 if you need help now.`} variant="bodyLarge" />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={() => close()} testID="sos-failed-close">
+        <Button {...buttonTarget} onPress={() => close()} testID="sos-failed-close">
           {tr('Close')}
         </Button>
-        <Button mode="contained" onPress={onCall} testID="sos-failed-call">
+        <Button {...buttonTarget} mode="contained" onPress={onCall} testID="sos-failed-call">
           {tr('Call 112')}
         </Button>
       </Dialog.Actions>
@@ -339,7 +342,6 @@ function AlertFailedDialog({ message, close, onCall }: { message: string; close:
 
 const styles = StyleSheet.create({
   sosButton: { marginHorizontal: 4, justifyContent: 'center' },
-  sosContent: { minHeight: 40 },
   sheet: { gap: 12 },
   title: { fontWeight: '700' },
   sheetButton: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },

@@ -11,6 +11,7 @@ import { languageProvider, settleLanguage } from '@/core/l10n/app-language';
 import { PageHost, usePageOpen } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { navigationTheme, useSystemTheme } from '@/core/theme';
+import { FocusRing } from '@/core/widgets/focus-ring';
 import { GestureRoot } from '@/core/widgets/gesture-root';
 import { SnackBarHost } from '@/core/widgets/messenger';
 
@@ -64,6 +65,7 @@ export function ZentravoApp() {
 
   return (
     <GestureRoot style={styles.fill}>
+      <FocusRing />
       <SafeAreaProvider>
         <QueryClientProvider client={queryClientOf(store)}>
           <PaperProvider theme={theme} settings={paperSettings}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { routerProvider } from '@/core/navigation/app-router';
+import { buttonTarget } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 
 /** A location that matches no route; its button starts over at "/", where the guard takes over. */
@@ -14,7 +15,7 @@ export function UnknownPageScreen() {
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Page not found
       </Text>
-      <Button mode="contained" onPress={() => router.go('/')} accessibilityRole="button">
+      <Button {...buttonTarget} mode="contained" onPress={() => router.go('/')} accessibilityRole="button">
         {tr('Home')}
       </Button>
     </View>

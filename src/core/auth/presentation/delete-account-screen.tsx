@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
-import { appBarProps, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
+import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
 import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
@@ -159,7 +159,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               )}
             </TouchableRipple>
           </View>
-          <Button mode="text" onPress={close} disabled={busy} accessibilityLabel={tr('Keep my account')} testID="delete-keep">
+          <Button {...buttonTarget} mode="text" onPress={close} disabled={busy} accessibilityLabel={tr('Keep my account')} testID="delete-keep">
             {tr('Keep my account')}
           </Button>
         </View>

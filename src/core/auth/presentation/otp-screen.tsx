@@ -6,7 +6,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { languageProvider } from '../../l10n/app-language';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
-import { useFilledTextField, useAppTheme } from '../../theme';
+import { buttonTarget, useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
@@ -192,7 +192,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
             style={{ color: theme.colors.onSurfaceVariant }}
           />
         ) : (
-          <Button mode="text" disabled={sending || verifying} onPress={resend}>
+          <Button {...buttonTarget} mode="text" disabled={sending || verifying} onPress={resend}>
             {sending ? tr('Sending…') : tr('Resend code')}
           </Button>
         )}
@@ -204,7 +204,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 const styles = StyleSheet.create({
   headline: { fontWeight: '700' },
   sentTo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
-  link: { fontWeight: '600' },
+  // Padded out to a 48 dp target; the row keeps the two texts on one baseline.
+  link: { fontWeight: '600', paddingVertical: 12, minWidth: 48, textAlign: 'center' },
   code: { textAlign: 'center', letterSpacing: 12, fontSize: 24 },
   resend: { alignItems: 'center', minHeight: 40, justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { tr } from '../../l10n/translator';
-import { useFilledTextField } from '../../theme';
+import { followsFontScale, iconButtonTarget, useFilledTextField } from '../../theme';
 
 /** What a screen holds to move the focus into a field. */
 export type FieldRef = NativeTextInput;
@@ -55,6 +55,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
             forceTextInputFocus={false}
             accessibilityLabel={tr(obscured ? 'Show password' : 'Hide password')}
             testID={testID ? `${testID}-visibility` : undefined}
+            style={iconButtonTarget}
           />
         }
       />
@@ -67,14 +68,14 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
 export function FieldMessage({ error, note }: { error?: string | null; note?: string }) {
   if (error) {
     return (
-      <HelperText type="error" visible>
+      <HelperText {...followsFontScale} type="error" visible>
         {error}
       </HelperText>
     );
   }
   if (note) {
     return (
-      <HelperText type="info" visible>
+      <HelperText {...followsFontScale} type="info" visible>
         {note}
       </HelperText>
     );

@@ -6,7 +6,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { languageProvider } from '../../l10n/app-language';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
-import { useFilledTextField } from '../../theme';
+import { buttonTarget, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
@@ -102,7 +102,7 @@ export function PasswordLoginScreen() {
       />
       {error !== null ? <ErrorBanner message={error} /> : null}
       <LoadingButton label="Sign in" onPressed={signIn} loading={busy} />
-      <Button mode="text" disabled={busy} onPress={() => router.go('/auth/phone')}>
+      <Button {...buttonTarget} mode="text" disabled={busy} onPress={() => router.go('/auth/phone')}>
         {suggestCode ? tr('Sign in with OTP') : tr('Forgot password? Sign in with OTP')}
       </Button>
     </AuthPage>

@@ -9,7 +9,7 @@ import { languageProvider } from '../../l10n/app-language';
 import { LanguageButton } from '../../l10n/language-chooser';
 import { routerProvider } from '../../navigation/app-router';
 import { Phone, phoneDigits } from '../../phone';
-import { useAppTheme, useFilledTextField } from '../../theme';
+import { buttonTarget, useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
@@ -93,7 +93,7 @@ export function PhoneScreen() {
       </View>
       {error !== null ? <ErrorBanner message={error} /> : null}
       <LoadingButton label="Get OTP" onPressed={valid ? requestCode : null} loading={sending} />
-      <Button mode="text" disabled={sending} onPress={() => router.push('/auth/password')}>
+      <Button {...buttonTarget} mode="text" disabled={sending} onPress={() => router.push('/auth/password')}>
         {tr('Sign in with password instead')}
       </Button>
       <T
@@ -107,7 +107,8 @@ export function PhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // At 200 % zoom the logo leaves no room beside it: the language button goes under it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   tagline: { fontWeight: '800', marginTop: 8 },
   hint: { marginTop: 6, marginHorizontal: 16 },
 });

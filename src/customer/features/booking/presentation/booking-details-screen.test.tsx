@@ -354,7 +354,7 @@ describe('re-quoting', () => {
     expect(screen.getByText('Use my points (300 available)')).toBeOnTheScreen();
     expect(screen.getByText('Pay up to 20% of the fare with points')).toBeOnTheScreen();
     expect(screen.getByText('2.0% of the value (min ₹49), cover up to ₹2,00,000')).toBeOnTheScreen();
-    fireEvent(points, 'valueChange', true);
+    fireEvent.press(points);
     await until(() => estimates(kit).length === 1);
     expect(bodyOf(estimates(kit)[0]!)).toMatchObject({ use_points: true });
     expect(await screen.findByText('120 points = \u2212₹60')).toBeOnTheScreen();
@@ -399,7 +399,7 @@ describe('re-quoting', () => {
     fillRequired();
     await weigh(kit, '40');
     const before = estimates(kit).length;
-    fireEvent(screen.getByTestId('insure-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('insure-switch'));
     await settle();
     expect(estimates(kit)).toHaveLength(before);
     book();

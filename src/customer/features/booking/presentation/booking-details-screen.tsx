@@ -23,7 +23,7 @@ import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -156,7 +156,7 @@ function NothingToBook() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>{null}</Appbar.Header>
       <View style={styles.centred}>
-        <Button mode="contained" onPress={() => router.go('/home')}>
+        <Button {...buttonTarget} mode="contained" onPress={() => router.go('/home')}>
           {tr('Start a new booking')}
         </Button>
       </View>
@@ -373,32 +373,36 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             testID="goods-weight"
           />
           <View style={styles.helpers}>
-            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.grow} />
-            <IconButton
-              icon="minus"
-              mode="outlined"
-              disabled={f.helpers <= 0}
-              onPress={() => {
-                set({ helpers: Math.max(0, form.value.helpers - 1) });
-                requoter.soon();
-              }}
-              accessibilityLabel={tr('Fewer helpers')}
-              testID="helpers-minus"
-            />
-            <Text variant="titleMedium" style={styles.count} testID="helpers-count">
-              {String(f.helpers)}
-            </Text>
-            <IconButton
-              icon="plus"
-              mode="outlined"
-              disabled={f.helpers >= MAX_HELPERS}
-              onPress={() => {
-                set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
-                requoter.soon();
-              }}
-              accessibilityLabel={tr('More helpers')}
-              testID="helpers-plus"
-            />
+            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.helpersLabel} />
+            <View style={styles.stepper}>
+              <IconButton
+                icon="minus"
+                mode="outlined"
+                disabled={f.helpers <= 0}
+                onPress={() => {
+                  set({ helpers: Math.max(0, form.value.helpers - 1) });
+                  requoter.soon();
+                }}
+                accessibilityLabel={tr('Fewer helpers')}
+                testID="helpers-minus"
+                style={outlinedIconButtonTarget}
+              />
+              <Text variant="titleMedium" style={styles.count} testID="helpers-count">
+                {String(f.helpers)}
+              </Text>
+              <IconButton
+                icon="plus"
+                mode="outlined"
+                disabled={f.helpers >= MAX_HELPERS}
+                onPress={() => {
+                  set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
+                  requoter.soon();
+                }}
+                accessibilityLabel={tr('More helpers')}
+                testID="helpers-plus"
+                style={outlinedIconButtonTarget}
+              />
+            </View>
           </View>
         </Section>
 
@@ -443,8 +447,8 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             value={f.scheduled ? 'schedule' : 'now'}
             onValueChange={onWhen}
             buttons={[
-              { value: 'now', label: tr('Now'), testID: 'when-now' },
-              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule' },
+              { value: 'now', label: tr('Now'), testID: 'when-now', labelStyle: segmentTarget.labelStyle },
+              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule', labelStyle: segmentTarget.labelStyle },
             ]}
           />
           {f.scheduled ? (
@@ -456,7 +460,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               ) : (
                 <T text="Choose pickup date and time" variant="bodyLarge" style={styles.grow} />
               )}
-              <Button mode="outlined" onPress={() => void chooseTime()} accessibilityLabel={tr(f.time ? 'Change' : 'Choose')}>
+              <Button {...buttonTarget} mode="outlined" onPress={() => void chooseTime()} accessibilityLabel={tr(f.time ? 'Change' : 'Choose')}>
                 {tr(f.time ? 'Change' : 'Choose')}
               </Button>
             </View>
@@ -478,18 +482,24 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <Section title="Photos of the goods (optional)">
           <View style={styles.chips}>
             {f.photos.map((photo, i) => (
-              <Chip
-                key={`${photo.uri}-${i}`}
-                icon="image-outline"
-                onClose={submitting ? undefined : () => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
-                closeIconAccessibilityLabel={tr('Remove photo')}
-                disabled={submitting}
-              >
-                {photoLabel(photo.fileName)}
-              </Chip>
+              <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
+                <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
+                <Text variant="labelLarge" style={styles.photoName}>
+                  {photoLabel(photo.fileName)}
+                </Text>
+                {/* A chip's own close mark is 24 wide: too small to hit. */}
+                <IconButton
+                  icon="close"
+                  size={18}
+                  disabled={submitting}
+                  onPress={() => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
+                  accessibilityLabel={tr('Remove photo')}
+                  style={iconButtonTarget}
+                />
+              </View>
             ))}
             {f.photos.length < MAX_PHOTOS ? (
-              <Chip icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
+              <Chip {...chipTarget} icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
                 {tr(f.photos.length === 0 ? 'Add photos' : 'Add more')}
               </Chip>
             ) : null}
@@ -640,9 +650,9 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
         testID={testID}
       />
       {error != null ? (
-        <HelperText type="error">{error}</HelperText>
+        <HelperText {...followsFontScale} type="error">{error}</HelperText>
       ) : helper !== undefined ? (
-        <HelperText type="info">{helper}</HelperText>
+        <HelperText {...followsFontScale} type="info">{helper}</HelperText>
       ) : null}
     </View>
   );
@@ -733,14 +743,19 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, gap: 24, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  helpers: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The stepper goes under its label when the row is too narrow for both (200 % zoom).
+  helpers: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  helpersLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   grow: { flex: 1 },
   count: { minWidth: 24, textAlign: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
   radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: 32, justifyContent: 'center' },
+  chip: { borderRadius: 8, borderWidth: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  photo: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderWidth: 1, borderRadius: 8, maxWidth: '100%' },
+  photoName: { flexShrink: 1 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
 });

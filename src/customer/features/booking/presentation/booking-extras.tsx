@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { SwitchRow } from '@/core/widgets/switch-row';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 
 import type { VehicleOption } from '../data/models';
@@ -95,7 +96,7 @@ export function BookingExtras(props: BookingExtrasProps) {
             onSubmitEditing={props.onApplyPromo}
             testID="promo-field"
           />
-          <Button mode="text" onPress={props.onApplyPromo} accessibilityLabel={tr('Apply')}>
+          <Button {...buttonTarget} mode="text" onPress={props.onApplyPromo} accessibilityLabel={tr('Apply')}>
             {tr('Apply')}
           </Button>
         </View>
@@ -114,16 +115,17 @@ export function BookingExtras(props: BookingExtrasProps) {
               {promoSubtitle(option)}
             </Text>
           </View>
-          <Button mode="text" onPress={props.onRemovePromo} accessibilityLabel={tr('Remove')}>
+          <Button {...buttonTarget} mode="text" onPress={props.onRemovePromo} accessibilityLabel={tr('Remove')}>
             {tr('Remove')}
           </Button>
         </View>
       )}
       <Button
+        {...buttonTarget}
         mode="text"
         icon={({ size, color }) => <MaterialCommunityIcons name="tag-outline" size={size} color={color} />}
         onPress={props.onSeeOffers}
-        style={styles.offers}
+        style={[buttonTarget.style, styles.offers]}
         accessibilityLabel={tr('See offers')}
       >
         {tr('See offers')}
@@ -171,29 +173,6 @@ export function BookingExtras(props: BookingExtrasProps) {
   );
 }
 
-type SwitchRowProps = {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-};
-
-function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.switchRow}>
-      <View style={styles.grow}>
-        <Text variant="bodyLarge">{title}</Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />
-    </View>
-  );
-}
-
 /** A section's bold title over its content. */
 export function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
@@ -212,7 +191,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   offers: { alignSelf: 'flex-start' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   insurance: { gap: 6 },
   section: { gap: 10 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { useAppTheme } from '@/core/theme';
+import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -96,7 +96,7 @@ export function StatusHero({
         <Text variant="bodyMedium" selectable style={styles.bold}>
           {summary.bookingRef}
         </Text>
-        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel={tr('Copy booking ID')} testID="copy-booking-id" />
+        <IconButton icon="content-copy" size={18} onPress={onCopyId} accessibilityLabel={tr('Copy booking ID')} testID="copy-booking-id" style={iconButtonTarget} />
       </View>
     </Section>
   );
@@ -165,7 +165,7 @@ export function OtpCard({ otp, resending, onResend }: { otp: OtpInfo; resending:
       </View>
       <T text={otpText(otp)} variant="bodyMedium" style={[styles.gapTop, { color: on }]} />
       <View style={styles.end}>
-        <Button mode="text" onPress={onResend} disabled={resending} textColor={on} testID="resend-code">
+        <Button {...buttonTarget} mode="text" onPress={onResend} disabled={resending} textColor={on} testID="resend-code">
           {tr(resending ? 'Sending…' : 'Resend code')}
         </Button>
       </View>
@@ -205,7 +205,7 @@ export function DriverCard({
   const vehicle = driverVehicleLine(driver);
   return (
     <Section testID="driver-card">
-      <View style={styles.heroRow}>
+      <View style={[styles.heroRow, styles.wrap]}>
         {driver.photo ? (
           <Image source={{ uri: driver.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
         ) : (
@@ -213,9 +213,9 @@ export function DriverCard({
             <Glyph name="account" size={28} color={theme.colors.onSecondaryContainer} />
           </View>
         )}
-        <View style={styles.flex}>
-          <View style={styles.heroRow}>
-            <Text variant="titleMedium" numberOfLines={1} style={[styles.bold, styles.shrink]}>
+        <View style={styles.driverText}>
+          <View style={[styles.heroRow, styles.wrap]}>
+            <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
               {driver.name}
             </Text>
             {driver.rating ? (
@@ -239,7 +239,7 @@ export function DriverCard({
           <Freshness updatedAt={updatedAt} />
         </View>
         {driver.phone ? (
-          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel={tr('Call driver')} testID="call-driver" />
+          <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel={tr('Call driver')} testID="call-driver" style={iconButtonTarget} />
         ) : null}
       </View>
     </Section>
@@ -320,6 +320,7 @@ export function PhotosCard({
         <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
         {canAddPhoto(detail) ? (
           <Button
+            {...buttonTarget}
             mode="text"
             icon={({ size, color }) =>
               adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
@@ -413,8 +414,9 @@ export function CancelDialog({ close }: { close: Close<string> }) {
         })}
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => close()}>{tr('Keep booking')}</Button>
+        <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>
         <Button
+          {...buttonTarget}
           mode="contained"
           buttonColor={theme.colors.error}
           textColor={theme.colors.onError}
@@ -438,6 +440,9 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: 8 },
   gapBottom: { marginBottom: 8 },
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window (200 % zoom) the rating and the call button go under the name, not off the card.
+  wrap: { flexWrap: 'wrap' },
+  driverText: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   heroIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   progress: { marginTop: 12 },
   idRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },

@@ -16,7 +16,7 @@ import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { NewTicketScreen } from '@/core/support/new-ticket-screen';
-import { appBarProps, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
@@ -273,12 +273,12 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
         ) : (
-          <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" />
+          <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" style={iconButtonTarget} />
         )}
         <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
         {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}
         {detail !== undefined ? (
-          <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" />
+          <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" style={iconButtonTarget} />
         ) : null}
       </Appbar.Header>
       {detail === undefined ? (
@@ -326,8 +326,9 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             ) : null}
             {showsShare(detail) ? (
               <Button
+                {...buttonTarget}
                 mode="contained-tonal"
-                style={styles.wide}
+                style={[buttonTarget.style, styles.wide]}
                 icon={({ size, color }) =>
                   share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
                 }
@@ -348,6 +349,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             <View style={styles.actions}>
               {showsInvoice(detail.summary) ? (
                 <Button
+                  {...buttonTarget}
                   mode="outlined"
                   icon={({ size, color }) =>
                     invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
@@ -361,6 +363,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
               ) : null}
               {slots.openNewTicket ? (
                 <Button
+                  {...buttonTarget}
                   mode="outlined"
                   icon="lifebuoy"
                   onPress={() => slots.openNewTicket?.(pages, bookingId, detail.summary.bookingRef)}
@@ -373,9 +376,10 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             {detail.canCancel ? (
               <View style={styles.cancel}>
                 <Button
+                  {...buttonTarget}
                   mode="outlined"
                   textColor={theme.colors.error}
-                  style={{ borderColor: theme.colors.error }}
+                  style={[buttonTarget.style, { borderColor: theme.colors.error }]}
                   icon={({ size, color }) =>
                     cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
                   }

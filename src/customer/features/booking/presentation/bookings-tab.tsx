@@ -8,7 +8,7 @@ import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
@@ -139,7 +139,7 @@ function EmptyList({ scope }: { scope: BookingScope }) {
     <View style={styles.empty} testID={`bookings-empty-${scope}`}>
       <MaterialCommunityIcons name="truck-outline" size={72} color={theme.colors.outline} />
       <T text={EMPTY[scope]} variant="titleMedium" textAlign="center" />
-      <Button mode="contained" onPress={start} testID="bookings-book">
+      <Button {...buttonTarget} mode="contained" onPress={start} testID="bookings-book">
         {tr('Book a vehicle')}
       </Button>
     </View>

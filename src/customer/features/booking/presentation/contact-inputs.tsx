@@ -5,7 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { Phone, phoneDigits } from '@/core/phone';
-import { useFilledTextField } from '@/core/theme';
+import { followsFontScale, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 
 /** The two fields of one stop's contact; the phone holds the ten local digits only. */
@@ -77,7 +77,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
         testID={`${testID}-name`}
       />
-      {nameError !== null ? <HelperText type="error">{nameError}</HelperText> : null}
+      {nameError !== null ? <HelperText {...followsFontScale} type="error">{nameError}</HelperText> : null}
       <TextInput
         {...phoneField}
         label={tr('Mobile number')}
@@ -90,7 +90,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         textContentType="telephoneNumber"
         testID={`${testID}-phone`}
       />
-      {phoneError !== null ? <HelperText type="error">{phoneError}</HelperText> : null}
+      {phoneError !== null ? <HelperText {...followsFontScale} type="error">{phoneError}</HelperText> : null}
     </View>
   );
 }

@@ -9,9 +9,12 @@ import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
-import { FareBreakdown } from '../data/models';
+import { bookingDraftControllerProvider, PickedLocation } from '../application/booking-draft';
+import { FareBreakdown, Quote } from '../data/models';
+import { BookingDetailsScreen } from './booking-details-screen';
 import { BookingStatusScreen } from './booking-status-screen';
 import { statusJson } from './booking-status-test-kit';
+import { bookingSession, closeBookingSessions } from './booking-test-kit';
 import { FareBreakdownView } from './widgets/fare-widgets';
 
 // Twice the normal text size, as a customer with the largest system font has it.
@@ -23,6 +26,7 @@ beforeEach(() => jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(FONT_SCA
 afterEach(async () => {
   jest.restoreAllMocks();
   await Promise.all(servers.splice(0).map((s) => s.close()));
+  await closeBookingSessions();
 });
 
 const textOf = (props: TextProps): string => {
@@ -43,24 +47,26 @@ const mustShowWhole = (texts: string[]) => {
   expect(missing).toEqual([]);
 };
 
+const LONG_FARE = {
+  lines: [
+    { code: 'base', label: 'Base fare', amount: '1250.00' },
+    { code: 'distance', label: 'Distance charge for 38.4 km beyond the first 5 km', amount: '12480.50' },
+    { code: 'tolls', label: 'Tolls', amount: '145.00' },
+  ],
+  discount: '250.00',
+  gst_pct: '5.00',
+  gst: '674.03',
+  total: '14299.53',
+};
+
 describe('at twice the text size', () => {
   it('shows every row and amount of the fare breakdown whole', () => {
-    const fare = FareBreakdown.fromJson({
-      lines: [
-        { code: 'base', label: 'Base fare', amount: '1250.00' },
-        { code: 'distance', label: 'Distance charge for 38.4 km beyond the first 5 km', amount: '12480.50' },
-        { code: 'tolls', label: 'Tolls', amount: '145.00' },
-      ],
-      discount: '250.00',
-      gst_pct: '5.00',
-      gst: '674.03',
-      total: '14299.53',
-    });
+    const fare = FareBreakdown.fromJson(LONG_FARE);
     renderWithApp(<FareBreakdownView fare={fare} />);
     mustShowWhole(['Distance charge for 38.4 km beyond the first 5 km', '₹12,480.50', '₹674.03', '₹14,299.53', '-₹250']);
   });
 
-  it("shows the status screen's reference, addresses, amount and vehicle number whole", async () => {
+  it("shows the status screen's reference, addresses, amount, driver and vehicle number whole", async () => {
     const session = await startBackendSession();
     servers.push(session.server);
     const detail = statusJson({
@@ -87,6 +93,47 @@ describe('at twice the text size', () => {
       'Flat 702, Tower B, Marigold Society, Kalyani Nagar, Pune 411006',
       '₹480',
       'MH12AB1234',
+      'Sunil Jadhav',
+    ]);
+  });
+
+  it("shows the details form's stop, load limit, fare and Book total whole", async () => {
+    const kit = await bookingSession('/book/vehicle');
+    kit.server.always('GET', '/auth/me/', { json: { id: 'u-1', phone: '+919876543210', full_name: 'Asha Kulkarni' } });
+    kit.server.always('GET', '/rewards/', { json: { points: 0, point_value: 0.5, loyalty_enabled: false, min_points_to_redeem: 100, max_redeem_pct: 20 } });
+    const controller = kit.store.get(bookingDraftControllerProvider);
+    controller.setPickup(new PickedLocation({ lat: 18.5195, lng: 73.8553, title: 'Shaniwar Wada', address: 'Shaniwar Peth, Pune' }));
+    controller.setDrop(
+      0,
+      new PickedLocation({ lat: 18.5523, lng: 73.9018, title: 'Marigold Society, Tower B, Kalyani Nagar', address: 'Kalyani Nagar, Pune 411006' }),
+    );
+    const vehicle = { code: 'three_wheeler', name: 'Three-wheeler', description: '', max_load_kg: 500, length_cm: 180, width_cm: 120, height_cm: 120, is_enclosed: false };
+    controller.setQuote(
+      Quote.fromJson({
+        distance_km: '38.4',
+        duration_min: 95,
+        polyline: '',
+        route_is_estimate: false,
+        options: [{ vehicle_category: vehicle, available: true, fits_load: true, fare: LONG_FARE, extras: {} }],
+      }),
+    );
+    controller.chooseVehicle('three_wheeler');
+    renderWithApp(
+      <>
+        <BookingDetailsScreen />
+        <PageHost />
+      </>,
+      { store: kit.store },
+    );
+    await screen.findByDisplayValue('Asha Kulkarni');
+    mustShowWhole([
+      'Marigold Society, Tower B, Kalyani Nagar',
+      'Three-wheeler carries up to 500 kg',
+      'Distance charge for 38.4 km beyond the first 5 km',
+      '₹12,480.50',
+      '₹14,299.53',
+      'Book Three-wheeler · ₹14,299.53',
+      'The delivery OTP is sent to this number. The driver needs it to complete the delivery.',
     ]);
   });
 });

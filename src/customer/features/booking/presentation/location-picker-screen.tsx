@@ -13,7 +13,7 @@ import { LocationProblem, locationServiceProvider } from '@/core/location/locati
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { useAppTheme, type AppTheme } from '@/core/theme';
+import { TOUCH_TARGET, useAppTheme, type AppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
 import { MapView } from '@/core/widgets/map/map-view-provider';
 import type { MapCamera, MapController } from '@/core/widgets/map/types';
@@ -354,7 +354,6 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
               <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
               <T
                 text={isPickup ? 'Search pickup location' : 'Search drop location'}
-                maxLines={1}
                 style={[styles.flex, { color: theme.colors.onSurfaceVariant }]}
               />
             </View>
@@ -387,11 +386,11 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
               ) : (
                 <>
-                  <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+                  <Text variant="titleMedium" style={styles.bold}>
                     {placeName(selected)}
                   </Text>
                   {selected.address !== '' ? (
-                    <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                       {placeAddress(selected)}
                     </Text>
                   ) : null}
@@ -464,8 +463,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   placeRow: { minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 14 },
-  saveTouch: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  saveBusy: { width: 44, height: 44 },
+  saveTouch: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, alignItems: 'center', justifyContent: 'center' },
+  saveBusy: { width: TOUCH_TARGET, height: TOUCH_TARGET },
   error: { marginBottom: 6 },
   confirm: { marginTop: 6 },
 });

@@ -11,7 +11,7 @@ import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, useAppTheme } from '@/core/theme';
+import { appBarProps, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { BackAction, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -165,7 +165,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
           accessibilityLabel={tr('Search area, street or landmark')}
           testID="place-search-field"
         />
-        {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel={tr('Clear')} /> : null}
+        {text !== '' ? <IconButton icon="close" onPress={() => onChanged('')} accessibilityLabel={tr('Clear')} style={iconButtonTarget} /> : null}
       </Appbar.Header>
       <ConnectionBanner
         message={short && saved.data !== undefined ? staleProblem(saved) : null}
@@ -213,7 +213,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                       />
                       <View style={styles.flex}>
                         <Text variant="bodyLarge">{address.label}</Text>
-                        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                           {address.line1}
                         </Text>
                       </View>
@@ -252,7 +252,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
               <View style={styles.flex}>
                 <Text variant="bodyLarge">{suggestion.title}</Text>
                 {suggestion.subtitle !== '' ? (
-                  <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                     {suggestion.subtitle}
                   </Text>
                 ) : null}
@@ -268,7 +268,8 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, borderWidth: 0 },
+  // An input keeps its own intrinsic width unless allowed to shrink; at 200 % zoom it pushed the row wider than the window.
+  field: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, borderWidth: 0 },
   progress: { height: 2 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -5,7 +5,7 @@ import { Button, Chip, Dialog, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import type { PageStack } from '@/core/navigation/page-host';
-import { useFilledTextField } from '@/core/theme';
+import { buttonTarget, chipTarget, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 
 /** The longest label the backend keeps. */
@@ -33,7 +33,7 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
         <View style={styles.chips}>
           {SUGGESTIONS.map((word) => (
             // The chip's word as shown goes into the field, in the language the customer reads.
-            <Chip key={word} onPress={() => setName(tr(word))} compact>
+            <Chip {...chipTarget} key={word} onPress={() => setName(tr(word))} compact>
               {tr(word)}
             </Chip>
           ))}
@@ -53,8 +53,8 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose()}>{tr('Cancel')}</Button>
-        <Button onPress={submit} disabled={trimmed === ''}>
+        <Button {...buttonTarget} onPress={() => onClose()}>{tr('Cancel')}</Button>
+        <Button {...buttonTarget} onPress={submit} disabled={trimmed === ''}>
           {tr('Save')}
         </Button>
       </Dialog.Actions>

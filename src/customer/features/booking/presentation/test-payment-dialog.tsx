@@ -1,6 +1,7 @@
 import { Button, Dialog } from 'react-native-paper';
 
 import type { PageStack } from '@/core/navigation/page-host';
+import { buttonTarget } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 
 /** Asks before a test server marks a booking paid without money; true for "Mark as paid". */
@@ -15,8 +16,8 @@ export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{tr('Cancel')}</Button>
-        <Button mode="contained" onPress={() => close(true)} testID="mark-as-paid">
+        <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
+        <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="mark-as-paid">
           {tr('Mark as paid')}
         </Button>
       </Dialog.Actions>

@@ -11,7 +11,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, cardProps, useAppTheme, type AppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -74,17 +74,17 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
             <T text={label} variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }} />
             {place ? (
               <>
-                <Text variant="bodyLarge" style={styles.bold} numberOfLines={1}>
+                <Text variant="bodyLarge" style={styles.bold}>
                   {name}
                 </Text>
                 {place.address !== '' ? (
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                     {placeAddress(place)}
                   </Text>
                 ) : null}
               </>
             ) : (
-              <T text={placeholder} variant="bodyLarge" maxLines={1} style={{ color: theme.colors.primary }} />
+              <T text={placeholder} variant="bodyLarge" style={{ color: theme.colors.primary }} />
             )}
           </View>
         </View>
@@ -198,6 +198,7 @@ export function TripPlannerScreen() {
                   icon="swap-vertical"
                   onPress={() => controller.swapPickupAndFirstDrop()}
                   accessibilityLabel={tr('Swap pickup and drop')}
+                  style={iconButtonTarget}
                 />
               ) : undefined
             }
@@ -216,7 +217,7 @@ export function TripPlannerScreen() {
                 testID={`stop-drop-${i}`}
                 trailing={
                   several ? (
-                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} />
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} style={iconButtonTarget} />
                   ) : undefined
                 }
               />
@@ -225,10 +226,11 @@ export function TripPlannerScreen() {
         </Card>
         {drops.length < MAX_DROPS ? (
           <Button
+            {...buttonTarget}
             mode="text"
             icon="plus"
             onPress={() => controller.addStop()}
-            style={styles.addStop}
+            style={[buttonTarget.style, styles.addStop]}
             accessibilityLabel={tr('Add a stop')}
           >
             {tr('Add a stop')}
@@ -260,7 +262,7 @@ export function TripPlannerScreen() {
                     />
                     <View style={styles.tileText}>
                       <Text variant="bodyLarge">{address.label}</Text>
-                      <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+                      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                         {address.line1}
                       </Text>
                     </View>

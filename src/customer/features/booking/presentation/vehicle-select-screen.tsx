@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { latLng, type LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, CORNER_RADIUS, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RouteMap } from '@/core/widgets/route-map';
@@ -62,6 +62,8 @@ function useStableStops(stops: readonly PickedLocation[] | undefined): readonly 
 
 const RouteMapOnce = memo(RouteMap);
 
+const MAP_HEIGHT = 210;
+
 /** "/book/vehicle": the route's fare quote, one tile per vehicle class, and the way on to the details. */
 export function VehicleSelectScreen() {
   const theme = useAppTheme();
@@ -72,6 +74,8 @@ export function VehicleSelectScreen() {
   const router = useAtomValue(routerProvider);
   const pages = usePages();
   const isShown = useMounted();
+  // A short window (200 % zoom, a phone held sideways) keeps most of its height for the list.
+  const mapHeight = Math.min(MAP_HEIGHT, Math.round(useWindowDimensions().height / 4));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // A failed re-quote of the same route keeps the quote on screen under the offline notice.
@@ -185,7 +189,7 @@ export function VehicleSelectScreen() {
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Choose a vehicle')} />
       </Appbar.Header>
-      {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={210} /> : null}
+      {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={mapHeight} /> : null}
       {quote !== undefined ? (
         <View style={styles.distance}>
           <MaterialCommunityIcons name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
@@ -260,13 +264,14 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
             </View>
           </View>
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={[styles.bold, styles.price]}>
             {Fmt.rupees(fare.total)}
           </Text>
         </View>
       </TouchableRipple>
       <View style={styles.tileFooter}>
         <Button
+          {...buttonTarget}
           mode="text"
           compact
           onPress={() => onDetails(option)}
@@ -298,11 +303,13 @@ const styles = StyleSheet.create({
   note: { marginTop: 6 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   tile: { borderRadius: CORNER_RADIUS, borderWidth: 1.6, overflow: 'hidden' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, gap: 12 },
+  // In a narrow window (200 % zoom) the price goes under the name instead of squeezing it.
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, gap: 12 },
   tileFooter: { alignItems: 'flex-end', paddingHorizontal: 4, paddingBottom: 4 },
   iconBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, gap: 2 },
+  tileText: { flexGrow: 1, flexShrink: 1, flexBasis: 80, gap: 2 },
   bold: { fontWeight: '700' },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   availabilityText: { flexShrink: 1 },
+  price: { marginLeft: 'auto' },
 });

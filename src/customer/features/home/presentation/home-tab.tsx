@@ -11,7 +11,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, useAppTheme, withAlpha } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
@@ -141,7 +141,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
               <View style={styles.sectionHeader}>
                 <T text="In progress" variant="titleMedium" style={styles.sectionTitle} />
                 {inProgress.length > 1 ? (
-                  <Button mode="text" onPress={onShowBookings} accessibilityLabel={tr(`See all ${inProgress.length}`)}>
+                  <Button {...buttonTarget} mode="text" onPress={onShowBookings} accessibilityLabel={tr(`See all ${inProgress.length}`)}>
                     {tr(`See all ${inProgress.length}`)}
                   </Button>
                 ) : null}
@@ -200,6 +200,7 @@ function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; 
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {places.map((place) => (
         <Chip
+          {...chipTarget}
           key={place.id}
           mode="outlined"
           onPress={() => onPick(place)}

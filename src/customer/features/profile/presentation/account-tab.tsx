@@ -15,7 +15,7 @@ import { LanguageTile } from '@/core/l10n/language-chooser';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
-import { appBarProps, cardProps, outlinedButtonProps, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, cardProps, iconButtonTarget, outlinedButtonProps, useAppTheme } from '@/core/theme';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
@@ -193,6 +193,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             {tr('Sign out')}
           </Button>
           <Button
+            {...buttonTarget}
             mode="text"
             textColor={theme.colors.onSurfaceVariant}
             onPress={() => openLazily(openDeleteAccount)}
@@ -292,6 +293,7 @@ function SavedPlaces() {
                 disabled={remove.busy}
                 accessibilityLabel={tr('Remove')}
                 testID={`remove-place-${place.id}`}
+                style={iconButtonTarget}
               />
             </View>
           ))}
@@ -309,6 +311,7 @@ function SavedPlaces() {
       <View style={styles.headerRow}>
         <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} />
         <Button
+          {...buttonTarget}
           mode="text"
           icon="plus"
           onPress={() => void addPlace()}
@@ -393,8 +396,8 @@ function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
         <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{tr('Cancel')}</Button>
-        <Button mode="contained" onPress={() => close(true)} testID="sign-out-confirm">
+        <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
+        <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="sign-out-confirm">
           {tr('Sign out')}
         </Button>
       </Dialog.Actions>
@@ -407,8 +410,8 @@ function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: bool
     <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
       <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{tr('Keep')}</Button>
-        <Button mode="contained" onPress={() => close(true)} testID="remove-place-confirm">
+        <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep')}</Button>
+        <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="remove-place-confirm">
           {tr('Remove')}
         </Button>
       </Dialog.Actions>

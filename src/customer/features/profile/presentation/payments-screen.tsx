@@ -10,7 +10,7 @@ import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/co
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { cardProps, useAppTheme } from '@/core/theme';
+import { iconButtonTarget, cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -160,6 +160,7 @@ function PaymentCard({ row }: { row: PaymentRow }) {
               onPress={() => void download.run()}
               accessibilityLabel={tr('Download invoice')}
               testID={`invoice-${row.bookingRef}`}
+              style={iconButtonTarget}
             />
           )
         ) : null}

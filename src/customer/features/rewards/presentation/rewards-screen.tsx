@@ -9,7 +9,7 @@ import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -157,6 +157,7 @@ function InviteCard({ rewards }: { rewards: Rewards }) {
             {rewards.myCode}
           </Text>
           <Button
+            {...buttonTarget}
             mode="contained-tonal"
             icon={({ size, color }) => <MaterialCommunityIcons name="content-copy" size={size} color={color} />}
             onPress={() => void copyInvite()}
@@ -211,20 +212,21 @@ function FriendCode() {
           />
         </View>
         <Button
+          {...buttonTarget}
           mode="contained"
           onPress={submit}
           disabled={add.busy}
           loading={add.busy}
           accessibilityLabel={tr('Add')}
           testID="friend-code-add"
-          style={styles.addButton}
+          style={[buttonTarget.style, styles.addButton]}
           contentStyle={styles.addContent}
         >
           {tr('Add')}
         </Button>
       </View>
       {add.error !== null ? (
-        <HelperText type="error" visible>
+        <HelperText {...followsFontScale} type="error" visible>
           {add.error}
         </HelperText>
       ) : null}

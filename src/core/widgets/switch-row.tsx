@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { TOUCH_TARGET, useAppTheme } from '../theme';
+
+export type SwitchRowProps = {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID?: string;
+};
+
+/**
+ * A row that is one switch: a tap anywhere on it toggles, so the target is the whole row rather than
+ * the 40 by 20 of a browser switch. Track and thumb are drawn (Material 3's), not a second control.
+ */
+export function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={styles.inner}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge">{title}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.track,
+            value
+              ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+              : { backgroundColor: theme.extra.surfaceContainerHighest, borderColor: theme.colors.outline },
+          ]}
+        >
+          <View
+            style={[
+              styles.thumb,
+              value ? [styles.thumbOn, { backgroundColor: theme.colors.onPrimary }] : { backgroundColor: theme.colors.outline },
+            ]}
+          />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 4, borderRadius: 12 },
+  inner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 6 },
+  thumb: { width: 16, height: 16, borderRadius: 8 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12, alignSelf: 'flex-end', marginRight: -4 },
+});
