@@ -94,7 +94,7 @@ async function walkBookingPath(page: Page, phone: string, w: Walker): Promise<st
   const option = page.getByTestId('vehicle-option-three_wheeler');
   await option.waitFor();
   await w.screen(page, 'vehicle choice');
-  await tap(w, option.getByRole('button', { name: 'Fare details' }), 'Fare details');
+  await tap(w, page.getByTestId('fare-details-three_wheeler'), 'Fare details');
   await page.getByTestId('fare-breakdown').waitFor();
   await w.screen(page, 'fare sheet');
   await page.getByTestId('fare-sheet-backdrop').click({ position: { x: 10, y: 10 } });

@@ -23,6 +23,8 @@ export function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRo
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
+      // The browser build drops accessibilityState; the switch role needs its state.
+      aria-checked={value}
       style={styles.row}
       testID={testID}
     >
