@@ -4,10 +4,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
-import { OtpScreen } from '@/core/auth/presentation/otp-screen';
-import { PasswordLoginScreen } from '@/core/auth/presentation/password-login-screen';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
-import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
@@ -17,8 +14,8 @@ import { HomeShell } from '../app/home-shell';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
- * own, fetched when its location is first shown, so the start-up bundle holds only the sign-in
- * screens and the home tab.
+ * own, fetched when its location is first shown, so the start-up bundle holds only the phone
+ * screen and the home tab.
  */
 function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(() => load().then((screen) => ({ default: screen })));
@@ -27,6 +24,12 @@ function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
 function Loading({ children }: { children: ReactNode }) {
   return <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>{children}</Suspense>;
 }
+
+const OtpScreen = onFirstUse(() => import('@/core/auth/presentation/otp-screen').then((m) => m.OtpScreen));
+const PasswordLoginScreen = onFirstUse(() =>
+  import('@/core/auth/presentation/password-login-screen').then((m) => m.PasswordLoginScreen),
+);
+const SignupScreen = onFirstUse(() => import('@/core/auth/presentation/signup-screen').then((m) => m.SignupScreen));
 
 const TripPlannerScreen = onFirstUse(() =>
   import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => m.TripPlannerScreen),
@@ -74,19 +77,31 @@ export function PhoneRoute() {
 }
 
 export function PasswordRoute() {
-  return <PasswordLoginScreen />;
+  return (
+    <Loading>
+      <PasswordLoginScreen />
+    </Loading>
+  );
 }
 
 export function OtpRoute() {
   const phone = useRouteExtra('/auth/otp', isIntlPhone);
   if (phone === undefined) return <PhoneRoute />;
-  return <OtpScreen phone={phone} />;
+  return (
+    <Loading>
+      <OtpScreen phone={phone} />
+    </Loading>
+  );
 }
 
 export function SignupRoute() {
   const args = useRouteExtra('/auth/signup', isSignupArgs);
   if (args === undefined) return <PhoneRoute />;
-  return <SignupScreen args={args} />;
+  return (
+    <Loading>
+      <SignupScreen args={args} />
+    </Loading>
+  );
 }
 
 export function HomeRoute() {
