@@ -111,15 +111,25 @@ const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
  */
 async function coldLoad(browser, url, ready, storage = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
+  // The page checks `ready` itself on every frame: Playwright's own polling script would be
+  // evaluated on the page's main thread just before its first frame and hold that paint back.
+  await context.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    window.__benchUsable = new Promise((resolve) => {
+      const poll = () => ((${ready})() ? resolve(performance.now()) : requestAnimationFrame(poll));
+      requestAnimationFrame(poll);
+    });`,
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60000 });
-  const usable = await page.evaluate(() => performance.now());
+  let timer;
+  const { result } = await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__benchUsable', awaitPromise: true, returnByValue: true }),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60000))),
+  ]).finally(() => clearTimeout(timer));
+  const usable = result.value;
   const paint = await page.evaluate(() => {
     const entries = performance.getEntriesByType('paint');
     const pick = (name) => entries.find((e) => e.name === name)?.startTime;
