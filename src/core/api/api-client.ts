@@ -150,6 +150,11 @@ export class ApiClient {
     return this._transport;
   }
 
+  /** Starts loading axios ahead of the first request, when one is sure to follow (a restored session). */
+  prepare(): void {
+    this._client().catch(() => undefined);
+  }
+
   get(path: string, opts?: { query?: QueryParams }): Promise<unknown> {
     return this._call({ method: 'GET', url: path, params: opts?.query });
   }
