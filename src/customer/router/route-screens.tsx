@@ -7,6 +7,7 @@ import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
+import { tr } from '@/core/l10n/translator';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
@@ -21,8 +22,13 @@ function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(() => load().then((screen) => ({ default: screen })));
 }
 
+// The spinner a screen shows while its chunk arrives.
+function ChunkSpinner() {
+  return <ActivityIndicator style={{ flex: 1 }} accessibilityLabel={tr('Please wait…')} />;
+}
+
 function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>{children}</Suspense>;
+  return <Suspense fallback={<ChunkSpinner />}>{children}</Suspense>;
 }
 
 const OtpScreen = onFirstUse(() => import('@/core/auth/presentation/otp-screen').then((m) => m.OtpScreen));
@@ -165,7 +171,7 @@ const BookingDetailsScreen = lazy(() =>
 
 export function BookingDetailsRoute() {
   return (
-    <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
+    <Suspense fallback={<ChunkSpinner />}>
       <BookingDetailsScreen />
     </Suspense>
   );
