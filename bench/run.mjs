@@ -111,21 +111,37 @@ const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
  */
 async function coldLoad(browser, url, ready, storage = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
+  // The page checks `ready` itself on every frame: Playwright's own polling script would be
+  // evaluated on the page's main thread just before its first frame and hold that paint back.
+  await context.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    window.__benchUsable = new Promise((resolve) => {
+      const poll = () => ((${ready})() ? resolve(performance.now()) : requestAnimationFrame(poll));
+      requestAnimationFrame(poll);
+    });`,
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60000 });
-  const usable = await page.evaluate(() => performance.now());
-  const paint = await page.evaluate(() => {
+  let timer;
+  const { result } = await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__benchUsable', awaitPromise: true, returnByValue: true }),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60000))),
+  ]).finally(() => clearTimeout(timer));
+  const usable = result.value;
+  const { paint, scripts } = await page.evaluate((until) => {
     const entries = performance.getEntriesByType('paint');
     const pick = (name) => entries.find((e) => e.name === name)?.startTime;
-    return pick('first-contentful-paint') ?? pick('first-paint') ?? null;
-  });
-  return { context, page, usable, paint: paint ?? usable };
+    // The chunks that had arrived by then: the start-up bundle and what the first screen loaded on first use.
+    const loaded = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= until)
+      .map((e) => new URL(e.name).pathname.match(/^\/_expo\/static\/js\/web\/([^/]+\.js)$/)?.[1])
+      .filter(Boolean);
+    return { paint: pick('first-contentful-paint') ?? pick('first-paint') ?? null, scripts: loaded };
+  }, usable);
+  return { context, page, usable, paint: paint ?? usable, scripts };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -140,23 +156,19 @@ exportAndroid('bench/.work/android');
 const appSize = gzippedJs('bench/.work/app');
 const baseSize = gzippedJs('bench/.work/baseline');
 const hermes = hermesBundle('bench/.work/android');
-check(
-  'web JavaScript before the first screen (gzip)',
-  `app ${kib(appSize.startup)}, baseline ${kib(baseSize.startup)}; ${appSize.chunks} chunks loaded on first use, ${kib(appSize.later)}` +
-    `; Android Hermes bundle ${(hermes.bytes / 1048576).toFixed(2)} MiB (${kib(hermes.gzip)} gzip)`,
-  appSize.startup / baseSize.startup,
-  1.3,
-);
 
 const [appSandbox, baseSandbox] = await Promise.all([sandboxFor('bench/.work/app'), sandboxFor('bench/.work/baseline')]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const t = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [] };
+// Every chunk that had arrived before the first screen in some round, signed out and signed in.
+const before = { out: new Set(), in: new Set() };
 const coldStarts = [];
 for (let i = 0; i < ROUNDS; i++) {
   // Interleaved, so a busy moment of the machine hits every variant alike.
   const out = await coldLoad(browser, `${appSandbox.url}/`, SIGNED_OUT);
   t.outPaint.push(out.paint);
   t.outUsable.push(out.usable);
+  for (const f of out.scripts) before.out.add(f);
   await out.context.close();
 
   const tokens = await appSandbox.call('POST', `${API}/auth/login/`, {
@@ -172,6 +184,7 @@ for (let i = 0; i < ROUNDS; i++) {
     zv_refresh_token: tokens.refresh,
   });
   t.inUsable.push(signedIn.usable);
+  for (const f of signedIn.scripts) before.in.add(f);
   // A moment more, so a late or repeated request of the start would be counted too.
   await signedIn.page.waitForTimeout(1500);
   const { results } = await appSandbox.call('GET', '/__sandbox/requests');
@@ -185,6 +198,19 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 await browser.close();
 await Promise.all([appSandbox.close(), baseSandbox.close()]);
+
+const appJs = path.join(root, 'bench/.work/app/_expo/static/js/web');
+const beforeKib = (files) => [...files].reduce((sum, f) => sum + gzip(path.join(appJs, f)), 0);
+const jsOut = beforeKib(before.out);
+const jsIn = beforeKib(before.in);
+check(
+  'web JavaScript before the first screen (gzip)',
+  `app signed out ${kib(jsOut)}, signed in ${kib(jsIn)} (start-up bundle ${kib(appSize.startup)}), baseline ${kib(baseSize.startup)}` +
+    `; ${appSize.chunks} chunks loaded on first use, ${kib(appSize.later)}` +
+    `; Android Hermes bundle ${(hermes.bytes / 1048576).toFixed(2)} MiB (${kib(hermes.gzip)} gzip)`,
+  Math.max(jsOut, jsIn) / baseSize.startup,
+  1.3,
+);
 
 const rounds = `median of ${ROUNDS}, ± half the interquartile range`;
 check(

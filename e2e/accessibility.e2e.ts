@@ -34,15 +34,18 @@ for (const { scheme, phone } of SCHEMES) {
       await audit(page, `phone (${scheme})`);
       await page.getByRole('button', { name: 'Sign in with password instead' }).click();
       await waitForPath(page, '/auth/password');
+      await page.getByTestId('password-screen').waitFor();
       await audit(page, `password (${scheme})`);
       await page.goBack();
       await waitForPath(page, '/auth/phone');
       await page.getByTestId('phone-number').fill(phone.slice(3));
       await page.getByRole('button', { name: 'Get OTP' }).click();
       await waitForPath(page, '/auth/otp');
+      await page.getByTestId('otp-code').waitFor();
       await audit(page, `code (${scheme})`);
       await page.getByTestId('otp-code').fill((await app.lastCode(phone)).code);
       await waitForPath(page, '/auth/signup');
+      await page.getByTestId('signup-screen').waitFor();
       await audit(page, `sign-up (${scheme})`);
 
       // The demo customer has saved places, past trips and rewards.

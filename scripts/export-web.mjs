@@ -2,7 +2,7 @@
 // with Metro's tree shaking (docs/architecture.md: about 5 % less start-up JavaScript; set
 // EXPO_UNSTABLE_TREE_SHAKING=0 to build without it).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const outDir = process.argv[2] ?? 'dist';
@@ -26,8 +26,61 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // the first paint instead.
 const page = path.join(outDir, 'index.html');
 if (existsSync(page)) {
-  const html = readFileSync(page, 'utf8')
+  let html = readFileSync(page, 'utf8')
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
+  html = deferCommonChunk(html);
   writeFileSync(page, html);
+}
+
+/**
+ * Metro puts the modules that two chunks loaded on first use share into a common chunk, and the
+ * page loads it at start-up, though the first screen needs none of it. The page loads it instead
+ * beside the first chunk that needs it: the bundle loader (the runtime's `__loadBundleAsync`) is
+ * wrapped as the entry installs it. Chunks only define modules, so the two may arrive in any
+ * order. Left as it is when the build does not look as expected.
+ */
+function deferCommonChunk(html) {
+  const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/);
+  if (!tag) return html;
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const read = (name) => readFileSync(path.join(jsDir, name), 'utf8');
+  const modules = (code) => [...code.matchAll(/\},(\d+),\[([\d,]*)\]\)/g)].map(([, id, deps]) => ({ id, deps: deps ? deps.split(',') : [] }));
+  const common = new Set(modules(read(path.basename(tag[1]))).map((m) => m.id));
+  const startup = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+  const entry = startup.filter((name) => !name.startsWith('__common-')).map(read).join('\n');
+  // The entry must neither need the common chunk nor lack the loader this wraps.
+  if (!entry.includes('__loadBundleAsync') || modules(entry).some((m) => m.deps.some((d) => common.has(d)))) return html;
+  const needing = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js') && !startup.includes(name))
+    .filter((name) => modules(read(name)).some((m) => m.deps.some((d) => common.has(d))))
+    .map((name) => `/_expo/static/js/web/${name}`);
+  const loader = `<script>
+      (() => {
+        const needing = new Set(${JSON.stringify(needing)});
+        let common = null;
+        const loadCommon = () =>
+          (common ??= new Promise((resolve, reject) => {
+            const script = document.createElement('script');
+            script.src = ${JSON.stringify(tag[1])};
+            script.onload = resolve;
+            script.onerror = () => {
+              common = null;
+              script.remove();
+              reject(new Error('Loading the shared chunk failed'));
+            };
+            document.head.appendChild(script);
+          }));
+        let wrapped;
+        Object.defineProperty(globalThis, '__loadBundleAsync', {
+          configurable: true,
+          get: () => wrapped,
+          set: (load) => {
+            wrapped = (bundle) =>
+              needing.has(String(bundle)) ? Promise.all([loadCommon(), load(bundle)]).then(() => undefined) : load(bundle);
+          },
+        });
+      })();
+    </script>`;
+  return html.replace(tag[0], loader);
 }

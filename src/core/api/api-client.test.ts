@@ -377,6 +377,35 @@ describe('time limits', () => {
   });
 });
 
+describe('the HTTP library', () => {
+  afterEach(() => jest.dontMock('axios'));
+
+  it('fails a request as unreachable while axios cannot be loaded, and loads it with the next one', async () => {
+    const server = await ScriptedServer.start();
+    servers.push(server);
+    server.always('GET', '/auth/me/', { json: { id: 'u1' } });
+    // On the web axios is a chunk of its own; a dropped link fails its fetch.
+    let reachable = false;
+    jest.doMock('axios', () => {
+      if (!reachable) throw new Error('Loading chunk failed');
+      return jest.requireActual('axios');
+    });
+    const client = new ApiClient({
+      baseUrl: server.baseUrl,
+      tokenStorage: new TokenStorage(new MemorySecureStore(STORED)),
+      onSessionExpired: () => undefined,
+      readFilePart: blobFileParts(),
+    });
+
+    expect(await failure(client.get('/auth/me/'))).toMatchObject({ code: 'network', statusCode: null });
+    expect(server.requests).toHaveLength(0);
+
+    reachable = true;
+    await expect(client.get('/auth/me/')).resolves.toEqual({ id: 'u1' });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer A1');
+  });
+});
+
 describe('file names', () => {
   it.each([
     ['C:\\photos\\day 1\\load.JPG', 'load.JPG', 'image/jpeg'],

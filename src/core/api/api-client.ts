@@ -1,14 +1,4 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  create as createAxios,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 
 import { appSettingsProvider } from '../app-settings';
@@ -85,6 +75,11 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
+type Axios = typeof import('axios');
+
+/** Both HTTP clients, made once axios is in. */
+type Transport = { readonly lib: Axios; readonly main: AxiosInstance; readonly refresh: AxiosInstance };
+
 /** Runs tasks one at a time in the order they were handed in. */
 class SerialQueue {
   private _tail: Promise<unknown> = Promise.resolve();
@@ -98,8 +93,8 @@ class SerialQueue {
 
 /** The one gateway to the backend. */
 export class ApiClient {
-  private readonly _main: AxiosInstance;
-  private readonly _refresh: AxiosInstance;
+  private readonly _config: AxiosRequestConfig;
+  private _transport: Promise<Transport> | null = null;
   private readonly _base: URL;
   private readonly _tokens: TokenStorage;
   private readonly _onSessionExpired: () => void;
@@ -116,7 +111,7 @@ export class ApiClient {
     this._readFilePart = options.readFilePart;
     this._connectMs = options.connectTimeoutMs ?? 10_000;
     this._receiveMs = options.receiveTimeoutMs ?? 20_000;
-    const base: AxiosRequestConfig = {
+    this._config = {
       baseURL: this._base.href,
       // Paths are always appended to the base URL, so a token can never be sent to another host.
       allowAbsoluteUrls: false,
@@ -130,12 +125,34 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       withCredentials: false,
     };
-    this._main = createAxios(base);
-    this._refresh = createAxios(base);
-    this._main.interceptors.request.use((config) => this._requestQueue.run(() => this._attachToken(config)));
-    this._main.interceptors.response.use(undefined, (error: unknown) =>
-      this._errorQueue.run(() => this._refreshOn401(error)),
+  }
+
+  /*
+   * axios loads with the first request (on the web a chunk of its own): the first screen sends
+   * none, so it stays out of the start-up bundle. A chunk that could not be fetched (the link is
+   * down) fails that request as unreachable and is asked for again by the next one.
+   */
+  private _client(): Promise<Transport> {
+    this._transport ??= import('axios').then(
+      (lib) => {
+        const http: Transport = { lib, main: lib.create(this._config), refresh: lib.create(this._config) };
+        http.main.interceptors.request.use((config) => this._requestQueue.run(() => this._attachToken(config, http)));
+        http.main.interceptors.response.use(undefined, (error: unknown) =>
+          this._errorQueue.run(() => this._refreshOn401(error, http)),
+        );
+        return http;
+      },
+      () => {
+        this._transport = null;
+        throw ApiException.fromTransport({ code: 'ERR_NETWORK' });
+      },
     );
+    return this._transport;
+  }
+
+  /** Starts loading axios ahead of the first request, when one is sure to follow (a restored session). */
+  prepare(): void {
+    this._client().catch(() => undefined);
   }
 
   get(path: string, opts?: { query?: QueryParams }): Promise<unknown> {
@@ -225,8 +242,10 @@ export class ApiClient {
     if (typeof config.url !== 'string' || !config.url.startsWith('/')) {
       throw new Error('Request paths are relative to the API base URL and start with "/"');
     }
+    const { lib, main } = await this._client();
+    const { isAxiosError, isCancel } = lib;
     try {
-      const response = await this._main.request(config);
+      const response = await main.request(config);
       return response.data;
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -240,9 +259,9 @@ export class ApiClient {
     }
   }
 
-  private _isOwnUrl(config: InternalAxiosRequestConfig): boolean {
+  private _isOwnUrl(config: InternalAxiosRequestConfig, { main }: Transport): boolean {
     try {
-      const target = new URL(this._main.getUri(config));
+      const target = new URL(main.getUri(config));
       const basePath = this._base.pathname.replace(/\/+$/, '');
       return (
         target.origin === this._base.origin &&
@@ -253,13 +272,13 @@ export class ApiClient {
     }
   }
 
-  private async _attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async _attachToken(config: InternalAxiosRequestConfig, http: Transport): Promise<InternalAxiosRequestConfig> {
     // Hooks run before the body is encoded, so a built body goes out as JSON like any other.
     const build = config.extra?.body;
-    if (build) config.data = await this._readTokens(build, config);
+    if (build) config.data = await this._readTokens(build, config, http);
     if (config.extra?.auth === false) return config;
-    if (this._isOwnUrl(config)) {
-      const token = await this._readTokens(() => this._tokens.accessToken(), config);
+    if (this._isOwnUrl(config, http)) {
+      const token = await this._readTokens(() => this._tokens.accessToken(), config, http);
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     } else {
       config.headers.delete('Authorization');
@@ -268,14 +287,15 @@ export class ApiClient {
     return config;
   }
 
-  private async _refreshOn401(error: unknown): Promise<AxiosResponse> {
+  private async _refreshOn401(error: unknown, http: Transport): Promise<AxiosResponse> {
+    const { AxiosError, AxiosHeaders, isAxiosError } = http.lib;
     if (!isAxiosError(error) || error.config === undefined) throw error;
     const failed = error.config;
     const hadToken = AxiosHeaders.from(failed.headers).has('Authorization');
     if (error.response?.status !== 401 || !hadToken) throw error;
     if (failed.extra?.retried === true) throw error;
 
-    const refresh = await this._readTokens(() => this._tokens.refreshToken(), failed);
+    const refresh = await this._readTokens(() => this._tokens.refreshToken(), failed, http);
     if (!refresh) {
       this._onSessionExpired();
       throw error;
@@ -283,11 +303,11 @@ export class ApiClient {
 
     let answer: AxiosResponse;
     try {
-      answer = await this._refresh.post(REFRESH_PATH, { refresh });
+      answer = await http.refresh.post(REFRESH_PATH, { refresh });
     } catch (refreshError) {
       const status = isAxiosError(refreshError) ? refreshError.response?.status : undefined;
       if (status === 400 || status === 401) {
-        if (await this._sessionReplaced(refresh, failed)) throw error;
+        if (await this._sessionReplaced(refresh, failed, http)) throw error;
         // The cache is cleared before the store is touched, so the session is over even if the store fails.
         await this._tokens.clear().catch(() => undefined);
         this._onSessionExpired();
@@ -300,8 +320,8 @@ export class ApiClient {
     const access = data?.access;
     if (typeof access !== 'string' || access === '') throw ApiException.fromResponse(null, undefined);
     const nextRefresh = typeof data?.refresh === 'string' && data.refresh !== '' ? data.refresh : refresh;
-    if (await this._sessionReplaced(refresh, failed)) throw error;
-    await this._readTokens(() => this._tokens.save(access, nextRefresh), failed);
+    if (await this._sessionReplaced(refresh, failed, http)) throw error;
+    await this._readTokens(() => this._tokens.save(access, nextRefresh), failed, http);
 
     if (failed.data instanceof FormData) {
       // The form was consumed by the first attempt; upload() sends a fresh one with the new token.
@@ -310,23 +330,23 @@ export class ApiClient {
     failed.headers.set('Authorization', `Bearer ${access}`);
     failed.extra = { ...failed.extra, retried: true };
     const build = failed.extra.body;
-    if (build) failed.data = await this._readTokens(build, failed);
-    return this._refresh.request(failed);
+    if (build) failed.data = await this._readTokens(build, failed, http);
+    return http.refresh.request(failed);
   }
 
   // A sign-out or a new sign-in during the refresh request makes its answer stale: saving it would
   // bring back a session the user ended, and clearing would end the new one.
-  private async _sessionReplaced(usedRefresh: string, config: InternalAxiosRequestConfig): Promise<boolean> {
-    return (await this._readTokens(() => this._tokens.refreshToken(), config)) !== usedRefresh;
+  private async _sessionReplaced(usedRefresh: string, config: InternalAxiosRequestConfig, http: Transport): Promise<boolean> {
+    return (await this._readTokens(() => this._tokens.refreshToken(), config, http)) !== usedRefresh;
   }
 
   // A secure-store failure inside a hook fails the request like any other client failure,
   // without the store's own error text (which may name the key or the value).
-  private async _readTokens<T>(read: () => Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
+  private async _readTokens<T>(read: () => Promise<T>, config: InternalAxiosRequestConfig, { lib }: Transport): Promise<T> {
     try {
       return await read();
     } catch {
-      throw new AxiosError('The token store failed', 'ERR_TOKEN_STORE', config);
+      throw new lib.AxiosError('The token store failed', 'ERR_TOKEN_STORE', config);
     }
   }
 }

@@ -10,7 +10,8 @@ import { T } from '../widgets/common';
 import { currentLanguage, languageProvider } from './app-language';
 import { hi } from './dict-hi';
 import { mr } from './dict-mr';
-import { LanguageButton, LanguageTile, useLanguageChooser } from './language-chooser';
+import { LanguageButton, useLanguageChooser } from './language-chooser';
+import { LanguageTile } from './language-tile';
 import { setCurrentLanguage } from './language-code';
 
 class MemorySecureStore implements SecureKeyValueStore {

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { tr } from '../l10n/translator';
 import { useAppTheme } from '../theme';
 
 /**
@@ -10,7 +11,15 @@ import { useAppTheme } from '../theme';
  */
 export function ChunkLoading() {
   const theme = useAppTheme();
-  return <ActivityIndicator size="large" color={theme.colors.primary} style={styles.fill} testID="chunk-loading" />;
+  return (
+    <ActivityIndicator
+      size="large"
+      color={theme.colors.primary}
+      style={styles.fill}
+      accessibilityLabel={tr('Please wait…')}
+      testID="chunk-loading"
+    />
+  );
 }
 
 export type OnFirstUse<P extends object> = ComponentType<P> & {

@@ -3,10 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
-import { OtpScreen } from '@/core/auth/presentation/otp-screen';
-import { PasswordLoginScreen } from '@/core/auth/presentation/password-login-screen';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
-import { SignupScreen } from '@/core/auth/presentation/signup-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
 import { onFirstUse } from '@/core/widgets/on-first-use';
@@ -17,9 +14,15 @@ import { HomeShell } from '../app/home-shell';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
- * own, fetched when its location is first shown, so the start-up bundle holds only the sign-in
- * screens and the home tab. A booking step fetches the next one while the customer is on it.
+ * own, fetched when its location is first shown, so the start-up bundle holds only the phone
+ * screen and the home tab. A booking step fetches the next one while the customer is on it.
  */
+
+const OtpScreen = onFirstUse(() => import('@/core/auth/presentation/otp-screen').then((m) => m.OtpScreen));
+const PasswordLoginScreen = onFirstUse(() =>
+  import('@/core/auth/presentation/password-login-screen').then((m) => m.PasswordLoginScreen),
+);
+const SignupScreen = onFirstUse(() => import('@/core/auth/presentation/signup-screen').then((m) => m.SignupScreen));
 
 const TripPlannerScreen = onFirstUse(() =>
   import('@/customer/features/booking/presentation/trip-planner-screen').then((m) => m.TripPlannerScreen),

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { sessionExpiredSignal } from '../../api/api-client';
+import { apiClientProvider, sessionExpiredSignal } from '../../api/api-client';
 import { perStore, storeProvider, type AppStore } from '../../providers';
 import { pushServiceProvider } from '../../push/push-service';
 import { tokenStorageProvider } from '../../storage/token-storage';
@@ -39,6 +39,8 @@ export class AuthController {
     }
     // A sign-in or an expiry that happened meanwhile is newer than what was stored.
     if (this.status !== AuthStatus.unknown) return;
+    // The home tab's requests follow at once: their HTTP library is fetched meanwhile.
+    if (hasSession) this._store.get(apiClientProvider).prepare();
     this._set(hasSession ? AuthStatus.signedIn : AuthStatus.signedOut);
     if (hasSession) this._registerPush();
   }

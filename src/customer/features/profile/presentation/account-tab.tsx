@@ -11,7 +11,7 @@ import { currentUserProvider, invalidateCurrentUser } from '@/core/auth/applicat
 import type { UserProfile } from '@/core/auth/data/user-profile';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import { LanguageTile } from '@/core/l10n/language-chooser';
+import { LanguageTile } from '@/core/l10n/language-tile';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
