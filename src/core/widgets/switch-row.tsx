@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,6 +9,10 @@ export type SwitchRowProps = {
   subtitle: string;
   value: boolean;
   onChange: (on: boolean) => void;
+  /** An icon before the texts. */
+  icon?: string;
+  /** While a change is on its way. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -15,20 +20,22 @@ export type SwitchRowProps = {
  * A row that is one switch: a tap anywhere on it toggles, so the target is the whole row rather than
  * the 40 by 20 of a browser switch. Track and thumb are drawn (Material 3's), not a second control.
  */
-export function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps) {
+export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = false, testID }: SwitchRowProps) {
   const theme = useAppTheme();
   return (
     <TouchableRipple
       onPress={() => onChange(!value)}
+      disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
       // The browser build drops accessibilityState; the switch role needs its state.
       aria-checked={value}
       style={styles.row}
       testID={testID}
     >
-      <View style={styles.inner}>
+      <View style={[styles.inner, disabled && styles.faded]}>
+        {icon !== undefined ? <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
         <View style={styles.grow}>
           <Text variant="bodyLarge">{title}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -59,6 +66,7 @@ const styles = StyleSheet.create({
   row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 4, borderRadius: 12 },
   inner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  faded: { opacity: 0.6 },
   track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 6 },
   thumb: { width: 16, height: 16, borderRadius: 8 },
   thumbOn: { width: 24, height: 24, borderRadius: 12, alignSelf: 'flex-end', marginRight: -4 },

@@ -198,7 +198,7 @@ type AccountRow = {
   readonly shownAfter: () => void;
 };
 
-const pushSwitch = () => screen.getByTestId('push-switch').props.value as boolean;
+const pushSwitch = () => screen.getByTestId('push-switch').props.accessibilityState.checked as boolean;
 
 // Each of the tab's cells in turn; the others keep answering.
 const ACCOUNT: [string, AccountRow][] = [

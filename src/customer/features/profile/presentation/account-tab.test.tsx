@@ -127,10 +127,12 @@ describe('AccountTab profile', () => {
 
 describe('AccountTab push preference', () => {
   const pushSwitch = () => screen.findByTestId('push-switch');
+  const isOn = async () => (await pushSwitch()).props.accessibilityState.checked as boolean;
+  const isBusy = async () => (await pushSwitch()).props.accessibilityState.disabled as boolean;
 
   it('reads a missing "notify_push" as on', async () => {
     await mount({ prefs: { json: {} } });
-    expect((await pushSwitch()).props.value).toBe(true);
+    expect(await isOn()).toBe(true);
   });
 
   it('sends one PATCH and reads the preference once more', async () => {
@@ -139,9 +141,9 @@ describe('AccountTab push preference', () => {
     const before = server.requestsTo('GET', PREFS).length;
     server.always('GET', PREFS, { json: { notify_push: false } });
     server.always('PATCH', PREFS, { json: { notify_push: false } });
-    fireEvent(toggle, 'valueChange', false);
-    await waitFor(async () => expect((await pushSwitch()).props.value).toBe(false));
-    await waitFor(async () => expect((await pushSwitch()).props.disabled).toBe(false));
+    fireEvent.press(toggle);
+    await waitFor(async () => expect(await isOn()).toBe(false));
+    await waitFor(async () => expect(await isBusy()).toBe(false));
     expect(server.requestsTo('PATCH', PREFS).map((r) => r.json())).toEqual([{ notify_push: false }]);
     expect(server.requestsTo('GET', PREFS).length - before).toBe(1);
   });
@@ -149,9 +151,9 @@ describe('AccountTab push preference', () => {
   it("keeps the switch as it was after a failed change, and shows the error's message", async () => {
     const { server, snacks } = await mount();
     server.always('PATCH', PREFS, { status: 400, json: { error: { code: 'x', detail: 'Preferences are locked.' } } });
-    fireEvent(await pushSwitch(), 'valueChange', false);
+    fireEvent.press(await pushSwitch());
     await waitFor(() => expect(snacks).toEqual(['Preferences are locked.']));
-    expect((await pushSwitch()).props.value).toBe(true);
+    expect(await isOn()).toBe(true);
   });
 
   it('offers a retry row when the preference cannot be loaded', async () => {
@@ -159,7 +161,7 @@ describe('AccountTab push preference', () => {
     fireEvent.press(await screen.findByText("Couldn't load. Tap to retry."));
     server.always('GET', PREFS, { json: { notify_push: false } });
     fireEvent.press(screen.getByTestId('push-retry'));
-    expect((await pushSwitch()).props.value).toBe(false);
+    expect(await isOn()).toBe(false);
   });
 });
 

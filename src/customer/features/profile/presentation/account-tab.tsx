@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { authController } from '@/core/auth/application/auth-controller';
@@ -20,6 +20,7 @@ import { AvatarEditor } from '@/core/widgets/avatar-editor';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
@@ -345,23 +346,16 @@ function PushRow() {
   const title = tr('Booking updates');
 
   if (pref.data !== undefined) {
-    // A plain row: Paper's List.Item without a press handler marks itself disabled, and with it the switch.
+    // The whole row is the switch, so the target is not the browser switch's 40 by 20.
     return (
       <View style={styles.switchRow}>
-        <MaterialCommunityIcons name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
-        <View style={styles.grow}>
-          <Text variant="bodyLarge">{title}</Text>
-          <T
-            text="Driver assigned, arrived, delivered. OTP codes always come by SMS or WhatsApp."
-            variant="bodyMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          />
-        </View>
-        <Switch
+        <SwitchRow
+          title={title}
+          subtitle={tr('Driver assigned, arrived, delivered. OTP codes always come by SMS or WhatsApp.')}
           value={pref.data}
-          onValueChange={(value) => void change.run(value)}
+          onChange={(value) => void change.run(value)}
+          icon="bell-outline"
           disabled={change.busy}
-          accessibilityLabel={title}
           testID="push-switch"
         />
       </View>
@@ -433,7 +427,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
   smallRing: { marginRight: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 24, paddingRight: 16, paddingVertical: 12 },
+  switchRow: { paddingLeft: 24, paddingRight: 16, paddingVertical: 4 },
   signOut: { marginTop: 8 },
   version: { textAlign: 'center', marginTop: 8 },
 });
