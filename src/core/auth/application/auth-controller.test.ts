@@ -8,6 +8,8 @@ import { refusingBaseUrl, type ScriptedServer } from '@/test-support/scripted-se
 import { UserProfile } from '../data/user-profile';
 import { AuthStatus, authController, authControllerProvider } from './auth-controller';
 import { currentUserKeys, currentUserProvider } from './current-user-provider';
+import { CrashReporter } from '../../crash/crash-reporter';
+import { setUnexpectedErrorSink } from '../../crash/unexpected-errors';
 
 const servers: ScriptedServer[] = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
@@ -112,7 +114,9 @@ describe('status changes', () => {
 });
 
 describe('currentUserProvider', () => {
-  it('loads the profile while signed in and fails with "Not signed in" otherwise', async () => {
+  it('loads the profile while signed in and fails with "Not signed in" otherwise, reported as no fault', async () => {
+    const reported: unknown[] = [];
+    setUnexpectedErrorSink((error) => reported.push(error));
     const session = await startBackendSession();
     servers.push(session.server);
     const { server, store } = session;
@@ -127,7 +131,9 @@ describe('currentUserProvider', () => {
     await waitFor(() => store.get(currentUserProvider).isError);
     expect(store.get(currentUserProvider).error?.message).toBe('Not signed in');
     expect(server.requestsTo('GET', '/auth/me/')).toHaveLength(1);
+    expect(reported).toEqual([]);
     unsubscribe();
+    setUnexpectedErrorSink((error) => CrashReporter.record(error));
   });
 
   it('is dropped once nothing watches it', async () => {

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
+import { ApiException } from '../../api/api-exception';
 import { authRepositoryProvider } from '../data/auth-repository';
 import type { UserProfile } from '../data/user-profile';
 import { AuthStatus, authControllerProvider } from './auth-controller';
@@ -16,7 +17,9 @@ export const currentUserProvider = atomWithQuery<UserProfile>((get) => {
   const repository = status === AuthStatus.signedIn ? get(authRepositoryProvider) : null;
   return {
     queryKey: currentUserKeys.forStatus(status),
-    queryFn: () => (repository === null ? Promise.reject(new Error('Not signed in')) : repository.me()),
+    // Signed out is an expected state, reported as one (not as a fault of ours to the crash reports).
+    queryFn: () =>
+      repository === null ? Promise.reject(new ApiException('Not signed in', 'signed_out')) : repository.me(),
     gcTime: 0,
   };
 });
