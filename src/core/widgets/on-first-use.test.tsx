@@ -46,6 +46,17 @@ describe('onFirstUse', () => {
     expect(screen.queryByTestId('chunk-loading')).toBeNull();
   });
 
+  it('draws the given placeholder, with the props, while a component waits for its chunk', async () => {
+    const { load, fetches } = loader();
+    const Map = onFirstUse(load, ({ name }: { name: string }) => <Text>blank for {name}</Text>);
+    renderWithApp(<Map name="Pune" />);
+    expect(screen.getByText('blank for Pune')).toBeTruthy();
+    expect(screen.queryByTestId('chunk-loading')).toBeNull();
+    fetches[0]!.resolve();
+    await flush();
+    expect(screen.getByText('Hello Pune')).toBeTruthy();
+  });
+
   it('draws a preloaded screen at once, fetching it only once', async () => {
     const { load, fetches } = loader();
     const Screen = onFirstUse(load);

@@ -29,9 +29,12 @@ export type OnFirstUse<P extends object> = ComponentType<P> & {
 
 /**
  * A component whose code is fetched when it is first drawn (a chunk of its own on the web), with
- * `ChunkLoading` meanwhile. Once fetched, later uses draw it at once, without suspending.
+ * `Waiting` (`ChunkLoading` unless given) meanwhile. Once fetched, later uses draw it at once, without suspending.
  */
-export function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): OnFirstUse<P> {
+export function onFirstUse<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Waiting: ComponentType<P> = ChunkLoading,
+): OnFirstUse<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetch = () => {
@@ -54,7 +57,7 @@ export function onFirstUse<P extends object>(load: () => Promise<ComponentType<P
     const [Lazy] = useState(lazyOne);
     if (Ready !== undefined) return <Ready {...props} />;
     return (
-      <Suspense fallback={<ChunkLoading />}>
+      <Suspense fallback={<Waiting {...props} />}>
         <Lazy {...props} />
       </Suspense>
     );

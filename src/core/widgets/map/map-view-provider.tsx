@@ -1,7 +1,8 @@
 import { atom, useAtomValue } from 'jotai';
-import { Component, createElement, lazy, Suspense, type ReactNode } from 'react';
+import { Component, createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { onFirstUse } from '../on-first-use';
 import type { MapViewComponent, MapViewProps } from './types';
 
 /** What a map shows before its library has loaded, or when it could not load. */
@@ -9,8 +10,9 @@ export function BlankMap({ style, testID }: MapViewProps) {
   return <View style={style} testID={testID} />;
 }
 
-// The map libraries load on first use, so neither enters the start-up bundle.
-const _LazyPlatformMap = lazy(() => import('./map-view').then((m) => ({ default: m.PlatformMapView })));
+// The map libraries load on first use, so neither enters the start-up bundle. A map that could not
+// load stays blank on that screen and is tried again on the next.
+const _LazyPlatformMap = onFirstUse(() => import('./map-view').then((m) => m.PlatformMapView), BlankMap);
 
 class _LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -25,12 +27,9 @@ class _LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode
 }
 
 function PlatformMap(props: MapViewProps) {
-  const blank = <BlankMap {...props} />;
   return (
-    <_LoadBoundary fallback={blank}>
-      <Suspense fallback={blank}>
-        <_LazyPlatformMap {...props} />
-      </Suspense>
+    <_LoadBoundary fallback={<BlankMap {...props} />}>
+      <_LazyPlatformMap {...props} />
     </_LoadBoundary>
   );
 }
