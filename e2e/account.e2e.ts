@@ -45,7 +45,7 @@ it("shows the demo customer's account, changes the photo and the push preference
   assert.equal(await push.isChecked(), true);
   await push.click();
   // The switch follows what the backend holds once the change has been read back.
-  await page.waitForFunction(() => (document.querySelector('input[role="switch"]') as HTMLInputElement | null)?.checked === false);
+  await page.waitForFunction(() => document.querySelector('[data-testid="push-switch"]')?.getAttribute('aria-checked') === 'false');
   await page.reload();
   await page.getByTestId('tab-account').click();
   assert.equal(await page.getByRole('switch', { name: 'Booking updates' }).isChecked(), false);
