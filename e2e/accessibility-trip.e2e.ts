@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { audit, dismissSheet } from './a11y';
 import { PNG_1PX } from '../sandbox/test-kit';
-import { signUpNew, startApp, waitForPath, type RunningApp } from './harness';
+import { signUpNew, startApp, type RunningApp } from './harness';
+import { planPuneTrip } from './trip-steps';
 
 // The booking form, its dialogs and sheets, and a trip's status screen in each main state, reached
 // through the sandbox's controls rather than by waiting for the simulated driver. The two schemes
@@ -34,29 +35,6 @@ const SCHEMES = [
 /** The booking the page shows, from its address. */
 const shownBooking = (page: Page) => decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
 
-/** From the home tab to the details of a Three-wheeler trip: pickup from the position, a searched drop. */
-async function planTrip(page: Page): Promise<void> {
-  await page.getByTestId('start-booking').click();
-  await waitForPath(page, '/book');
-  await page.getByTestId('stop-pickup').getByText('Shaniwar Wada').waitFor();
-  await page.getByTestId('stop-drop-0').click();
-  await waitForPath(page, '/book/pick');
-  await page.getByRole('button', { name: 'Search drop location' }).click();
-  await waitForPath(page, '/book/search');
-  await page.getByTestId('place-search-field').fill('aga khan');
-  await page.getByText('Aga Khan Palace').first().click();
-  await waitForPath(page, '/book/pick');
-  await page.getByTestId('location-picker').getByText('Aga Khan Palace').waitFor();
-  await page.getByRole('button', { name: 'Confirm drop' }).click();
-  await waitForPath(page, '/book');
-  await page.getByRole('button', { name: 'Choose vehicle' }).click();
-  await waitForPath(page, '/book/vehicle');
-  await page.getByTestId('vehicle-option-three_wheeler').click();
-  await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-  await waitForPath(page, '/book/details');
-  await page.getByText('Booking details').waitFor();
-}
-
 describe('a trip', { concurrency: SCHEMES.length }, () => {
   for (const { scheme, phone } of SCHEMES) {
     it(`in the ${scheme} scheme has no serious accessibility violations from the booking form to the rating`, async () => {
@@ -72,7 +50,7 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       await signUpNew(app, page, phone, 'Asha Kulkarni');
 
       // The booking form, then Book with nothing filled in: every field's error shows.
-      await planTrip(page);
+      await planPuneTrip(page);
       await audit(page, at('booking details'));
       await page.getByTestId('book-button').click();
       await page.getByText('Enter a valid 10-digit mobile number').first().waitFor();

@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { Fmt } from '../src/core/format';
 import { signUpNew, startApp, waitForPath, type RunningApp } from './harness';
-import { bookLabel, fillGoods } from './trip-steps';
+import { bookLabel, fillGoods, planPuneTrip } from './trip-steps';
 
 // This journey's own numbers: no other journey signs these up.
 const CUSTOMER = '+919466130101';
@@ -48,29 +48,6 @@ const stored = async () =>
   ((await app.control('GET', `users/bookings?phone=${encodeURIComponent(CUSTOMER)}`)) as { results: StoredBooking[] }).results;
 
 const isCreate = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === BOOKINGS;
-
-/** From the home tab to the details of a Pune trip by the Three-wheeler: the pickup from the position, a searched drop. */
-async function planPuneTrip() {
-  await page.getByTestId('start-booking').click();
-  await waitForPath(page, '/book');
-  await page.getByTestId('stop-pickup').getByText('Shaniwar Wada').waitFor();
-  await page.getByTestId('stop-drop-0').click();
-  await waitForPath(page, '/book/pick');
-  await page.getByRole('button', { name: 'Search drop location' }).click();
-  await waitForPath(page, '/book/search');
-  await page.getByTestId('place-search-field').fill('aga khan');
-  await page.getByText('Aga Khan Palace').first().click();
-  await waitForPath(page, '/book/pick');
-  await page.getByTestId('location-picker').getByText('Aga Khan Palace').waitFor();
-  await page.getByRole('button', { name: 'Confirm drop' }).click();
-  await waitForPath(page, '/book');
-  await page.getByRole('button', { name: 'Choose vehicle' }).click();
-  await waitForPath(page, '/book/vehicle');
-  await page.getByTestId('vehicle-option-three_wheeler').click();
-  await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-  await waitForPath(page, '/book/details');
-  await page.getByText('Booking details').waitFor();
-}
 
 const totalOf = (label: string) => label.slice(label.lastIndexOf('₹'));
 
@@ -148,7 +125,7 @@ describe('booking details', () => {
     // Planned on a slow phone: screens fetched on first use must still open, not stay on their spinner.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    await planPuneTrip();
+    await planPuneTrip(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     await fillGoods(page, '5823456789');
@@ -196,7 +173,7 @@ describe('booking details', () => {
   it('drops a code the backend refuses, with its message', async () => {
     // The first booking is still on, so FIRST50 no longer applies.
     await backHome();
-    await planPuneTrip();
+    await planPuneTrip(page);
     await page.getByRole('button', { name: 'See offers' }).click();
     await page.getByText('FIRST50', { exact: true }).click();
     await page.getByText('FIRST50 is only for your first booking.').waitFor();
@@ -228,7 +205,7 @@ describe('booking details', () => {
 
   it('books once when the answer to Book is lost and Book is pressed again', async () => {
     await backHome();
-    await planPuneTrip();
+    await planPuneTrip(page);
     await fillGoods(page);
     await bookLabel(page);
     let dropped = 0;
@@ -252,7 +229,7 @@ describe('booking details', () => {
 
   it('sends one create for a double click', async () => {
     await backHome();
-    await planPuneTrip();
+    await planPuneTrip(page);
     await fillGoods(page);
     await bookLabel(page);
     const creates: Request[] = [];
@@ -268,7 +245,7 @@ describe('booking details', () => {
 
   it('opens the booking when one of two photos does not upload, and says so', async () => {
     await backHome();
-    await planPuneTrip();
+    await planPuneTrip(page);
     await fillGoods(page);
     await attachPhoto('front.jpg');
     await attachPhoto('back.jpg');

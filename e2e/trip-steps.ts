@@ -53,3 +53,29 @@ export async function bookLabel(page: Page, timeout = 30_000): Promise<string> {
   );
   return (await page.getByTestId('book-button').getAttribute('aria-label')) ?? '';
 }
+
+/**
+ * From the home tab to the details of a Pune trip by the Three-wheeler: the pickup from the position
+ * (Shaniwar Wada), the drop searched (Aga Khan Palace).
+ */
+export async function planPuneTrip(page: Page): Promise<void> {
+  await page.getByTestId('start-booking').click();
+  await waitForPath(page, '/book');
+  await page.getByTestId('stop-pickup').getByText('Shaniwar Wada').waitFor();
+  await page.getByTestId('stop-drop-0').click();
+  await waitForPath(page, '/book/pick');
+  await page.getByRole('button', { name: 'Search drop location' }).click();
+  await waitForPath(page, '/book/search');
+  await page.getByTestId('place-search-field').fill('aga khan');
+  await page.getByText('Aga Khan Palace').first().click();
+  await waitForPath(page, '/book/pick');
+  await page.getByTestId('location-picker').getByText('Aga Khan Palace').waitFor();
+  await page.getByRole('button', { name: 'Confirm drop' }).click();
+  await waitForPath(page, '/book');
+  await page.getByRole('button', { name: 'Choose vehicle' }).click();
+  await waitForPath(page, '/book/vehicle');
+  await page.getByTestId('vehicle-option-three_wheeler').click();
+  await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
+  await waitForPath(page, '/book/details');
+  await page.getByText('Booking details').waitFor();
+}
