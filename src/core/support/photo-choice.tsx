@@ -1,12 +1,8 @@
-import { View } from 'react-native';
-import { List } from 'react-native-paper';
-
 import { imagePickerProvider, type PickOutcome } from '../media/image-picker-provider';
-import type { ImageSource } from '../media/image-picker-types';
+import { PhotoSourceSheet } from '../media/photo-source-sheet';
 import type { PageStack } from '../navigation/page-host';
 import type { AppStore } from '../providers';
 import { openSheet } from '../widgets/bottom-sheet';
-import { tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 
 /**
@@ -30,17 +26,4 @@ export async function _pickPhoto(pages: PageStack, store: AppStore, isShown: () 
     return undefined;
   }
   return outcome.status === 'picked' ? outcome.images[0]?.uri : undefined;
-}
-
-function PhotoSourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
-  return (
-    <View>
-      <List.Item title={tr('Take a photo')} left={(p) => <List.Icon {...p} icon="camera-outline" />} onPress={() => onPick('camera')} />
-      <List.Item
-        title={tr('Choose from gallery')}
-        left={(p) => <List.Icon {...p} icon="image-outline" />}
-        onPress={() => onPick('gallery')}
-      />
-    </View>
-  );
 }

@@ -12,6 +12,7 @@ import type { UserProfile } from '../auth/data/user-profile';
 import { CrashReporter } from '../crash/crash-reporter';
 import { imagePickerProvider, type PickOutcome } from '../media/image-picker-provider';
 import type { ImageSource } from '../media/image-picker-types';
+import { PhotoSourceSheet } from '../media/photo-source-sheet';
 import { usePages } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { openSheet } from './bottom-sheet';
@@ -134,13 +135,7 @@ type AvatarSheetProps = { hasPhoto: boolean; onPick: (source: ImageSource) => vo
 function AvatarSheet({ hasPhoto, onPick, onRemove }: AvatarSheetProps) {
   const theme = useAppTheme();
   return (
-    <View>
-      <List.Item title={tr('Take a photo')} left={(p) => <List.Icon {...p} icon="camera-outline" />} onPress={() => onPick('camera')} />
-      <List.Item
-        title={tr('Choose from gallery')}
-        left={(p) => <List.Icon {...p} icon="image-outline" />}
-        onPress={() => onPick('gallery')}
-      />
+    <PhotoSourceSheet onPick={onPick}>
       {hasPhoto ? (
         <List.Item
           title={tr('Remove photo')}
@@ -148,7 +143,7 @@ function AvatarSheet({ hasPhoto, onPick, onRemove }: AvatarSheetProps) {
           onPress={onRemove}
         />
       ) : null}
-    </View>
+    </PhotoSourceSheet>
   );
 }
 

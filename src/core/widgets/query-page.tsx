@@ -7,7 +7,7 @@ import { ApiException } from '../api/api-exception';
 import { appBarProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, tr } from './common';
 import { ConnectionBanner, staleProblem } from './connection-banner';
-import { RefreshAction, RefreshableScroll, type Refresher } from './refreshable-scroll';
+import { RefreshAction, RefreshableScroll, useRefresher } from './refreshable-scroll';
 
 export type QueryPageProps<T> = {
   /** English text of the app bar. */
@@ -16,8 +16,8 @@ export type QueryPageProps<T> = {
   readonly query: { readonly data?: T; readonly isError: boolean; readonly error: unknown; readonly isFetching?: boolean };
   /** Shown when the first load failed with anything but an `ApiException`. */
   readonly failureMessage: string;
-  readonly refresher: Refresher;
-  readonly onRetry: () => void;
+  /** Loads the cell again: a pull, the app bar's refresh, the retry view and the offline notice. */
+  readonly refresh: () => Promise<unknown>;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly children: (data: T) => ReactNode;
 };
@@ -32,12 +32,12 @@ export function QueryPage<T>({
   onClose,
   query,
   failureMessage,
-  refresher,
-  onRetry,
+  refresh,
   contentContainerStyle,
   children,
 }: QueryPageProps<T>) {
   const theme = useAppTheme();
+  const refresher = useRefresher(refresh);
   const notice = query.data !== undefined ? staleProblem(query) : null;
   let body: ReactNode;
   if (query.data !== undefined) {
@@ -51,7 +51,7 @@ export function QueryPage<T>({
       </RefreshableScroll>
     );
   } else if (query.isError) {
-    body = <RetryView message={query.error instanceof ApiException ? query.error.message : failureMessage} onRetry={onRetry} />;
+    body = <RetryView message={query.error instanceof ApiException ? query.error.message : failureMessage} onRetry={() => void refresh()} />;
   } else {
     body = <ActivityIndicator style={styles.centred} />;
   }

@@ -11,6 +11,7 @@ import { latLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { linksProvider } from '@/core/links/links';
 import { imagePickerProvider, type PickOutcome } from '@/core/media/image-picker-provider';
+import { PhotoSourceSheet } from '@/core/media/photo-source-sheet';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
@@ -469,19 +470,6 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
       <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
       <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
       <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
-    </View>
-  );
-}
-
-function PhotoSourceSheet({ onPick }: { onPick: (source: 'camera' | 'gallery') => void }) {
-  return (
-    <View>
-      <List.Item title={tr('Take a photo')} left={(p) => <List.Icon {...p} icon="camera-outline" />} onPress={() => onPick('camera')} />
-      <List.Item
-        title={tr('Choose from gallery')}
-        left={(p) => <List.Icon {...p} icon="image-outline" />}
-        onPress={() => onPick('gallery')}
-      />
     </View>
   );
 }

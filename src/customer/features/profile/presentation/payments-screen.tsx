@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text } from 'react-native-paper';
 
@@ -12,7 +11,6 @@ import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { iconButtonTarget, cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
-import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
@@ -96,8 +94,7 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const payments = useAtomValue(paymentsProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: paymentsKey }), [queryClient]);
-  const refresher = useRefresher(refresh);
+  const refresh = () => queryClient.invalidateQueries({ queryKey: paymentsKey });
 
   return (
     <QueryPage
@@ -105,8 +102,7 @@ export function PaymentsScreen({ close }: { close: () => void }) {
       onClose={close}
       query={payments}
       failureMessage="Could not load payments."
-      refresher={refresher}
-      onRetry={() => void refresh()}
+      refresh={refresh}
       contentContainerStyle={styles.grown}
     >
       {(data) =>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -16,7 +16,6 @@ import { cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
-import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -54,8 +53,7 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const cash = useAtomValue(referralCashProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const refresh = useCallback(() => invalidateReferralCash(queryClient), [queryClient]);
-  const refresher = useRefresher(refresh);
+  const refresh = () => invalidateReferralCash(queryClient);
 
   return (
     <QueryPage
@@ -63,8 +61,7 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
       onClose={close}
       query={cash}
       failureMessage="Could not load your referral cash."
-      refresher={refresher}
-      onRetry={() => void refresh()}
+      refresh={refresh}
     >
       {(data) => <CashBody cash={data} />}
     </QueryPage>

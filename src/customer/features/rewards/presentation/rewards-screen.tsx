@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -11,7 +11,6 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
-import { useRefresher } from '@/core/widgets/refreshable-scroll';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -39,8 +38,7 @@ export function RewardsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const rewards = useAtomValue(rewardsProvider);
   const queryClient = useAtomValue(queryClientAtom);
-  const refresh = useCallback(() => invalidateRewards(queryClient), [queryClient]);
-  const refresher = useRefresher(refresh);
+  const refresh = () => invalidateRewards(queryClient);
 
   return (
     <QueryPage
@@ -48,8 +46,7 @@ export function RewardsScreen({ close }: { close: () => void }) {
       onClose={close}
       query={rewards}
       failureMessage="Could not load rewards."
-      refresher={refresher}
-      onRetry={() => void refresh()}
+      refresh={refresh}
     >
       {(data) => <RewardsBody rewards={data} />}
     </QueryPage>
