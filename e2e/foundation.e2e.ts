@@ -13,7 +13,7 @@ after(async () => {
 });
 
 describe('the guard in a fresh browser', () => {
-  it('shows the splash location first, then the phone sign-in', async () => {
+  it('starts the bare address at the phone sign-in, with no stop at the splash location', async () => {
     const page = await app.newPage();
     const seen: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -21,7 +21,10 @@ describe('the guard in a fresh browser', () => {
     });
     await page.goto('/');
     await waitForPath(page, '/auth/phone');
-    if (!['/', '/splash'].includes(seen[0]!)) throw new Error(`first location was ${seen[0]}`);
+    await page.getByTestId('phone-number').waitFor();
+    if (seen[0] !== '/' || seen.includes('/splash')) throw new Error(`locations were ${seen.join(', ')}`);
+    // The number field takes the focus once the screen is drawn.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'phone-number');
     await page.context().close();
   });
 
@@ -32,12 +35,14 @@ describe('the guard in a fresh browser', () => {
     await page.context().close();
   });
 
-  it('with a stored session goes from the splash location to /home', async () => {
+  it('with a stored session starts the splash location and the bare address at /home', async () => {
     const page = await app.newPage();
     await page.goto('/');
     await waitForPath(page, '/auth/phone');
     await page.evaluate(() => localStorage.setItem('zv_refresh_token', 'stored'));
     await page.goto('/splash');
+    await waitForPath(page, '/home');
+    await page.goto('/');
     await waitForPath(page, '/home');
     await page.context().close();
   });

@@ -30,6 +30,9 @@ if (existsSync(page)) {
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = deferCommonChunk(html);
+  // The page's start script knows the app's own locations; a build of other routes (a test
+  // fixture) starts where its address says.
+  if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(/\s*<script id="zv-start">[\s\S]*?<\/script>/, '');
   writeFileSync(page, html);
 }
 

@@ -1,6 +1,7 @@
 import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { Suspense, use } from 'react';
 
+import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { AppKind, resolveApiBaseUrl, resolveCheckoutScriptUrl, resolveMapTiles, type AppSettings } from '@/core/app-settings';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { AppLanguage } from '@/core/l10n/app-language';
@@ -9,6 +10,8 @@ import { createAppStore, type AppStore } from '@/core/providers';
 import { PushService } from '@/core/push/push-service';
 import { BootSplash } from '@/core/widgets/boot-splash';
 
+import { homeWarmStart } from './features/home/data/home-cells';
+import { isStartLocation } from './router/guard';
 import { ZentravoApp } from './app/zentravo-app';
 
 function pageOrigin(): string | undefined {
@@ -18,6 +21,12 @@ function pageOrigin(): string | undefined {
 }
 
 const PRODUCT_NAME = 'Zentravo';
+
+/** Whether a restored session lands on the home tab: a phone starts at the splash, a page at its address. */
+function opensOnHome(): boolean {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+  return path === undefined || isStartLocation(path) || path === '/home';
+}
 
 export function customerSettings(): AppSettings {
   const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
@@ -37,7 +46,8 @@ let _started: Promise<AppStore> | null = null;
 
 /**
  * Start-up, strictly in order: language, then push (which decides whether crash reporting may
- * start), then crash reporting, then the store. No request goes out here.
+ * start), then crash reporting, then the store and the stored session, so that the first screen
+ * drawn is the one the session leads to. No request goes out here.
  */
 export function main(): Promise<AppStore> {
   _started ??= (async () => {
@@ -46,7 +56,11 @@ export function main(): Promise<AppStore> {
     await PushService.init();
     await CrashReporter.init();
     registerPickerLocales();
-    return createAppStore(customerSettings());
+    const store = createAppStore(customerSettings());
+    // A failed read leaves the status unknown: the splash screen shows, as it would have.
+    await authController(store).restored.catch(() => undefined);
+    if (store.get(authControllerProvider) === AuthStatus.signedIn && opensOnHome()) homeWarmStart(store).hold();
+    return store;
   })();
   return _started;
 }
@@ -56,15 +70,19 @@ export function main(): Promise<AppStore> {
  * script), then the root view inside the app's one store.
  */
 export function AppRoot() {
-  const [store, setStore] = useState<AppStore | null>(null);
-  useEffect(() => {
-    let live = true;
-    void main().then((started) => live && setStore(started));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (store === null) return <BootSplash productName={PRODUCT_NAME} />;
+  return (
+    <Suspense fallback={<BootSplash productName={PRODUCT_NAME} />}>
+      <StartedApp />
+    </Suspense>
+  );
+}
+
+/**
+ * Waits for start-up inside the first render: start-up settles in a few ticks, and React goes on
+ * with the render where it paused rather than committing the splash and rendering everything again.
+ */
+function StartedApp() {
+  const store = use(main());
   return (
     <Provider store={store}>
       <ZentravoApp />

@@ -4,7 +4,8 @@ import { secureStoreProvider } from './secure-store-provider';
 import type { SecureKeyValueStore } from './secure-store-types';
 
 const ACCESS_KEY = 'zv_access_token';
-const REFRESH_KEY = 'zv_refresh_token';
+/** Also read by the web page before any script loads (public/index.html), to pick the first screen. */
+export const REFRESH_KEY = 'zv_refresh_token';
 
 /** The session's two tokens, kept in the secure store and cached so requests do not read it each time. */
 export class TokenStorage {

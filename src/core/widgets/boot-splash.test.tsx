@@ -5,6 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as ReactNative from 'react-native';
 
+import { REFRESH_KEY } from '../storage/token-storage';
 import { brandOrange } from '../theme';
 import { BootSplash, bootSplashColours } from './boot-splash';
 
@@ -37,5 +38,46 @@ describe("the web page's inline splash", () => {
   it('sits inside the root element, which the first render replaces', () => {
     expect(page).toMatch(/<div id="root">\s*<div class="zv-splash"/);
     expect(page).toContain('Zent<span>ravo</span>');
+  });
+});
+
+describe("the web page's start address", () => {
+  const script = page.match(/<script id="zv-start">([\s\S]*?)<\/script>/)?.[1] ?? '';
+
+  /** Runs the page's script against a window at `address`, with `stored` in its storage. */
+  function start(address: string, stored: Record<string, string> | 'refused' = {}): string {
+    const url = new URL(address, 'https://app.example');
+    const window = {
+      location: url,
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored === 'refused') throw new Error('SecurityError');
+          return stored[key] ?? null;
+        },
+      },
+      history: {
+        state: null,
+        replaceState: (_state: unknown, _title: string, to: string) => {
+          const next = new URL(to, url);
+          url.pathname = next.pathname;
+          url.search = next.search;
+          url.hash = next.hash;
+        },
+      },
+    };
+    // The script's `window` is the parameter here.
+    new Function('window', script)(window);
+    return url.pathname + url.search + url.hash;
+  }
+
+  it.each([
+    ['/', { [REFRESH_KEY]: 'r' }, '/home'],
+    ['/', {}, '/auth/phone'],
+    ['/splash?from=push#x', {}, '/auth/phone?from=push#x'],
+    ['/book/status/12', {}, '/book/status/12'],
+    ['/auth/otp', { [REFRESH_KEY]: 'r' }, '/auth/otp'],
+    ['/', 'refused', '/'],
+  ] as const)('%s with %j in storage starts at %s', (address, stored, expected) => {
+    expect(start(address, stored)).toBe(expected);
   });
 });

@@ -23,8 +23,12 @@ function storeWith(tokens: Record<string, string>): AppStore {
 }
 const signedInTokens = { zv_access_token: 'a1', zv_refresh_token: 'r1' };
 
+// Every stand-in screen drawn, in order.
+const drawn: string[] = [];
+
 function screenNamed(name: string) {
   return function NamedScreen() {
+    drawn.push(name);
     return <Text>{name}</Text>;
   };
 }
@@ -95,6 +99,32 @@ describe('the router with its guard', () => {
     await waitFor(() => expect(screen.getByTestId('unknown-page')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+  });
+});
+
+describe('the router when start-up has already restored the session', () => {
+  async function restored(tokens: Record<string, string>): Promise<AppStore> {
+    const store = storeWith(tokens);
+    await authController(store).restored;
+    return store;
+  }
+
+  it('draws the splash at the bare address, never a blank screen, until the guard moves on', async () => {
+    drawn.length = 0;
+    const result = renderApp(await restored({}), '/');
+    await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    expect(screen.getByTestId('phone-number')).toBeTruthy();
+    expect(drawn).toContain('splash screen');
+  });
+
+  it.each([
+    ['signed out', {}, '/auth/phone', 'phone-number'],
+    ['signed in', signedInTokens, '/home', null],
+  ] as const)('%s, draws the screen at the address the page started from in the first render', async (_, tokens, url, testID) => {
+    const result = renderApp(await restored(tokens), url);
+    if (testID !== null) expect(screen.getByTestId(testID)).toBeTruthy();
+    else expect(screen.getByText('home screen')).toBeTruthy();
+    expect(result.getPathname()).toBe(url);
   });
 });
 

@@ -8,7 +8,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
 import { usePages } from '@/core/navigation/page-host';
 
-import { guard } from '../router/guard';
+import { guard, isStartLocation } from '../router/guard';
 import { signInLanding } from '../router/sign-in-landing';
 
 type ScreenRoute = { name: string; params?: object };
@@ -26,7 +26,9 @@ export function locationOf(route: ScreenRoute, pathname: string): string {
 function GuardGate({ route, children }: { route: ScreenRoute; children: ReactElement }) {
   const status = useAtomValue(authControllerProvider);
   const pathname = usePathname();
-  if (guard(status, locationOf(route, pathname)) !== null) return <View style={{ flex: 1 }} />;
+  const location = locationOf(route, pathname);
+  // The start location is the splash itself: it stays drawn while the guard moves on from it.
+  if (guard(status, location) !== null && !isStartLocation(location)) return <View style={{ flex: 1 }} />;
   return children;
 }
 

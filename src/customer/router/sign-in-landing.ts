@@ -1,10 +1,10 @@
 import { perStore } from '@/core/providers';
 
-import { START_LOCATION } from './guard';
+import { isStartLocation } from './guard';
 
 /** Locations that are never returned to after the session is known. */
 function isRememberable(location: string): boolean {
-  return location !== '' && location !== '/' && location !== START_LOCATION && !location.startsWith('/auth');
+  return !isStartLocation(location) && !location.startsWith('/auth');
 }
 
 /**

@@ -17,12 +17,15 @@ const _status = atom<AuthStatus>(AuthStatus.unknown);
 
 /** The one session controller of a store; the only writer of the session status. */
 export class AuthController {
+  /** Settles once the stored session has been read and the status is no longer unknown. */
+  readonly restored: Promise<void>;
+
   constructor(private readonly _store: AppStore) {
     // An expiry before the controller exists needs no listener: it leaves no refresh token, so the
     // restore below finds no session.
     sessionExpiredSignal(_store).listen(() => this.sessionExpired());
     // Deferred so the controller is fully built before its status changes.
-    queueMicrotask(() => void this._restore());
+    this.restored = Promise.resolve().then(() => this._restore());
   }
 
   get status(): AuthStatus {

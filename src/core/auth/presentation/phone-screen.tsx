@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../api/api-exception';
@@ -11,6 +11,7 @@ import { routerProvider } from '../../navigation/app-router';
 import { Phone, phoneDigits } from '../../phone';
 import { buttonTarget, useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
+import { useFocusAfterPaint } from '../../widgets/focus-after-paint';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authRepositoryProvider } from '../data/auth-repository';
@@ -28,6 +29,9 @@ export function PhoneScreen() {
   const valid = Phone.isValidLocal(digits);
   const invalidHint = digits.length === 10 && !valid;
   const field = useFilledTextField(invalidHint);
+
+  const input = useRef<NativeTextInput>(null);
+  useFocusAfterPaint(input);
 
   const isShown = useMounted();
   // The number whose last code request got no answer: the backend may have sent that code.
@@ -80,7 +84,7 @@ export function PhoneScreen() {
           textContentType="telephoneNumber"
           returnKeyType="done"
           onSubmitEditing={requestCode}
-          autoFocus
+          ref={input}
           testID="phone-number"
         />
         {invalidHint ? (

@@ -26,6 +26,7 @@ import { BookingEvent, bookingsProvider, invalidateBookings } from '@/customer/f
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 import { BookingCard } from '@/customer/features/booking/presentation/booking-card';
 
+import { homeWarmStart } from '../data/home-cells';
 import { invalidateVehicleCategories, vehicleCategoriesProvider } from '../data/vehicle-categories';
 import type { VehicleCategory } from '../data/vehicle-category';
 import { savedPlaceIcon, vehicleClassIcon } from './home-icons';
@@ -68,7 +69,8 @@ function useStartBooking(): (prefill?: (draft: BookingDraftController) => void) 
 export function HomeTab({ onShowBookings }: HomeTabProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
-  const queryClient = queryClientOf(useStore());
+  const store = useStore();
+  const queryClient = queryClientOf(store);
   const pages = usePages();
   const startBooking = useStartBooking();
   const sheetOpen = useRef(false);
@@ -77,6 +79,8 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   const vehicles = useAtomValue(vehicleCategoriesProvider);
   const active = useAtomValue(bookingsProvider('active'));
   const places = useAtomValue(savedAddressesProvider);
+  // After the hooks above: by then the tab watches the cells the warm start held for it.
+  useEffect(() => homeWarmStart(store).release(), [store]);
 
   const refresher = useRefresher(() => {
     void invalidateCurrentUser(queryClient);
