@@ -98,11 +98,12 @@ async function sandboxFor(webRoot) {
 
 const SIGNED_OUT = () =>
   location.pathname === '/auth/phone' && document.querySelector('input[data-testid="phone-number"]') !== null;
-// The home tab with its data: the greeting by name and the vehicle classes.
+// The home tab with its data: the greeting by name and the vehicle classes. textContent, not
+// innerText: the check runs every frame, and innerText lays the page out each time it is read.
 const HOME_WITH_DATA = () =>
   location.pathname === '/home' &&
   document.querySelector('[data-testid="vehicle-two_wheeler"]') !== null &&
-  document.body.innerText.includes('Hi Asha');
+  document.body.textContent.includes('Hi Asha');
 const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
 
 /**

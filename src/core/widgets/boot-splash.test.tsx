@@ -36,7 +36,7 @@ describe("the web page's inline splash", () => {
   });
 
   it('sits inside the root element, which the first render replaces', () => {
-    expect(page).toMatch(/<div id="root">\s*<div class="zv-splash"/);
+    expect(page).toMatch(/<div id="root">\s*<div class="zv-splash[ "]/);
     expect(page).toContain('Zent<span>ravo</span>');
   });
 });

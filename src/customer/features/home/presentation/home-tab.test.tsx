@@ -9,8 +9,8 @@ import {
   bookingDraftProvider,
   PickedLocation,
 } from '@/customer/features/booking/application/booking-draft';
-import { currentUserProvider } from '@/core/auth/application/current-user-provider';
-import type { AppStore } from '@/core/providers';
+import { currentUserKeys, currentUserProvider } from '@/core/auth/application/current-user-provider';
+import { queryClientOf, type AppStore } from '@/core/providers';
 import { savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
 import { bookingsProvider } from '@/customer/features/booking/data/booking-queries';
 import { startBackendSession } from '@/test-support/backend-session';
@@ -18,6 +18,7 @@ import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
+import { homeWarmStart } from '../data/home-cells';
 import { vehicleCategoriesProvider } from '../data/vehicle-categories';
 import { HomeTab } from './home-tab';
 
@@ -63,7 +64,7 @@ const apiError = (status: number, detail: string): Reply => ({ status, json: { d
 
 type Answers = { me?: Reply; vehicles?: Reply; active?: Reply; places?: Reply };
 
-async function openHome(answers: Answers = {}, language: LanguageCode = 'en') {
+async function openHome(answers: Answers = {}, language: LanguageCode = 'en', beforeRender?: (store: AppStore) => Promise<void>) {
   const session = await startBackendSession();
   const { server, store } = session;
   servers.push(server);
@@ -75,7 +76,8 @@ async function openHome(answers: Answers = {}, language: LanguageCode = 'en') {
   store.set(routerProvider, router);
   store.set(languageProvider, language);
   const onShowBookings = jest.fn();
-  renderWithApp(
+  await beforeRender?.(store);
+  const rendered = renderWithApp(
     <>
       <HomeTab onShowBookings={onShowBookings} />
       <PageHost />
@@ -83,7 +85,7 @@ async function openHome(answers: Answers = {}, language: LanguageCode = 'en') {
     { store },
   );
   const pages = store.get(pageStackProvider);
-  return { ...session, navigation, onShowBookings, pages };
+  return { ...session, navigation, onShowBookings, pages, rendered };
 }
 
 const sent = (server: ScriptedServer) =>
@@ -103,6 +105,23 @@ const allSettled = (store: AppStore) =>
     ).toEqual([false, false, false, false]),
   );
 const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+
+describe('HomeTab after a warm start', () => {
+  it('draws the answers to the requests sent before it, asks nothing again, and lets the cells go with it', async () => {
+    const { server, store, rendered } = await openHome({}, 'en', async (early) => {
+      homeWarmStart(early).hold();
+      await allSettled(early);
+    });
+    expect(sent(server)).toEqual(FOUR);
+    expect(screen.getByText('Hi Asha 👋')).toBeOnTheScreen();
+    expect(screen.getByText('Closed van')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sent(server)).toEqual(FOUR);
+    rendered.unmount();
+    // Nothing holds the cells any more: those that drop their data when unwatched do.
+    await waitFor(() => expect(queryClientOf(store).getQueryCache().findAll({ queryKey: currentUserKeys.all })).toHaveLength(0));
+  });
+});
 
 describe('HomeTab sections', () => {
   it('while loading greets with "there", shows a ring for the vehicles and no places or bookings', async () => {
