@@ -20,7 +20,9 @@ const MIN_TARGET = 48;
 let app: RunningApp;
 
 before(async () => {
-  app = await startApp();
+  // At real speed: the walks at 206 px take long enough that a faster trip could leave the stage
+  // where "Cancel booking" is offered before the walk reaches it.
+  app = await startApp({ speed: 1 });
 });
 
 after(async () => {
@@ -119,7 +121,8 @@ async function walkBookingPath(page: Page, phone: string, w: Walker): Promise<st
   await page.waitForURL((u) => /^\/bookings\/[^/]+$/.test(u.pathname), { timeout: 20_000 });
   const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
   await page.getByTestId('status-hero').waitFor();
-  await page.getByTestId('otp-card').waitFor({ timeout: 20_000 });
+  // The search takes 8 s, and the screen looks again every 8 s while it searches.
+  await page.getByTestId('otp-card').waitFor({ timeout: 40_000 });
   await page.getByTestId('driver-card').waitFor();
   await w.screen(page, 'status');
   await w.reach(page.getByTestId('copy-booking-id'), 'Copy booking ID');
