@@ -23,8 +23,6 @@ describe('the guard in a fresh browser', () => {
     await waitForPath(page, '/auth/phone');
     await page.getByTestId('phone-number').waitFor();
     if (seen[0] !== '/' || seen.includes('/splash')) throw new Error(`locations were ${seen.join(', ')}`);
-    // The number field takes the focus once the screen is drawn.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'phone-number');
     await page.context().close();
   });
 

@@ -30,7 +30,10 @@ async function requestCode(page: Page, national: string): Promise<void> {
   await waitForPath(page, '/auth/phone');
   const number = page.getByTestId('phone-number');
   await number.waitFor();
-  assert.equal(await focusedTestId(page), 'phone-number', 'the number field has the focus when the screen opens');
+  // The field takes the focus in the frame after the screen is drawn.
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'phone-number', undefined, { timeout: 5000 })
+    .catch(() => assert.fail('the number field gets the focus once the screen is drawn'));
   await number.fill(national);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await waitForPath(page, '/auth/otp');
