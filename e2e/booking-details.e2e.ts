@@ -88,7 +88,9 @@ async function scheduleTomorrowTen() {
   await minutes.click();
   await minutes.press('Control+A');
   await minutes.pressSequentially('00');
-  await page.getByRole('button', { name: 'AM', exact: true }).click();
+  // The picker starts at the preset time; its half of the day is shown as chosen and cannot be pressed.
+  const am = page.getByRole('button', { name: 'AM', exact: true });
+  if ((await am.getAttribute('aria-disabled')) !== 'true') await am.click();
   await page.getByText('Ok', { exact: true }).click();
   await page.getByText('Tomorrow, 10:00 AM', { exact: true }).waitFor();
 }
