@@ -30,6 +30,7 @@ if (existsSync(page)) {
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = deferCommonChunk(html);
+  if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading(html);
   // The page's start script knows the app's own locations; a build of other routes (a test
   // fixture) starts where its address says.
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(/\s*<script id="zv-start">[\s\S]*?<\/script>/, '');
@@ -86,4 +87,25 @@ function deferCommonChunk(html) {
       })();
     </script>`;
   return html.replace(tag[0], loader);
+}
+
+/**
+ * V8 compiles a function on the main thread when it is first called, and in the start-up scripts
+ * that held up the first screen. Marked so, V8 compiles all of a script on a background thread
+ * while it streams in: the first screen came about a third sooner at 4x slowdown, for about
+ * 1.3 MB more heap (docs/architecture.md). Set ZENTRAVO_EAGER_COMPILE=0 to build without it.
+ */
+function compileWhileLoading(html) {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  for (const [, src] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g)) {
+    const file = path.join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(HINT)) continue;
+    writeFileSync(file, HINT + code);
+    // A source map, where one was asked for, moves down by the added line.
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
 }

@@ -5,7 +5,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageProvider, settleLanguage } from '@/core/l10n/app-language';
 import { PageHost, usePageOpen } from '@/core/navigation/page-host';
@@ -66,22 +65,21 @@ export function ZentravoApp() {
   return (
     <GestureRoot style={styles.fill}>
       <FocusRing />
-      <SafeAreaProvider>
-        <QueryClientProvider client={queryClientOf(store)}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <ThemeProvider value={navigationTheme(theme)}>
-              {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
-              <Portal.Host>
-                <CoveredByPages>
-                  <AppStack />
-                </CoveredByPages>
-                <PageHost />
-              </Portal.Host>
-              <SnackBarHost />
-            </ThemeProvider>
-          </PaperProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
+      {/* The insets come from the router's own safe-area provider, which wraps every layout. */}
+      <QueryClientProvider client={queryClientOf(store)}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ThemeProvider value={navigationTheme(theme)}>
+            {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
+            <Portal.Host>
+              <CoveredByPages>
+                <AppStack />
+              </CoveredByPages>
+              <PageHost />
+            </Portal.Host>
+            <SnackBarHost />
+          </ThemeProvider>
+        </PaperProvider>
+      </QueryClientProvider>
     </GestureRoot>
   );
 }
