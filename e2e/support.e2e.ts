@@ -67,7 +67,14 @@ it('the demo customer reports damaged goods from a booking and follows the reque
   await page.getByTestId('tab-account').click();
   await page.getByRole('button', { name: 'Help & support' }).click();
   const card = page.getByTestId('ticket-card');
-  await card.getByText(new RegExp(`^Goods damaged · ${bookingRef} · Today, \\d+:\\d\\d [AP]M$`)).waitFor();
+  await card
+    .getByText(new RegExp(`^Goods damaged · ${bookingRef} · Today, \\d+:\\d\\d [AP]M$`))
+    .waitFor()
+    .catch(async (error: Error) => {
+      // Says what the list showed instead, should this ever time out again.
+      const shown = await page.getByTestId('support-list-screen').innerText({ timeout: 1000 }).catch(() => '(no list)');
+      throw new Error(`${error.message}\nThe list showed:\n${shown}`);
+    });
   await card.getByText('Cartons arrived wet').click();
 
   const mine = page.getByTestId('bubble-you');

@@ -30,7 +30,7 @@ if (existsSync(page)) {
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = deferCommonChunk(html);
-  if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading(html);
+  if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   // The page's start script knows the app's own locations; a build of other routes (a test
   // fixture) starts where its address says.
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(/\s*<script id="zv-start">[\s\S]*?<\/script>/, '');
@@ -90,15 +90,17 @@ function deferCommonChunk(html) {
 }
 
 /**
- * V8 compiles a function on the main thread when it is first called, and in the start-up scripts
- * that held up the first screen. Marked so, V8 compiles all of a script on a background thread
- * while it streams in: the first screen came about a third sooner at 4x slowdown, for about
- * 1.3 MB more heap (docs/architecture.md). Set ZENTRAVO_EAGER_COMPILE=0 to build without it.
+ * V8 compiles a function on the main thread when it is first called, which held up the first
+ * screen and each screen loaded on first use. Marked so, V8 compiles all of a script on a
+ * background thread while it streams in: at 4x slowdown the first screen came about a third
+ * sooner and a cold start on the status screen about a sixth, for about 1.3 MB and 1.1 MB more
+ * heap (docs/architecture.md). Set ZENTRAVO_EAGER_COMPILE=0 to build without it.
  */
-function compileWhileLoading(html) {
+function compileWhileLoading() {
   const HINT = '//# allFunctionsCalledOnLoad\n';
-  for (const [, src] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g)) {
-    const file = path.join(outDir, src);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const file = path.join(jsDir, name);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(HINT)) continue;
     writeFileSync(file, HINT + code);
