@@ -67,8 +67,10 @@ it('the demo customer reports damaged goods from a booking and follows the reque
   await page.getByTestId('tab-account').click();
   await page.getByRole('button', { name: 'Help & support' }).click();
   const card = page.getByTestId('ticket-card');
+  // The sandbox's clock runs 20 times the wall clock's speed, so near midnight in India the
+  // request may already be dated tomorrow.
   await card
-    .getByText(new RegExp(`^Goods damaged · ${bookingRef} · Today, \\d+:\\d\\d [AP]M$`))
+    .getByText(new RegExp(`^Goods damaged · ${bookingRef} · (Today|Tomorrow), \\d+:\\d\\d [AP]M$`))
     .waitFor()
     .catch(async (error: Error) => {
       // Says what the list showed instead, should this ever time out again.
