@@ -74,9 +74,12 @@ async function cancelAll() {
 async function scheduleTomorrowTen() {
   await page.getByTestId('when-schedule').click();
   await page.getByText('Pickup date', { exact: true }).waitFor();
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: 'numeric' }).format(tomorrow);
-  await page.getByText(day, { exact: true }).last().click();
+  // By the cell's own date: a day number alone also matches the next month's cells, and at a
+  // month's end tomorrow is in the next month.
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date(Date.now() + 86_400_000));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  await page.getByTestId(`react-native-paper-dates-day-${part('year')}-${part('month') - 1}-${part('day')}`).click();
   await page.getByText('Save', { exact: true }).click();
   await page.getByText('Pickup time', { exact: true }).waitFor();
   // Typed, in the picker's keyboard mode.
