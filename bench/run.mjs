@@ -151,7 +151,8 @@ const ms = (values) => `${median(values).toFixed(0)} ms ±${spreadOf(values).toF
 console.log('Building the app and the baseline (web), and the app for Android...');
 exportWeb('bench/.work/app');
 // The baseline keeps Expo's own page: no inline splash. It gets the same build steps otherwise
-// (tree shaking, compiling while loading), so a ratio shows what the app itself adds.
+// (tree shaking, compiling while loading, the start-up bundle in parts), so a ratio shows what the
+// app itself adds.
 exportWeb('bench/.work/baseline', { ZENTRAVO_ROUTER_ROOT: './bench/baseline/app', EXPO_PUBLIC_FOLDER: 'bench/baseline/public' });
 exportAndroid('bench/.work/android');
 

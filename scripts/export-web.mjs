@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 
 const outDir = process.argv[2] ?? 'dist';
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -30,6 +31,7 @@ if (existsSync(page)) {
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
   html = deferCommonChunk(html);
+  html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   // The page's start script knows the app's own locations; a build of other routes (a test
   // fixture) starts where its address says.
@@ -87,6 +89,49 @@ function deferCommonChunk(html) {
       })();
     </script>`;
   return html.replace(tag[0], loader);
+}
+
+/**
+ * Compiled while it streams in, the start-up bundle still kept the page waiting for its compile
+ * before any of it ran: one background thread compiles one script. Cut into `parts` scripts, it is
+ * compiled on as many threads at once; the page runs them in order. Metro writes one module
+ * definition per line and requires the first module on the last lines, so every part but the last
+ * only defines modules. At 4x slowdown the phone screen came about a sixth sooner and the signed-in
+ * home tab about a fifth (docs/architecture.md). Left whole when a source map was asked for (a
+ * part's map would have to be written anew) or when the bundle does not look as expected.
+ */
+function splitEntry(html, parts) {
+  const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[^"/]+)\.js" defer><\/script>/);
+  if (!tag || !(parts > 1)) return html;
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const file = path.join(jsDir, `${tag[1]}.js`);
+  if (existsSync(`${file}.map`)) return html;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  // Where a part may begin: a module definition at the start of a statement.
+  const offsets = [];
+  let offset = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0 && lines[i].startsWith('__d(function(') && lines[i - 1].endsWith(');')) offsets.push([i, offset]);
+    offset += lines[i].length + 1;
+  }
+  // The starts nearest to equal shares of the bundle.
+  const cuts = [];
+  for (let k = 1; k < parts; k++) {
+    const share = (offset * k) / parts;
+    const [line] = offsets.reduce((best, o) => (Math.abs(o[1] - share) < Math.abs(best[1] - share) ? o : best), [0, -Infinity]);
+    if (line > (cuts.at(-1) ?? 0)) cuts.push(line);
+  }
+  const bounds = [0, ...cuts, lines.length];
+  const codes = bounds.slice(0, -1).map((start, k) => lines.slice(start, bounds[k + 1]).join('\n'));
+  try {
+    for (const code of codes) new vm.Script(code);
+  } catch {
+    return html;
+  }
+  // The last part keeps the bundle's name: it is the one that starts the app.
+  const names = codes.map((_, k) => (k === codes.length - 1 ? tag[1] : `${tag[1]}-part${k + 1}`));
+  codes.forEach((code, k) => writeFileSync(path.join(jsDir, `${names[k]}.js`), code));
+  return html.replace(tag[0], names.map((name) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join(''));
 }
 
 /**
