@@ -93,12 +93,17 @@ function deferCommonChunk(html) {
 
 /**
  * Compiled while it streams in, the start-up bundle still kept the page waiting for its compile
- * before any of it ran: one background thread compiles one script. Cut into `parts` scripts, it is
- * compiled on as many threads at once; the page runs them in order. Metro writes one module
- * definition per line and requires the first module on the last lines, so every part but the last
- * only defines modules. At 4x slowdown the phone screen came about a sixth sooner and the signed-in
- * home tab about a fifth (docs/architecture.md). Left whole when a source map was asked for (a
- * part's map would have to be written anew) or when the bundle does not look as expected.
+ * before any of it ran: one background thread compiles one script. Cut into `parts` scripts that
+ * only define modules, it is compiled on as many threads at once; the page runs them in order, and
+ * then a starter of a few bytes with the bundle's own last lines, which require the first modules.
+ * Metro writes one module definition per line, and those requires come last.
+ *
+ * The starter is a script of its own because the first exception thrown under a script's top
+ * level (the style library's first rule is one the browser rejects) makes V8 parse that whole
+ * script again to place the frame: 220 ms at 4x slowdown under the whole bundle, 8 ms under the
+ * starter. With four parts the phone screen came about a sixth sooner, the signed-in home tab
+ * about a fifth (docs/architecture.md). Left whole when a source map was asked for (a part's map
+ * would have to be written anew) or when the bundle does not look as expected.
  */
 function splitEntry(html, parts) {
   const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[^"/]+)\.js" defer><\/script>/);
@@ -106,11 +111,14 @@ function splitEntry(html, parts) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const file = path.join(jsDir, `${tag[1]}.js`);
   if (existsSync(`${file}.map`)) return html;
-  const lines = readFileSync(file, 'utf8').split('\n');
+  const lines = readFileSync(file, 'utf8').replace(/\n+$/, '').split('\n');
+  let body = lines.length;
+  while (body > 0 && /^__r\(\d+\);$/.test(lines[body - 1])) body--;
+  if (body === lines.length) return html;
   // Where a part may begin: a module definition at the start of a statement.
   const offsets = [];
   let offset = 0;
-  for (let i = 0; i < lines.length; i++) {
+  for (let i = 0; i < body; i++) {
     if (i > 0 && lines[i].startsWith('__d(function(') && lines[i - 1].endsWith(');')) offsets.push([i, offset]);
     offset += lines[i].length + 1;
   }
@@ -121,17 +129,18 @@ function splitEntry(html, parts) {
     const [line] = offsets.reduce((best, o) => (Math.abs(o[1] - share) < Math.abs(best[1] - share) ? o : best), [0, -Infinity]);
     if (line > (cuts.at(-1) ?? 0)) cuts.push(line);
   }
-  const bounds = [0, ...cuts, lines.length];
+  const bounds = [0, ...cuts, body];
   const codes = bounds.slice(0, -1).map((start, k) => lines.slice(start, bounds[k + 1]).join('\n'));
+  const starter = lines.slice(body).join('\n');
   try {
     for (const code of codes) new vm.Script(code);
   } catch {
     return html;
   }
-  // The last part keeps the bundle's name: it is the one that starts the app.
-  const names = codes.map((_, k) => (k === codes.length - 1 ? tag[1] : `${tag[1]}-part${k + 1}`));
+  const names = codes.map((_, k) => `${tag[1]}-part${k + 1}`);
   codes.forEach((code, k) => writeFileSync(path.join(jsDir, `${names[k]}.js`), code));
-  return html.replace(tag[0], names.map((name) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join(''));
+  writeFileSync(file, `${starter}\n`);
+  return html.replace(tag[0], [...names, tag[1]].map((name) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join(''));
 }
 
 /**
