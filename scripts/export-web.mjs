@@ -22,14 +22,29 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-// Metro links every imported stylesheet from the page, and a linked stylesheet holds the first
-// paint until it has loaded. The only one is Leaflet's, needed once a map shows: it loads after
-// the first paint instead.
+// Metro links every imported stylesheet from the page. The only one is Leaflet's, needed once a map
+// shows: linked, even as a sheet that does not block rendering, its arrival and parse still came
+// before the first paint (about 45 ms of it at 4x slowdown). The page adds it after its first frame.
 const page = path.join(outDir, 'index.html');
 if (existsSync(page)) {
-  let html = readFileSync(page, 'utf8')
-    .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
-    .replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">');
+  let html = readFileSync(page, 'utf8').replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '');
+  const sheets = [];
+  html = html.replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, (_, href) => (sheets.push(href), ''));
+  if (sheets.length > 0) {
+    const adding = `<script>
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          ${JSON.stringify(sheets)}.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'stylesheet';
+            link.href = href;
+            document.head.appendChild(link);
+          });
+        });
+      });
+    </script>`;
+    html = html.replace('</body>', `${adding}\n  </body>`);
+  }
   html = deferCommonChunk(html);
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();

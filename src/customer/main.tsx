@@ -50,7 +50,8 @@ let _started: Promise<AppStore> | null = null;
  * drawn is the one the session leads to. No request goes out here.
  */
 export function main(): Promise<AppStore> {
-  _started ??= (async () => {
+  if (_started !== null) return _started;
+  const started = (async () => {
     // The React Native binding is up once this bundle runs: platform calls below are safe.
     await AppLanguage.load();
     await PushService.init();
@@ -62,7 +63,14 @@ export function main(): Promise<AppStore> {
     if (store.get(authControllerProvider) === AuthStatus.signedIn && opensOnHome()) homeWarmStart(store).hold();
     return store;
   })();
-  return _started;
+  // React's `use` takes a settled promise's outcome from these fields and goes on; a promise it
+  // has not seen settle pauses the render once more, though start-up ended long before.
+  started.then(
+    (store) => Object.assign(started, { status: 'fulfilled', value: store }),
+    () => undefined,
+  );
+  _started = started;
+  return started;
 }
 
 /**
