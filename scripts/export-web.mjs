@@ -2,11 +2,14 @@
 // with Metro's tree shaking (docs/architecture.md: about 5 % less start-up JavaScript; set
 // EXPO_UNSTABLE_TREE_SHAKING=0 to build without it).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
 const outDir = process.argv[2] ?? 'dist';
+// The page's start script (public/index.html).
+const START_SCRIPT = /\s*<script id="zv-start">([\s\S]*?)<\/script>/;
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env: {
@@ -47,10 +50,11 @@ if (existsSync(page)) {
   }
   html = deferCommonChunk(html);
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
-  if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   // The page's start script knows the app's own locations; a build of other routes (a test
   // fixture) starts where its address says.
-  if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(/\s*<script id="zv-start">[\s\S]*?<\/script>/, '');
+  if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
+  html = startFromStarter(html);
+  if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
 }
 
@@ -156,6 +160,25 @@ function splitEntry(html, parts) {
   codes.forEach((code, k) => writeFileSync(path.join(jsDir, `${names[k]}.js`), code));
   writeFileSync(file, `${starter}\n`);
   return html.replace(tag[0], [...names, tag[1]].map((name) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join(''));
+}
+
+/**
+ * The page's start script reads the stored session, and a page's first read of its storage waits
+ * on the browser: about 16 ms at 4x slowdown, and inline it ran before the first paint. At the head
+ * of the starter it still runs before the router starts, and after the splash has painted. Left
+ * inline when the bundle was not cut into parts.
+ */
+function startFromStarter(html) {
+  const script = html.match(START_SCRIPT);
+  const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+)\.js" defer><\/script>/);
+  if (!script || !tag || !html.includes(`/${tag[1]}-part1.js"`)) return html;
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const code = `${script[1].trim()}\n${readFileSync(path.join(jsDir, `${tag[1]}.js`), 'utf8')}`;
+  // Served as immutable: a name of its own, as the page's script may change while the bundle does not.
+  const name = `${tag[1]}-start-${createHash('sha1').update(code).digest('hex').slice(0, 8)}`;
+  writeFileSync(path.join(jsDir, `${name}.js`), code);
+  rmSync(path.join(jsDir, `${tag[1]}.js`));
+  return html.replace(script[0], '').replace(tag[0], tag[0].replace(`/${tag[1]}.js"`, `/${name}.js"`));
 }
 
 /**

@@ -32,7 +32,9 @@ describe("the web page's inline splash", () => {
     expect(lightRules).toContain(`--zv-primary: ${bootSplashColours.light.primary}`);
     expect(darkRules).toContain(`background: ${bootSplashColours.dark.background}`);
     expect(darkRules).toContain(`--zv-primary: ${bootSplashColours.dark.primary}`);
-    expect(page).toContain(`background: ${brandOrange}`);
+    // The brand square, and the second half of the word mark.
+    expect(page).toContain(`<rect width="56" height="56" rx="16.8" fill="${brandOrange}" />`);
+    expect(page).toContain(`color: ${brandOrange}`);
   });
 
   it('sits inside the root element, which the first render replaces', () => {
