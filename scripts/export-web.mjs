@@ -49,11 +49,10 @@ if (existsSync(page)) {
     html = html.replace('</body>', `${adding}\n  </body>`);
   }
   html = deferCommonChunk(html);
-  html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   // The page's start script knows the app's own locations; a build of other routes (a test
   // fixture) starts where its address says.
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
-  html = startFromStarter(html);
+  html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
 }
@@ -123,6 +122,11 @@ function deferCommonChunk(html) {
  * starter. With four parts the phone screen came about a sixth sooner, the signed-in home tab
  * about a fifth (docs/architecture.md). Left whole when a source map was asked for (a part's map
  * would have to be written anew) or when the bundle does not look as expected.
+ *
+ * The page's start script moves to the head of the starter: it reads the stored session, and a
+ * page's first read of its storage waits on the browser (about 16 ms at 4x slowdown), which inline
+ * came before the first paint. There it still runs before the router starts. The starter is served
+ * as immutable and now holds the page's script too, so it is named after its own text.
  */
 function splitEntry(html, parts) {
   const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[^"/]+)\.js" defer><\/script>/);
@@ -150,35 +154,21 @@ function splitEntry(html, parts) {
   }
   const bounds = [0, ...cuts, body];
   const codes = bounds.slice(0, -1).map((start, k) => lines.slice(start, bounds[k + 1]).join('\n'));
-  const starter = lines.slice(body).join('\n');
   try {
     for (const code of codes) new vm.Script(code);
   } catch {
     return html;
   }
-  const names = codes.map((_, k) => `${tag[1]}-part${k + 1}`);
-  codes.forEach((code, k) => writeFileSync(path.join(jsDir, `${names[k]}.js`), code));
-  writeFileSync(file, `${starter}\n`);
-  return html.replace(tag[0], [...names, tag[1]].map((name) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join(''));
-}
-
-/**
- * The page's start script reads the stored session, and a page's first read of its storage waits
- * on the browser: about 16 ms at 4x slowdown, and inline it ran before the first paint. At the head
- * of the starter it still runs before the router starts, and after the splash has painted. Left
- * inline when the bundle was not cut into parts.
- */
-function startFromStarter(html) {
-  const script = html.match(START_SCRIPT);
-  const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+)\.js" defer><\/script>/);
-  if (!script || !tag || !html.includes(`/${tag[1]}-part1.js"`)) return html;
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const code = `${script[1].trim()}\n${readFileSync(path.join(jsDir, `${tag[1]}.js`), 'utf8')}`;
-  // Served as immutable: a name of its own, as the page's script may change while the bundle does not.
-  const name = `${tag[1]}-start-${createHash('sha1').update(code).digest('hex').slice(0, 8)}`;
-  writeFileSync(path.join(jsDir, `${name}.js`), code);
-  rmSync(path.join(jsDir, `${tag[1]}.js`));
-  return html.replace(script[0], '').replace(tag[0], tag[0].replace(`/${tag[1]}.js"`, `/${name}.js"`));
+  const start = html.match(START_SCRIPT);
+  const starter = `${start ? `${start[1].trim()}\n` : ''}${lines.slice(body).join('\n')}\n`;
+  const files = [
+    ...codes.map((code, k) => [`${tag[1]}-part${k + 1}`, code]),
+    [`${tag[1]}-start-${createHash('sha1').update(starter).digest('hex').slice(0, 8)}`, starter],
+  ];
+  for (const [name, code] of files) writeFileSync(path.join(jsDir, `${name}.js`), code);
+  rmSync(file);
+  const tags = files.map(([name]) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join('');
+  return (start ? html.replace(start[0], '') : html).replace(tag[0], tags);
 }
 
 /**
