@@ -24,6 +24,8 @@ describe('BootSplash', () => {
 });
 
 describe("the web page's inline splash", () => {
+  /** The ring's track: the primary at a fifth, as the root view's ring draws it. */
+  const track = (hex: string) => `rgba(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')}, 0.2)`;
   const darkRules = page.slice(page.indexOf('@media (prefers-color-scheme: dark)'));
 
   it('paints in the colours the root view then draws, light and dark', () => {
@@ -32,6 +34,8 @@ describe("the web page's inline splash", () => {
     expect(lightRules).toContain(`--zv-primary: ${bootSplashColours.light.primary}`);
     expect(darkRules).toContain(`background: ${bootSplashColours.dark.background}`);
     expect(darkRules).toContain(`--zv-primary: ${bootSplashColours.dark.primary}`);
+    expect(lightRules).toContain(`--zv-track: ${track(bootSplashColours.light.primary)}`);
+    expect(darkRules).toContain(`--zv-track: ${track(bootSplashColours.dark.primary)}`);
     // The brand square, and the second half of the word mark.
     expect(page).toContain(`<rect width="56" height="56" rx="16.8" fill="${brandOrange}" />`);
     expect(page).toContain(`color: ${brandOrange}`);

@@ -15,7 +15,7 @@ const SIZE = 56;
 
 /**
  * The logo's truck drawn from boxes rather than taken from the icon font, which on the web is
- * still loading while the splash shows. The HTML splash uses the same boxes.
+ * still loading while the splash shows. The HTML splash draws the same shapes in one SVG.
  */
 function Truck() {
   return (
