@@ -38,13 +38,26 @@ export type SandboxOptions = {
   noDriverPct?: number;
   /** Gateway test keys; they take the place of the environment's. Without keys payments run in test mode. */
   gateway?: { keyId: string; keySecret: string };
+  /**
+   * "ignore" turns the Idempotency-Key handling off, as a backend that does not promise it behaves:
+   * every repeat then acts again. Defaults to SANDBOX_IDEMPOTENCY, else "honour".
+   */
+  idempotency?: IdempotencyMode;
 };
+
+export type IdempotencyMode = 'honour' | 'ignore';
 
 export type Sandbox = { url: string; port: number; close(): Promise<void> };
 
 const TICK_MS = 200;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+const idempotencyFromEnv = (raw: string | undefined): IdempotencyMode => {
+  if (raw === undefined || raw === '' || raw === 'honour') return 'honour';
+  if (raw === 'ignore') return 'ignore';
+  throw new Error(`SANDBOX_IDEMPOTENCY must be "honour" or "ignore", got "${raw}"`);
+};
 
 const settingsFromEnv = (opts: SandboxOptions): Settings => {
   const fixed = process.env.SANDBOX_FIXED_OTP;
@@ -54,6 +67,7 @@ const settingsFromEnv = (opts: SandboxOptions): Settings => {
     gatewayKeyId: (opts.gateway ? opts.gateway.keyId : process.env.SANDBOX_RAZORPAY_KEY_ID) || undefined,
     gatewayKeySecret: (opts.gateway ? opts.gateway.keySecret : process.env.SANDBOX_RAZORPAY_KEY_SECRET) || undefined,
     noDriverPct: Math.min(100, Math.max(0, opts.noDriverPct ?? 0)),
+    idempotency: opts.idempotency ?? idempotencyFromEnv(process.env.SANDBOX_IDEMPOTENCY),
   };
 };
 
@@ -120,7 +134,7 @@ export const buildApp = (world: World, webRoot: string) => {
     '/sos/*',
   ])
     api.use(prefix, auth);
-  api.on('POST', KEYED_WRITES, keys.middleware);
+  if (world.settings.idempotency === 'honour') api.on('POST', KEYED_WRITES, keys.middleware);
   api.route('/auth', accountRoutes(world));
   api.route('/bookings', bookingRoutes(world));
   api.route('/fare', fareRoutes(world));
