@@ -55,7 +55,10 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     speed: opts.speed ?? 20,
     quiet: true,
   });
+  // Compressing the build overlaps the browser's start instead of the first page's load.
+  const warming = sandbox.warmWeb();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  await warming;
   const url = sandbox.url;
 
   async function control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown> {

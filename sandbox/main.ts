@@ -18,6 +18,7 @@ async function main() {
     webRoot: process.env.SANDBOX_WEB_ROOT || 'dist',
     noDriverPct: number('SANDBOX_NO_DRIVER_PCT', process.env.SANDBOX_NO_DRIVER_PCT, 5),
   });
+  void sandbox.warmWeb();
   const stop = () => {
     sandbox.close().then(() => process.exit(0));
   };

@@ -47,7 +47,13 @@ export type SandboxOptions = {
 
 export type IdempotencyMode = 'honour' | 'ignore';
 
-export type Sandbox = { url: string; port: number; close(): Promise<void> };
+export type Sandbox = {
+  url: string;
+  port: number;
+  /** Resolves once every file of the web build is read and compressed. */
+  warmWeb(): Promise<void>;
+  close(): Promise<void>;
+};
 
 const TICK_MS = 200;
 
@@ -156,7 +162,8 @@ export const buildApp = (world: World, webRoot: string) => {
   app.route('/__sandbox', controlRoutes(world));
   app.route('/', pageRoutes(world));
   app.route('/', tileRoutes());
-  app.get('*', webHandler(webRoot));
+  const web = webHandler(webRoot);
+  app.get('*', web);
   app.all('*', (c) => c.json({ detail: 'Not found.' }, 404));
 
   app.onError((err, c) => {
@@ -165,7 +172,7 @@ export const buildApp = (world: World, webRoot: string) => {
     world.log(`Error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return c.json({ detail: 'Server error.' }, 500);
   });
-  return app;
+  return Object.assign(app, { warmWeb: web.warm });
 };
 
 /** Moves every open trip, ticket, alert and payout on to the clock's present. */
@@ -216,6 +223,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   return {
     url,
     port,
+    warmWeb: app.warmWeb,
     close: async () => {
       if (closed) return;
       closed = true;
