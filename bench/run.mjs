@@ -109,12 +109,14 @@ async function sandboxFor(webRoot) {
 
 const SIGNED_OUT = () =>
   location.pathname === '/auth/phone' && document.querySelector('input[data-testid="phone-number"]') !== null;
-// The home tab with its data: the greeting by name and the vehicle classes. textContent, not
-// innerText: the check runs every frame, and innerText lays the page out each time it is read.
+// The home tab with its data and its icons: the greeting by name, the vehicle classes and the icon
+// font loaded (until then every icon is blank). textContent, not innerText: the check runs every
+// frame, and innerText lays the page out each time it is read.
 const HOME_WITH_DATA = () =>
   location.pathname === '/home' &&
   document.querySelector('[data-testid="vehicle-two_wheeler"]') !== null &&
-  document.body.textContent.includes('Hi Asha');
+  document.body.textContent.includes('Hi Asha') &&
+  [...document.fonts].some((f) => f.family.includes('material-community') && f.status === 'loaded');
 const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
 
 /**
@@ -142,7 +144,7 @@ async function coldLoad(browser, url, ready, storage = {}) {
     new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60000))),
   ]).finally(() => clearTimeout(timer));
   const usable = result.value;
-  const { paint, scripts } = await page.evaluate((until) => {
+  const { paint, scripts, fonts } = await page.evaluate((until) => {
     const entries = performance.getEntriesByType('paint');
     const pick = (name) => entries.find((e) => e.name === name)?.startTime;
     // The chunks that had arrived by then: the start-up bundle and what the first screen loaded on first use.
@@ -151,9 +153,13 @@ async function coldLoad(browser, url, ready, storage = {}) {
       .filter((e) => e.responseEnd <= until)
       .map((e) => new URL(e.name).pathname.match(/^\/_expo\/static\/js\/web\/([^/]+\.js)$/)?.[1])
       .filter(Boolean);
-    return { paint: pick('first-contentful-paint') ?? pick('first-paint') ?? null, scripts: loaded };
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= until && /\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
+      .map((e) => decodeURIComponent(new URL(e.name).pathname));
+    return { paint: pick('first-contentful-paint') ?? pick('first-paint') ?? null, scripts: loaded, fonts };
   }, usable);
-  return { context, page, usable, paint: paint ?? usable, scripts };
+  return { context, page, usable, paint: paint ?? usable, scripts, fonts };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -180,7 +186,7 @@ const [appSandbox, baseSandbox, stepsSandbox] = await Promise.all(
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const t = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [], stepsPaint: [], stepsUsable: [] };
 // Every chunk that had arrived before the first screen in some round, signed out and signed in.
-const before = { out: new Set(), in: new Set() };
+const before = { out: new Set(), in: new Set(), fonts: new Set() };
 const coldStarts = [];
 for (let i = 0; i < ROUNDS; i++) {
   // Interleaved, so a busy moment of the machine hits every variant alike.
@@ -188,6 +194,7 @@ for (let i = 0; i < ROUNDS; i++) {
   t.outPaint.push(out.paint);
   t.outUsable.push(out.usable);
   for (const f of out.scripts) before.out.add(f);
+  for (const f of out.fonts) before.fonts.add(f);
   await out.context.close();
 
   const tokens = await appSandbox.call('POST', `${API}/auth/login/`, {
@@ -204,6 +211,7 @@ for (let i = 0; i < ROUNDS; i++) {
   });
   t.inUsable.push(signedIn.usable);
   for (const f of signedIn.scripts) before.in.add(f);
+  for (const f of signedIn.fonts) before.fonts.add(f);
   // A moment more, so a late or repeated request of the start would be counted too.
   await signedIn.page.waitForTimeout(1500);
   const { results } = await appSandbox.call('GET', '/__sandbox/requests');
@@ -235,6 +243,15 @@ check(
     `; Android Hermes bundle ${(hermes.bytes / 1048576).toFixed(2)} MiB (${kib(hermes.gzip)} gzip)`,
   Math.max(jsOut, jsIn) / baseSize.startup,
   1.3,
+);
+
+const fontsBefore = [...before.fonts].map((f) => ({ name: path.basename(f).replace(/\.[0-9a-f]{32}\./, '.'), gzip: gzip(path.join(root, 'bench/.work/app', f)) }));
+check(
+  'fonts fetched before the first screen (gzip)',
+  fontsBefore.length ? fontsBefore.map((f) => `${f.name} ${kib(f.gzip)}`).join(', ') : 'none',
+  Math.round(fontsBefore.reduce((sum, f) => sum + f.gzip, 0) / 102.4) / 10,
+  30,
+  { unit: ' KiB' },
 );
 
 const rounds = `median of ${ROUNDS}, ± half the interquartile range`;

@@ -31,3 +31,12 @@ jest.mock('@react-native-firebase/crashlytics', () => require('../src/test-suppo
   Translator.add('hi', require('../src/core/l10n/dict-hi').hi);
   Translator.add('mr', require('../src/core/l10n/dict-mr').mr);
 }
+
+// Every icon a test draws is noted, so after-env.js can fail a test file that draws an icon the
+// bundled font subsets leave out (scripts/icon-subset.js).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  require('./noted-icon')(jest.requireActual('@expo/vector-icons/MaterialCommunityIcons').default, 'MaterialCommunityIcons.ttf'),
+);
+jest.mock('@expo/vector-icons/MaterialIcons', () =>
+  require('./noted-icon')(jest.requireActual('@expo/vector-icons/MaterialIcons').default, 'MaterialIcons.ttf'),
+);

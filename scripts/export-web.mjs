@@ -2,6 +2,7 @@
 // with Metro's tree shaking (docs/architecture.md: about 5 % less start-up JavaScript; set
 // EXPO_UNSTABLE_TREE_SHAKING=0 to build without it).
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import vm from 'node:vm';
 const outDir = process.argv[2] ?? 'dist';
 // The page's start script (public/index.html).
 const START_SCRIPT = /\s*<script id="zv-start">([\s\S]*?)<\/script>/;
+// metro.config.js bundles these in place of the full icon fonts.
+await createRequire(import.meta.url)('./icon-subset.js').buildIconSubsets();
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env: {
