@@ -75,7 +75,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     url,
     browser,
     async newPage(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options, baseURL: url });
+      // The service worker is left out unless a journey asks for it: a journey that takes the link
+      // away or breaks a file must meet the network, not the worker's copies.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', ...options, baseURL: url });
       return context.newPage();
     },
     async lastCode(phone) {

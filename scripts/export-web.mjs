@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const outDir = process.argv[2] ?? 'dist';
 // The page's start script (public/index.html).
@@ -58,6 +59,9 @@ if (existsSync(page)) {
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
+  // Last, as it lists every file of the build with its content's revision. Builds of other routes
+  // (test fixtures, the bench's baselines) stay without one.
+  if (!process.env.ZENTRAVO_ROUTER_ROOT && process.env.ZENTRAVO_SERVICE_WORKER !== '0') await writeServiceWorker(outDir);
 }
 
 /**
