@@ -16,6 +16,9 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // Gesture handler's own jest set-up replaces its native module.
 require('react-native-gesture-handler/jestSetup');
 
+// AsyncStorage needs its native module; the library's own in-memory stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
 // react-native-maps needs a native module; the stand-in records camera commands instead.
 jest.mock('react-native-maps', () => require('./react-native-maps-mock'));
 

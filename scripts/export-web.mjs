@@ -14,12 +14,15 @@ const outDir = process.argv[2] ?? 'dist';
 const START_SCRIPT = /\s*<script id="zv-start">([\s\S]*?)<\/script>/;
 // metro.config.js bundles these in place of the full icon fonts.
 await createRequire(import.meta.url)('./icon-subset.js').buildIconSubsets();
+const buildId = createRequire(import.meta.url)('./build-id.js').buildId();
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env: {
     // The sandbox's stand-in checkout, served beside the API, unless a build names the gateway's.
     EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: '/__sandbox/checkout.js',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
+    // The last-known answers one build kept are not read by another (src/core/offline/last-known.ts).
+    EXPO_PUBLIC_BUILD_ID: buildId,
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     ...process.env,
     EXPO_OFFLINE: '1',

@@ -6,6 +6,7 @@ import type { CrashPort } from '@/core/crash/crash-port-types';
 import type { MessagingPort, PushMessage } from '@/core/push/messaging-port-types';
 import { pushConfig, type FirebaseOptions } from '@/core/push/push-config';
 import type { SecureKeyValueStore } from '@/core/storage/secure-store-types';
+import type { LastKnownStorage } from '@/core/offline/last-known';
 
 export function testSettings(apiBaseUrl = 'http://127.0.0.1:9/api/v1'): AppSettings {
   return {
@@ -199,3 +200,24 @@ export class FakeCrashPort implements CrashPort {
     this.errors.push({ error, name });
   }
 }
+
+/** The device's storage of last-known answers between two runs; `sync` reads as the browser can. */
+export class MemoryLastKnownStorage implements LastKnownStorage {
+  value: string | null = null;
+  failWrites = false;
+  readSync?: () => string | null;
+  constructor(sync = false) {
+    if (sync) this.readSync = () => this.value;
+  }
+  async read() {
+    return this.value;
+  }
+  async write(value: string) {
+    if (this.failWrites) throw new Error('disk full');
+    this.value = value;
+  }
+  async erase() {
+    this.value = null;
+  }
+}
+

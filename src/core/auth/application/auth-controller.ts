@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, sessionExpiredSignal } from '../../api/api-client';
+import { lastKnownProvider } from '../../offline/last-known';
 import { perStore, storeProvider, type AppStore } from '../../providers';
 import { pushServiceProvider } from '../../push/push-service';
 import { tokenStorageProvider } from '../../storage/token-storage';
@@ -92,6 +93,8 @@ export class AuthController {
   }
 
   private _set(status: AuthStatus): void {
+    // The customer's last-known answers go with the session, however it ends.
+    if (status === AuthStatus.signedOut) void this._store.get(lastKnownProvider).clear();
     this._store.set(_status, status);
   }
 }

@@ -70,7 +70,12 @@ export class AuthRepository {
   }
 
   async me(): Promise<UserProfile> {
-    return UserProfile.fromJson(await this._api.get('/auth/me/'));
+    return UserProfile.fromJson(await this.meAnswer());
+  }
+
+  /** The profile as the backend sent it, for the last-known store. */
+  meAnswer(): Promise<unknown> {
+    return this._api.get('/auth/me/');
   }
 
   async uploadAvatar(path: string): Promise<UserProfile> {

@@ -37,17 +37,27 @@ export function estimateBody(stops: readonly PickedLocation[], options: Estimate
   return body;
 }
 
+export const parseBookingList = (json: unknown): BookingSummary[] => parseResults(json, 'Booking list', BookingSummary.fromJson);
+
 /** The app's gateway to the booking endpoints. Stateless apart from the client. */
 export class BookingRepository {
   constructor(private readonly _api: Api) {}
 
   async list(scope: BookingScope): Promise<BookingSummary[]> {
-    const json = await this._api.get('/bookings/', { query: { scope } });
-    return parseResults(json, 'Booking list', BookingSummary.fromJson);
+    return parseBookingList(await this.listAnswer(scope));
+  }
+
+  /** The list as the backend sent it, for the last-known store. */
+  listAnswer(scope: BookingScope): Promise<unknown> {
+    return this._api.get('/bookings/', { query: { scope } });
   }
 
   async detail(id: string): Promise<BookingDetail> {
-    return BookingDetail.fromJson(await this._api.get(_booking(id)));
+    return BookingDetail.fromJson(await this.detailAnswer(id));
+  }
+
+  detailAnswer(id: string): Promise<unknown> {
+    return this._api.get(_booking(id));
   }
 
   async estimate(stops: readonly PickedLocation[], options: EstimateOptions = {}): Promise<Quote> {
