@@ -3,7 +3,7 @@ import { appendFileSync, cpSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 // A copy of the build, so that a "new build" can be made of it without touching dist/.
@@ -46,7 +46,37 @@ describe('the web app after one visit', () => {
     await page.context().close();
   });
 
-  it('can be installed: a manifest with its icons and a standalone display, linked from the page', async () => {
+  it('starts signed in without a link on the last-known home, bookings and status, and refreshes by itself when the link returns', async () => {
+    const [id] = await placeUnpaidOnlineBookings(app, 1);
+    const page = await app.newPage({ serviceWorkers: 'allow' });
+    await signInDemo(page);
+    await page.getByTestId('home-tab').getByTestId(`booking-card-${id}`).waitFor();
+    await page.getByTestId('tab-bookings').click();
+    await page.getByTestId(`booking-card-${id}`).filter({ visible: true }).first().waitFor();
+    await page.goto(`/bookings/${encodeURIComponent(id)}`);
+    await page.getByText(/Updated \d+ (s|min) ago|Updated just now/).first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+
+    await page.context().setOffline(true);
+    await page.goto('/home');
+    // The last run's data, drawn from the device, under the notice that it may be out of date.
+    await page.getByText('Hi Asha').waitFor();
+    await page.getByTestId('home-tab').getByTestId(`booking-card-${id}`).waitFor();
+    await page.getByText('Connection lost. This may be out of date.').first().waitFor();
+    await page.getByTestId('tab-bookings').click();
+    await page.getByTestId(`booking-card-${id}`).filter({ visible: true }).first().waitFor();
+    await page.goto(`/bookings/${encodeURIComponent(id)}`);
+    await page.getByText(/Updated \d+ (s|min) ago|Updated just now/).first().waitFor();
+
+    await page.goto('/home');
+    await page.getByText('Connection lost. This may be out of date.').first().waitFor();
+    await page.context().setOffline(false);
+    // No tap: the failed cells are asked again as the link returns.
+    await page.getByText('Connection lost. This may be out of date.').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await page.context().close();
+  });
+
+    it('can be installed: a manifest with its icons and a standalone display, linked from the page', async () => {
     const page = await app.newPage();
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -19,6 +19,9 @@ require('react-native-gesture-handler/jestSetup');
 // AsyncStorage needs its native module; the library's own in-memory stand-in takes its place.
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
+// NetInfo needs its native module; the library's own stand-in takes its place.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
 // react-native-maps needs a native module; the stand-in records camera commands instead.
 jest.mock('react-native-maps', () => require('./react-native-maps-mock'));
 

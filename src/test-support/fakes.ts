@@ -7,6 +7,7 @@ import type { MessagingPort, PushMessage } from '@/core/push/messaging-port-type
 import { pushConfig, type FirebaseOptions } from '@/core/push/push-config';
 import type { SecureKeyValueStore } from '@/core/storage/secure-store-types';
 import type { LastKnownStorage } from '@/core/offline/last-known';
+import type { LinkPort } from '@/core/offline/link-port-types';
 
 export function testSettings(apiBaseUrl = 'http://127.0.0.1:9/api/v1'): AppSettings {
   return {
@@ -221,3 +222,17 @@ export class MemoryLastKnownStorage implements LastKnownStorage {
   }
 }
 
+/** A link that returns when the test says (`linkReturns()`). */
+export class FakeLinkPort implements LinkPort {
+  private readonly _listeners = new Set<() => void>();
+  onReturn(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  linkReturns(): void {
+    for (const l of [...this._listeners]) l();
+  }
+  get watchers(): number {
+    return this._listeners.size;
+  }
+}

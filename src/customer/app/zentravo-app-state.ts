@@ -1,5 +1,6 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
+import { linkPortProvider, recoverOnReturn } from '@/core/offline/recovery';
 import { pageStackProvider } from '@/core/navigation/page-host';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent, type Subscription } from '@/core/push/push-service';
@@ -19,6 +20,7 @@ export class ZentravoAppState {
   private readonly _pushSubscriptions: Subscription[] = [];
   private _updater: AppUpdater | null = null;
   private _stopStatusListener: (() => void) | null = null;
+  private _stopRecovery: (() => void) | null = null;
   private _disposed = false;
   _pendingBookingId: string | null = null;
 
@@ -35,6 +37,7 @@ export class ZentravoAppState {
 
   setUp(): void {
     this.updater.start();
+    this._stopRecovery = recoverOnReturn(this._store.get(linkPortProvider), queryClientOf(this._store));
     const push = this._store.get(pushServiceProvider);
     this._pushSubscriptions.push(push.foreground.listen((event) => this._onForeground(event)));
     this._pushSubscriptions.push(push.opened.listen((event) => this._open(event)));
@@ -57,6 +60,8 @@ export class ZentravoAppState {
     for (const subscription of this._pushSubscriptions.splice(0)) subscription.cancel();
     this._stopStatusListener?.();
     this._stopStatusListener = null;
+    this._stopRecovery?.();
+    this._stopRecovery = null;
   }
 
   _refresh(bookingId: string): void {

@@ -51,8 +51,6 @@ export const bookingDetailProvider = atomFamily((id: string) =>
         stored: withoutCodes,
       }),
       gcTime: 0,
-      // An offline browser would otherwise pause the query without a word, and no banner would show.
-      networkMode: 'always',
     };
   }),
 );

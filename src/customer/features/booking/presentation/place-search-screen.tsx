@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Divider, IconButton, ProgressBar, Text, Touc
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
+import { useRetryOnReturn } from '@/core/offline/recovery';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
@@ -108,6 +109,9 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
       setError(null);
     }
   };
+
+  // The last search asked again once the link returns, for a failure that only the link caused.
+  useRetryOnReturn(error !== null && !searching && text.trim().length >= MIN_QUERY, () => onChanged(text));
 
   const open = async (suggestion: PlaceSuggestion) => {
     if (opening.current) return;

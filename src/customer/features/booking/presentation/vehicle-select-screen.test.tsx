@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { languageController, languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { PageHost } from '@/core/navigation/page-host';
+import { linkPortProvider } from '@/core/offline/recovery';
 import type { AppStore } from '@/core/providers';
 import type { RouteMapProps } from '@/core/widgets/map/types';
 import { startBackendSession } from '@/test-support/backend-session';
-import { fakeRouter } from '@/test-support/fakes';
+import { FakeLinkPort, fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
@@ -257,6 +258,27 @@ describe('VehicleSelectScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
     expect(estimates(server)).toHaveLength(2);
+  });
+
+  it('asks again by itself when the link returns after a lost connection, never after a refusal', async () => {
+    const { server, store } = await session();
+    const link = new FakeLinkPort();
+    store.set(linkPortProvider, link);
+    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    server.once('POST', '/fare/estimate/', { destroy: true });
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
+    mount(store);
+    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
+    act(() => link.linkReturns());
+    await settle();
+    expect(estimates(server)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(estimates(server)).toHaveLength(2));
+    await screen.findByText(/Can't reach Zentravo/);
+    act(() => link.linkReturns());
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    expect(estimates(server)).toHaveLength(3);
   });
 
   it('keeps the earlier tiles and selection under the offline notice when a new quote fails, and asks again on "Try again"', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
+import { useRetryOnReturn } from '@/core/offline/recovery';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { latLng, type LatLng } from '@/core/geo';
@@ -80,6 +81,8 @@ export function VehicleSelectScreen() {
   const [error, setError] = useState<string | null>(null);
   // A failed re-quote of the same route keeps the quote on screen under the offline notice.
   const [notice, setNotice] = useState<string | null>(null);
+  // Only a lost link is worth asking again for by itself; a refusal would answer the same.
+  const [linkLost, setLinkLost] = useState(false);
   const run = useRef(0);
   const lastPush = useRef(-Infinity);
 
@@ -102,6 +105,7 @@ export function VehicleSelectScreen() {
       setLoading(true);
       setError(null);
       setNotice(null);
+      setLinkLost(false);
       try {
         const quote = await repository.estimate(stops);
         if (!isShown() || id !== run.current) return;
@@ -113,6 +117,7 @@ export function VehicleSelectScreen() {
       } catch (e) {
         if (!isShown() || id !== run.current) return;
         if (e instanceof ApiException) {
+          setLinkLost(e.isNetwork);
           if (controller.state.quote !== undefined) setNotice(staleProblem({ isError: true, error: e }));
           else setError(e.message);
         } else {
@@ -125,6 +130,8 @@ export function VehicleSelectScreen() {
       return;
     }
   }, [controller, repository, isShown, close]);
+
+  useRetryOnReturn(linkLost && !loading, () => void load());
 
   const started = useRef(false);
   useEffect(() => {
