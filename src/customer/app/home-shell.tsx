@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
-import { onFirstUse } from '@/core/widgets/on-first-use';
+import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
 export type { HomeTabProps };
@@ -18,12 +18,13 @@ export type HomeShellTabs = {
 };
 
 // Each of the other tabs is a chunk of its own on the web, with the pages it opens: the start
-// shows the home tab only.
-const defaultTabs: HomeShellTabs = {
-  home: HomeTab,
-  bookings: onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab)),
-  account: onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab)),
-};
+// shows the home tab only. A tab that could not be fetched says so inside the tab: the tab bar stays.
+const BookingsTab = onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab), undefined, ChunkFailed);
+const AccountTab = onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab), undefined, ChunkFailed);
+const defaultTabs: HomeShellTabs = { home: HomeTab, bookings: BookingsTab, account: AccountTab };
+
+/** The other tabs, for fetching ahead once the home tab is in use. */
+export const laterTabs = [BookingsTab, AccountTab] as const;
 
 const destinations = [
   { key: 'home', title: 'Home', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
