@@ -938,4 +938,11 @@ export const mr: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 पैकी {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
+  // SOS outcomes
+  "Zentravo has your alert.": "Zentravo कडे तुमचा अलर्ट पोहोचला आहे.",
+  "Your location was not shared. Call 112 if you need help now.": "तुमचे लोकेशन शेअर झाले नाही. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "Alert sent, but your location was not shared. Call 112 if you need help now.": "अलर्ट पाठवला, पण तुमचे लोकेशन शेअर झाले नाही. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "We may not have received your alert": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल",
+  "We may not have received your alert. Call 112 if you need help now.": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "Send again": "पुन्हा पाठवा",
 };
