@@ -318,6 +318,35 @@ describe('BookingStatusScreen content', () => {
     expect(screen.queryByTestId('get-help')).toBeNull();
   });
 
+  const unplaced = { ...(statusJson().driver as Json), location: null };
+  const proof = { goods: [], pickup_proof: ['http://127.0.0.1:1/media/proof-1'], delivery_proof: [] };
+  it.each([
+    ['on its way', statusJson({ status: 'in_transit', can_cancel: false, driver: unplaced, photos: proof }), true],
+    ['paid for', deliveredJson({ driver: unplaced, photos: proof }), false],
+    [
+      'cancelled',
+      statusJson({ status: 'cancelled', status_label: 'Cancelled', is_active: false, can_cancel: false, otp: null, driver: unplaced, photos: proof }),
+      false,
+    ],
+  ])('shows the driver of a trip %s with live lines only while it runs, and no photo invitation once photos cannot be added', async (_name, detail, live) => {
+    await open({ detail });
+    expect(screen.getByText('Sunil Jadhav')).toBeOnTheScreen();
+    expect(screen.getByText('Bajaj RE · MH12AB1234')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for driver location…') !== null).toBe(live);
+    expect(screen.queryByText(/^Updated /) !== null).toBe(live);
+    expect(screen.getByText('Pickup and delivery proof')).toBeOnTheScreen();
+    expect(screen.queryByText('Add up to 4 photos so the driver knows what to expect.')).toBeNull();
+    expect(screen.queryByText('Photos of your goods')).toBeNull();
+  });
+
+  it('invites goods photos while the booking can still be cancelled', async () => {
+    await open({ detail: statusJson({ driver: unplaced }) });
+    expect(screen.getByText('Waiting for driver location…')).toBeOnTheScreen();
+    expect(screen.getByText('Photos of your goods')).toBeOnTheScreen();
+    expect(screen.getByText('Add up to 4 photos so the driver knows what to expect.')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-photo')).toBeOnTheScreen();
+  });
+
   it('lets the freshness label age on its own and turn to the error colour', async () => {
     await open({ fakeClock: true });
     await tick(15_000);

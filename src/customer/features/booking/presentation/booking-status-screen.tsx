@@ -321,6 +321,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             {detail.driver ? (
               <DriverCard
                 driver={detail.driver}
+                live={detail.summary.isActive}
                 updatedAt={query.dataUpdatedAt}
                 onCall={() => detail.driver?.phone && void callDriver(detail.driver.phone)}
               />
