@@ -945,4 +945,6 @@ export const hi: Readonly<Record<string, string>> = {
   "We may not have received your alert": "हो सकता है आपका अलर्ट हम तक न पहुँचा हो",
   "We may not have received your alert. Call 112 if you need help now.": "हो सकता है आपका अलर्ट हम तक न पहुँचा हो। अभी मदद चाहिए तो 112 पर कॉल करें।",
   "Send again": "फिर से भेजें",
+  // A booking that is not there
+  "Go to my bookings": "मेरी बुकिंग पर जाएँ",
 };

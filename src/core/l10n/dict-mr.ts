@@ -945,4 +945,6 @@ export const mr: Readonly<Record<string, string>> = {
   "We may not have received your alert": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल",
   "We may not have received your alert. Call 112 if you need help now.": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल. आता मदत हवी असल्यास 112 वर कॉल करा.",
   "Send again": "पुन्हा पाठवा",
+  // A booking that is not there
+  "Go to my bookings": "माझ्या बुकिंग्सवर जा",
 };

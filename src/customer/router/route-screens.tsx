@@ -11,6 +11,7 @@ import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
 import { HomeShell } from '../app/home-shell';
+import { isHomeArgs } from '../app/home-tabs';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
@@ -90,7 +91,8 @@ export function SignupRoute() {
 }
 
 export function HomeRoute() {
-  return <HomeShell />;
+  const args = useRouteExtra('/home', isHomeArgs);
+  return <HomeShell initialTab={args?.tab} />;
 }
 
 /**

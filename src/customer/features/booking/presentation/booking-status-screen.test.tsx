@@ -233,7 +233,7 @@ describe('BookingStatusScreen polling', () => {
   });
 
   it.each([
-    ['the service message', { status: 404, json: { detail: 'Not found.' } }, 'Not found.'],
+    ['the service message', { status: 400, json: { error: { code: 'busy', detail: 'Bookings are being moved. Try again in a minute.' } } }, 'Bookings are being moved. Try again in a minute.'],
     ['a fixed text for a broken answer', { json: { id: 'b-42' } }, 'Could not load this booking.'],
   ])('a failed first load shows %s, and its retry loads', async (_, reply, message) => {
     const { gets } = await open({ detail: (n) => (n === 1 ? (reply as Reply) : { json: statusJson() }) });
@@ -243,6 +243,28 @@ describe('BookingStatusScreen polling', () => {
     await settle(() => screen.queryByTestId('status-hero') !== null);
     expect(gets()).toBe(2);
     expect(screen.getAllByText('ZT42QX').length).toBeGreaterThan(0);
+  });
+});
+
+describe('BookingStatusScreen for a booking that is not there', () => {
+  it.each([
+    ['after a push', ['/home']],
+    ['opened by a link', []],
+  ])('offers the bookings list instead of a retry (%s)', async (_name, below) => {
+    const { gets, navigation, store } = await open({ below, detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
+    await settle(() => screen.queryByText('Booking not found.') !== null);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to my bookings' }));
+    expect(navigation.calls).toEqual(['go /home']);
+    expect(store.get(routerProvider).extraFor('/home')).toEqual({ tab: 'bookings' });
+    await quiet();
+    expect(gets()).toBe(1);
+  });
+
+  it('says so in Hindi', async () => {
+    await open({ language: 'hi', detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
+    await settle(() => screen.queryByText('बुकिंग नहीं मिली।') !== null);
+    expect(screen.getByRole('button', { name: 'मेरी बुकिंग पर जाएँ' })).toBeOnTheScreen();
   });
 });
 
