@@ -940,4 +940,13 @@ export const hi: Readonly<Record<string, string>> = {
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
   "A new version is ready": "नया वर्शन तैयार है",
   "Reload": "फिर से लोड करें",
+  // SOS outcomes
+  "Zentravo has your alert.": "Zentravo को आपका अलर्ट मिल गया है।",
+  "Your location was not shared. Call 112 if you need help now.": "आपकी लोकेशन शेयर नहीं हुई। अभी मदद चाहिए तो 112 पर कॉल करें।",
+  "Alert sent, but your location was not shared. Call 112 if you need help now.": "अलर्ट भेज दिया गया, लेकिन आपकी लोकेशन शेयर नहीं हुई। अभी मदद चाहिए तो 112 पर कॉल करें।",
+  "We may not have received your alert": "हो सकता है आपका अलर्ट हम तक न पहुँचा हो",
+  "We may not have received your alert. Call 112 if you need help now.": "हो सकता है आपका अलर्ट हम तक न पहुँचा हो। अभी मदद चाहिए तो 112 पर कॉल करें।",
+  "Send again": "फिर से भेजें",
+  // A booking that is not there
+  "Go to my bookings": "मेरी बुकिंग पर जाएँ",
 };

@@ -940,4 +940,13 @@ export const mr: Readonly<Record<string, string>> = {
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
   "A new version is ready": "नवीन आवृत्ती तयार आहे",
   "Reload": "पुन्हा लोड करा",
+  // SOS outcomes
+  "Zentravo has your alert.": "Zentravo कडे तुमचा अलर्ट पोहोचला आहे.",
+  "Your location was not shared. Call 112 if you need help now.": "तुमचे लोकेशन शेअर झाले नाही. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "Alert sent, but your location was not shared. Call 112 if you need help now.": "अलर्ट पाठवला, पण तुमचे लोकेशन शेअर झाले नाही. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "We may not have received your alert": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल",
+  "We may not have received your alert. Call 112 if you need help now.": "तुमचा अलर्ट आमच्यापर्यंत पोहोचला नसेल. आता मदत हवी असल्यास 112 वर कॉल करा.",
+  "Send again": "पुन्हा पाठवा",
+  // A booking that is not there
+  "Go to my bookings": "माझ्या बुकिंग्सवर जा",
 };

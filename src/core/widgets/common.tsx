@@ -149,25 +149,34 @@ export function ErrorBanner({ message }: ErrorBannerProps) {
   );
 }
 
-export type RetryViewProps = { message: string; onRetry: () => void };
+/** Where to go instead, when asking again cannot change the answer. */
+export type RetryWay = { readonly label: string; readonly icon: string; readonly onPress: () => void };
+
+export type RetryViewProps = {
+  message: string;
+  onRetry: () => void;
+  /** Replaces "Try again" and the network icon: the failure is not one a retry can change. */
+  way?: RetryWay;
+};
 
 /** Stands in for content that failed to load. */
-export function RetryView({ message, onRetry }: RetryViewProps) {
+export function RetryView({ message, onRetry, way }: RetryViewProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
+  const label = way?.label ?? 'Try again';
   return (
     <View style={styles.retry}>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialCommunityIcons name="cloud-off-outline" size={48} color={theme.colors.outline} />
+        <MaterialCommunityIcons name={way ? 'alert-circle-outline' : 'cloud-off-outline'} size={48} color={theme.colors.outline} />
       </View>
       <T text={message} variant="bodyLarge" textAlign="center" style={styles.retryMessage} />
       <Button
         {...outlinedButtonProps}
-        icon={({ size, color }) => <MaterialCommunityIcons name="refresh" size={size} color={color} />}
-        onPress={onRetry}
-        accessibilityLabel={tr('Try again')}
+        icon={({ size, color }) => <MaterialCommunityIcons name={(way?.icon ?? 'refresh') as 'refresh'} size={size} color={color} />}
+        onPress={way?.onPress ?? onRetry}
+        accessibilityLabel={tr(label)}
       >
-        {tr('Try again')}
+        {tr(label)}
       </Button>
     </View>
   );

@@ -12,6 +12,7 @@ import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { HomeShell, type HomeShellTabs } from './home-shell';
+import type { HomeTabKey } from './home-tabs';
 
 const servers: ScriptedServer[] = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
@@ -35,11 +36,11 @@ async function signedInSession() {
   return session;
 }
 
-function renderShell(store: AppStore, shellTabs?: HomeShellTabs) {
+function renderShell(store: AppStore, shellTabs?: HomeShellTabs, initialTab?: HomeTabKey) {
   const Shell = () => (
     <Provider store={store}>
       <PaperProvider theme={AppTheme.light()}>
-        <HomeShell tabs={shellTabs} />
+        <HomeShell tabs={shellTabs} initialTab={initialTab} />
       </PaperProvider>
     </Provider>
   );
@@ -73,6 +74,15 @@ describe('HomeShell', () => {
     expect(screen.getByText('past bookings: success')).toBeVisible();
     expect(server.requests.filter((r) => r.query.get('scope') === 'past')).toHaveLength(1);
     expect(screen.queryByText('account tab', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('opens on the tab it was asked for, building only that one until another is chosen', async () => {
+    const { store } = await signedInSession();
+    renderShell(store, tabs, 'bookings');
+    expect(await screen.findByText('past bookings: success')).toBeVisible();
+    expect(screen.queryByText('Hi Asha 👋', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab('home'));
+    expect(await screen.findByText('Hi Asha 👋')).toBeVisible();
   });
 
   it('lets the home tab start a booking again once the planner has been left', async () => {

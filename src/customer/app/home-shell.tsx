@@ -9,6 +9,8 @@ import { tr } from '@/core/l10n/translator';
 import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
+import { HOME_TABS, type HomeTabKey } from './home-tabs';
+
 export type { HomeTabProps };
 
 export type HomeShellTabs = {
@@ -36,9 +38,9 @@ const destinations = [
  * The three tabs behind "/home". A tab is built when it is first selected, so a cold start costs only
  * the home tab's requests; from then on it is kept, only the selected one shown.
  */
-export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
-  const [index, setIndexState] = useState(0);
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: HomeShellTabs; initialTab?: HomeTabKey }) {
+  const [index, setIndexState] = useState(() => HOME_TABS.indexOf(initialTab));
+  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === initialTab));
   const setIndex = (next: number) => {
     setIndexState(next);
     setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));

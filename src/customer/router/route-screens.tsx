@@ -12,6 +12,7 @@ import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
 import { HomeShell, laterTabs } from '../app/home-shell';
+import { isHomeArgs } from '../app/home-tabs';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
@@ -92,7 +93,8 @@ export function SignupRoute() {
 
 export function HomeRoute() {
   useFetchAheadWhenIdle(TripPlannerScreen, ...laterTabs, VehicleSelectScreen, BookingDetailsScreen, BookingStatusScreen);
-  return <HomeShell />;
+  const args = useRouteExtra('/home', isHomeArgs);
+  return <HomeShell initialTab={args?.tab} />;
 }
 
 /** How often the home tab looks whether its own requests are done before it fetches ahead. */

@@ -25,7 +25,7 @@ import {
   otpText,
   otpTitle,
   showsSearchProgress,
-  timelineOf,
+  timelineRows,
   tripHeader,
   type HeroTone,
 } from './booking-status-rules';
@@ -193,10 +193,13 @@ function Freshness({ updatedAt }: { updatedAt: number }) {
 
 export function DriverCard({
   driver,
+  live,
   updatedAt,
   onCall,
 }: {
   driver: DriverInfo;
+  /** The trip is under way: its ETA, position and freshness mean something. */
+  live: boolean;
   /** When the booking last loaded, in epoch milliseconds. */
   updatedAt: number;
   onCall: () => void;
@@ -230,13 +233,14 @@ export function DriverCard({
               {vehicle}
             </Text>
           ) : null}
-          {driver.etaMin !== undefined ? (
+          {live && driver.etaMin !== undefined ? (
             <T text={`About ${Fmt.minutes(driver.etaMin)} away`} variant="bodyMedium" style={{ color: theme.extra.success }} />
           ) : null}
-          {driver.location === undefined ? (
+          {live && driver.location === undefined ? (
             <T text="Waiting for driver location…" variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} />
           ) : null}
-          <Freshness updatedAt={updatedAt} />
+          {/* A finished trip is not polled: an age that only grows would read as a fault. */}
+          {live ? <Freshness updatedAt={updatedAt} /> : null}
         </View>
         {driver.phone ? (
           <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel={tr('Call driver')} testID="call-driver" style={iconButtonTarget} />
@@ -314,38 +318,46 @@ export function PhotosCard({
   onAdd: () => void;
 }) {
   const theme = useAppTheme();
+  const canAdd = canAddPhoto(detail);
+  const hasGoods = detail.goodsPhotos.length > 0;
   return (
     <Section testID="photos-card">
-      <View style={styles.heroRow}>
-        <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
-        {canAddPhoto(detail) ? (
-          <Button
-            {...buttonTarget}
-            mode="text"
-            icon={({ size, color }) =>
-              adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
-            }
-            onPress={onAdd}
-            disabled={adding}
-            accessibilityLabel={tr('Add')}
-            testID="add-photo"
-          >
-            {tr('Add')}
-          </Button>
-        ) : null}
-      </View>
-      {detail.goodsPhotos.length > 0 ? (
+      {hasGoods || canAdd ? (
+        <View style={styles.heroRow}>
+          <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
+          {canAdd ? (
+            <Button
+              {...buttonTarget}
+              mode="text"
+              icon={({ size, color }) =>
+                adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
+              }
+              onPress={onAdd}
+              disabled={adding}
+              accessibilityLabel={tr('Add')}
+              testID="add-photo"
+            >
+              {tr('Add')}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      {hasGoods ? (
         <PhotoStrip urls={detail.goodsPhotos} size={PHOTO_TILE} pages={pages} testID="goods-photos" />
-      ) : (
+      ) : canAdd ? (
         <T
           text="Add up to 4 photos so the driver knows what to expect."
           variant="bodyMedium"
           style={{ color: theme.colors.onSurfaceVariant }}
         />
-      )}
+      ) : null}
       {detail.proofPhotos.length > 0 ? (
         <>
-          <T text="Pickup and delivery proof" variant="titleSmall" style={[styles.bold, styles.gapTop, styles.gapBottom]} />
+          <T
+            text="Pickup and delivery proof"
+            variant="titleSmall"
+            style={[styles.bold, hasGoods || canAdd ? styles.gapTop : null, styles.gapBottom]}
+          />
           <PhotoStrip urls={detail.proofPhotos} size={PHOTO_TILE} pages={pages} testID="proof-photos" />
         </>
       ) : null}
@@ -355,11 +367,11 @@ export function PhotosCard({
 
 export function Timeline({ detail }: { detail: BookingDetail }) {
   const theme = useAppTheme();
-  const events = timelineOf(detail.history);
+  const rows = timelineRows(detail.history);
   return (
     <Section testID="timeline">
       <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
-      {events.map((event, i) => {
+      {rows.map(({ event, when }, i) => {
         const first = i === 0;
         return (
           <View key={i} style={styles.eventRow} testID="timeline-event">
@@ -374,7 +386,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
               {event.label}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {Fmt.time(event.at)}
+              {when}
             </Text>
           </View>
         );

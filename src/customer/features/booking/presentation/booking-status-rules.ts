@@ -170,6 +170,24 @@ const _HIDDEN_EVENTS: ReadonlySet<string> = new Set(['requested', 'fare_calculat
 export const timelineOf = (history: readonly StatusEvent[]): StatusEvent[] =>
   history.filter((e) => !_HIDDEN_EVENTS.has(e.status)).reverse();
 
+export type TimelineRow = { readonly event: StatusEvent; readonly when: string };
+
+const _dayOf = (at: Date): string => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+
+/**
+ * The timeline newest first, each row with its time. When the rows span more than one day, the
+ * first row and every row whose day differs from the row above carry their date as well.
+ */
+export function timelineRows(history: readonly StatusEvent[], now: Date = new Date()): TimelineRow[] {
+  const events = timelineOf(history);
+  const spansDays = new Set(events.map((e) => _dayOf(e.at))).size > 1;
+  return events.map((event, i) => {
+    const above = events[i - 1];
+    const dated = spansDays && (above === undefined || _dayOf(above.at) !== _dayOf(event.at));
+    return { event, when: dated ? Fmt.dateTime(event.at, now) : Fmt.time(event.at) };
+  });
+}
+
 export const CANCEL_REASONS = [
   'Booked by mistake',
   'Driver is taking too long',

@@ -26,6 +26,7 @@ import { RouteMap } from '@/core/widgets/route-map';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
+import { BOOKINGS_TAB } from '@/customer/app/home-tabs';
 import { openInvoice } from '@/customer/features/profile/presentation/open-invoice';
 
 import { RatingCard } from '@/core/widgets/rating-card';
@@ -90,6 +91,8 @@ export type BookingStatusScreenProps = {
 };
 
 type ShareChoice = 'whatsapp' | 'sms' | 'copy';
+
+const isMissing = (error: unknown): boolean => error instanceof ApiException && error.statusCode === 404;
 
 function useAppActive(): boolean {
   const [active, setActive] = useState(() => AppState.currentState !== 'background');
@@ -287,6 +290,8 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           <RetryView
             message={query.error instanceof ApiException ? query.error.message : 'Could not load this booking.'}
             onRetry={() => refreshed(BookingEvent.statusRefreshed)}
+            // A booking that is not there will not appear on a retry: the list is where to go.
+            way={isMissing(query.error) ? { label: 'Go to my bookings', icon: 'receipt-text-outline', onPress: () => router.go('/home', BOOKINGS_TAB) } : undefined}
           />
         ) : (
           <View style={styles.center}>
@@ -321,6 +326,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             {detail.driver ? (
               <DriverCard
                 driver={detail.driver}
+                live={detail.summary.isActive}
                 updatedAt={query.dataUpdatedAt}
                 onCall={() => detail.driver?.phone && void callDriver(detail.driver.phone)}
               />
