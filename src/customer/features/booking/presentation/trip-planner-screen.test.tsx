@@ -140,6 +140,19 @@ describe('TripPlannerScreen continue check', () => {
   });
 });
 
+describe('TripPlannerScreen opening the vehicle choice', () => {
+  it('opens one vehicle screen for a burst of taps, and another once that one has closed', async () => {
+    const { navigation, router, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(screen.getByTestId('stop-drop-0'));
+    expect(navigation.calls).toEqual(['push /book/vehicle']);
+    await act(async () => router.abandon('/book/vehicle'));
+    fireEvent.press(chooseVehicle());
+    expect(navigation.calls).toEqual(['push /book/vehicle', 'push /book/vehicle']);
+  });
+});
+
 describe('TripPlannerScreen and the picker', () => {
   it('hands the picker the slot and the pickup, and puts what it returns into that slot', async () => {
     const { router, navigation, draft } = await openPlanner({ pickup: P, drops: [D1, undefined] });

@@ -108,7 +108,8 @@ export function TripPlannerScreen() {
   const isShown = useMounted();
 
   const [locating, setLocating] = useState(false);
-  // Set before the push, so a second tap in the same frame opens no second picker.
+  // Set before the push and held until the pushed screen closes, so a second tap in the same
+  // frame opens no second picker or vehicle screen.
   const navigating = useRef(false);
 
   useEffect(() => {
@@ -153,7 +154,7 @@ export function TripPlannerScreen() {
     else if (dropIndex < controller.state.drops.length) controller.setDrop(dropIndex, place);
   };
 
-  const proceed = () => {
+  const proceed = async () => {
     if (navigating.current) return;
     const current = controller.state;
     if (!current.routeComplete) return;
@@ -161,7 +162,12 @@ export function TripPlannerScreen() {
       messenger.show({ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 });
       return;
     }
-    router.push('/book/vehicle');
+    navigating.current = true;
+    try {
+      await router.pushForResult('/book/vehicle');
+    } finally {
+      navigating.current = false;
+    }
   };
 
   const goBack = () => (router.canPop() ? router.pop() : router.go('/home'));
@@ -274,7 +280,7 @@ export function TripPlannerScreen() {
         ) : null}
       </ScrollView>
       <View style={styles.bottom}>
-        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? proceed : null} />
+        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
     </SafeAreaView>
   );
