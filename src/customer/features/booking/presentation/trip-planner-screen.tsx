@@ -12,7 +12,7 @@ import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -26,6 +26,7 @@ import {
   PickedLocation,
   type PickerArgs,
 } from '../application/booking-draft';
+import { isRouteRefusal, sameRoute } from '../application/route-refusal';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
@@ -108,6 +109,8 @@ export function TripPlannerScreen() {
   const isShown = useMounted();
 
   const [locating, setLocating] = useState(false);
+  // What the backend said of a route it would not price, shown while the route is still that one.
+  const [refusal, setRefusal] = useState<{ stops: readonly PickedLocation[]; message: string } | null>(null);
   // Set before the push and held until the pushed screen closes, so a second tap in the same
   // frame opens no second picker or vehicle screen.
   const navigating = useRef(false);
@@ -163,11 +166,13 @@ export function TripPlannerScreen() {
       return;
     }
     navigating.current = true;
+    let result: unknown;
     try {
-      await router.pushForResult('/book/vehicle');
+      result = await router.pushForResult('/book/vehicle');
     } finally {
       navigating.current = false;
     }
+    if (isRouteRefusal(result) && isShown()) setRefusal({ stops: current.stops, message: result.refusedRoute });
   };
 
   const goBack = () => (router.canPop() ? router.pop() : router.go('/home'));
@@ -176,6 +181,7 @@ export function TripPlannerScreen() {
   const several = drops.length > 1;
   const dropLabel = (i: number) => (!several ? 'Drop' : i === drops.length - 1 ? 'Final drop' : `Stop ${i + 1}`);
   const canSwap = drops.length === 1 && draft.routeComplete;
+  const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
@@ -188,6 +194,11 @@ export function TripPlannerScreen() {
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
+        {refused !== null ? (
+          <View style={styles.refusal} testID="route-refusal">
+            <ErrorBanner message={refused} />
+          </View>
+        ) : null}
         <Card {...cardProps(theme)}>
           <_StopTile
             theme={theme}
@@ -289,6 +300,7 @@ export function TripPlannerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
+  refusal: { marginBottom: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
