@@ -7,7 +7,7 @@ import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
 import { invalidateRewards } from '@/customer/features/rewards/data/rewards-queries';
 import { renderWithApp } from '@/test-support/render';
-import type { Reply, SeenRequest } from '@/test-support/scripted-server';
+import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
@@ -89,10 +89,11 @@ class FakePicker {
 const image = (fileName: string): PickedImage => ({ uri: `file:///cache/${fileName}`, fileName, width: 100, height: 100 });
 
 /** The details screen over a draft of the pickup and `drops` drops, priced at 452.00. */
-async function open(options: { drops?: number; route?: 'complete' | 'incomplete'; total?: string } = {}) {
+async function open(options: { drops?: number; route?: 'complete' | 'incomplete'; total?: string; rewards?: Handler } = {}) {
   const kit = await bookingSession('/book/vehicle');
   const { server, store } = kit;
   server.always('GET', '/auth/me/', { json: PROFILE });
+  if (options.rewards) server.once('GET', '/rewards/', options.rewards);
   server.always('GET', '/rewards/', { json: REWARDS });
   const controller = store.get(bookingDraftControllerProvider);
   controller.setPickup(PICKUP);
@@ -378,6 +379,28 @@ describe('re-quoting', () => {
     expect(await screen.findByText('Use my points (450 available)')).toBeOnTheScreen();
     await until(() => screen.queryByTestId('rewards-connection-banner') === null);
     expect(asked()).toBe(first + 2);
+  });
+
+  it.each([
+    ['insurance, on before the settings came, when they come without it', 'insure-switch', { ...REWARDS, insurance: { enabled: false } }, 'insure_goods'],
+    ['points, when a reload ends the points programme', 'points-switch', { ...REWARDS, loyalty_enabled: false }, 'use_points'],
+  ])('turns off %s, so no hidden switch prices the fare or holds Book', async (_name, switchId, settings, key) => {
+    const first = held();
+    const kit = await open({ rewards: switchId === 'insure-switch' ? first.handler : undefined });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', created());
+    fireEvent.press(await screen.findByTestId(switchId));
+    kit.server.always('GET', '/rewards/', { json: settings });
+    if (switchId === 'insure-switch') first.release({ json: settings });
+    else await act(() => invalidateRewards(kit.store.get(queryClientAtom)));
+    await until(() => screen.queryByTestId(switchId) === null);
+    expect(screen.queryByTestId('declared-value')).toBeNull();
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => creates(kit).length === 1);
+    expect(bodyOf(estimates(kit).at(-1)!)).not.toHaveProperty('use_points');
+    expect(bodyOf(creates(kit)[0]!)).not.toHaveProperty(key);
   });
 
   it('blocks Book on a code the quote marks, with its error and the way out', async () => {

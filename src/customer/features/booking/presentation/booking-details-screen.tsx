@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -40,7 +40,7 @@ import { submitBooking } from '../application/submit-booking';
 import { bookingBody } from '../data/booking-body';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { VehicleCategory, VehicleOption } from '../data/models';
-import { BookingExtras, Section } from './booking-extras';
+import { BookingExtras, insuranceShown, pointsShown, Section } from './booking-extras';
 import { contactValid, ContactInputs, EMPTY_CONTACT, useSenderPrefill, type ContactFields } from './contact-inputs';
 import { GOODS_CATEGORIES } from './goods-category';
 import { timeChooserProvider } from './time-chooser-provider';
@@ -317,6 +317,18 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     });
   };
 
+  // A switch whose row the settings take away goes off with it: nothing may be priced, or hold
+  // Book, by a control the customer cannot see.
+  const offSwitchesGone = (rewards: Rewards | undefined) => {
+    const now = form.value;
+    const patch: Partial<Form> = {};
+    if (now.insure && !insuranceShown(rewards)) patch.insure = false;
+    if (now.usePoints && !pointsShown(rewards)) patch.usePoints = false;
+    if (Object.keys(patch).length === 0) return;
+    set(patch);
+    void requoter.now();
+  };
+
   const close = () => {
     if (router.canPop()) router.pop();
     else router.replace('/book/vehicle');
@@ -507,7 +519,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         </Section>
 
         <Section title="Offers & extras">
-          <WithRewards>
+          <WithRewards onSettings={offSwitchesGone}>
             {(rewards) => (
               <BookingExtras
                 option={option}
@@ -579,10 +591,21 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   );
 }
 
-/** The customer's reward settings, once loaded. */
-function WithRewards({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
+/** The customer's reward settings, once loaded; `onSettings` hears of every new value. */
+function WithRewards({
+  children,
+  onSettings,
+}: {
+  children: (rewards: Rewards | undefined) => ReactNode;
+  onSettings: (rewards: Rewards | undefined) => void;
+}) {
   const rewards = useAtomValue(rewardsProvider);
   const store = useStore();
+  const latest = useRef(onSettings);
+  useLayoutEffect(() => {
+    latest.current = onSettings;
+  });
+  useEffect(() => latest.current(rewards.data), [rewards.data]);
   // Settings that were loaded stay in use after a failed reload, under the offline notice.
   return (
     <>
