@@ -939,4 +939,7 @@ export const hi: Readonly<Record<string, string>> = {
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
   "Change the route": "रूट बदलें",
+  "Your booking was placed, but some of its details couldn't be shown.": "आपकी बुकिंग हो गई है, लेकिन उसकी कुछ जानकारी दिखाई नहीं जा सकी।",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें।",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें और फ़ोटो वहीं जोड़ें।",
 };

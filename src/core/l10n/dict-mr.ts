@@ -939,4 +939,7 @@ export const mr: Readonly<Record<string, string>> = {
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
   "Change the route": "मार्ग बदला",
+  "Your booking was placed, but some of its details couldn't be shown.": "तुमचे बुकिंग झाले आहे, पण त्याचे काही तपशील दाखवता आले नाहीत.",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा.",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा आणि फोटो तिथेच जोडा.",
 };

@@ -1,5 +1,5 @@
-import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,8 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
 import { onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
+
+import { requestedHomeTabProvider, type HomeTabKey } from './home-tab-request';
 
 export type { HomeTabProps };
 
@@ -36,12 +38,27 @@ const destinations = [
  * the home tab's requests; from then on it is kept, only the selected one shown.
  */
 export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
-  const [index, setIndexState] = useState(0);
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const store = useStore();
+  const [index, setIndexState] = useState(() => _indexOf(store.get(requestedHomeTabProvider)));
+  const [visited, setVisited] = useState<readonly boolean[]>(() =>
+    destinations.map((_, i) => i === 0 || i === _indexOf(store.get(requestedHomeTabProvider))),
+  );
   const setIndex = (next: number) => {
     setIndexState(next);
     setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
   };
+  useEffect(() => {
+    // The first render took the request already; later ones switch the shown shell.
+    store.set(requestedHomeTabProvider, null);
+    return store.sub(requestedHomeTabProvider, () => {
+      const key = store.get(requestedHomeTabProvider);
+      if (key === null) return;
+      store.set(requestedHomeTabProvider, null);
+      const next = _indexOf(key);
+      setIndexState(next);
+      setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
+    });
+  }, [store]);
   useAtomValue(languageProvider);
   const { home: Home, bookings: Bookings, account: Account } = tabs;
   const views = [
@@ -77,6 +94,10 @@ export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
       />
     </SafeAreaView>
   );
+}
+
+function _indexOf(key: HomeTabKey | null): number {
+  return key === null ? 0 : Math.max(0, destinations.findIndex((d) => d.key === key));
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { imagePickerProvider, type PickedImage, type PickOutcome } from '@/core/
 import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
 import { invalidateRewards } from '@/customer/features/rewards/data/rewards-queries';
+import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 import { renderWithApp } from '@/test-support/render';
 import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server';
 
@@ -664,5 +665,55 @@ describe('Book', () => {
     await until(() => kit.navigation.calls.includes('go /bookings/b-1'));
     expect(kit.shown().map((s) => s.message)).toEqual(["Booked! 1 photo(s) didn't upload. You can add them on the booking screen."]);
     expect(kit.store.get(bookingDraftProvider).vehicleCode).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an id opens that booking, with its photo',
+      { id: 'b-9', booking_ref: 5, status: 'searching_driver' },
+      1,
+      'go /bookings/b-9',
+      "Your booking was placed, but some of its details couldn't be shown.",
+      null,
+    ],
+    [
+      'no readable id opens the bookings list',
+      { id: 9, booking_ref: 'ZTB9', status: 'searching_driver' },
+      0,
+      'go /home',
+      "Your booking was placed, but we couldn't show it. Find it in your bookings.",
+      'bookings',
+    ],
+    [
+      'no readable id, with photos, says where to add them',
+      { id: '', status: 'searching_driver' },
+      1,
+      'go /home',
+      "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.",
+      'bookings',
+    ],
+  ])('takes a created booking whose answer cannot be read as placed: %s, and clears the draft', async (_name, answer, photos, went, said, tab) => {
+    const kit = await open();
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', { status: 201, json: answer });
+    kit.server.always('POST', '/bookings/b-9/photos/', created('b-9'));
+    kit.server.always('GET', '/bookings/', { json: { results: [] } });
+    const invalidate = jest.spyOn(kit.store.get(queryClientAtom), 'invalidateQueries');
+    if (photos > 0) {
+      kit.picker.next = { status: 'picked', images: [image('a.jpg')] };
+      fireEvent.press(screen.getByText('Add photos'));
+      await screen.findByText('a.jpg');
+    }
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => kit.navigation.calls.includes(went));
+    expect(kit.shown().map((s) => s.message)).toEqual([said]);
+    expect(kit.store.get(requestedHomeTabProvider)).toBe(tab);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
+    expect(kit.server.requestsTo('POST', '/bookings/b-9/photos/')).toHaveLength(tab === null ? photos : 0);
+    expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
+    expect(await screen.findByText('Start a new booking')).toBeOnTheScreen();
+    expect(creates(kit)).toHaveLength(1);
   });
 });

@@ -321,11 +321,10 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   // Book, by a control the customer cannot see.
   const offSwitchesGone = (rewards: Rewards | undefined) => {
     const now = form.value;
-    const patch: Partial<Form> = {};
-    if (now.insure && !insuranceShown(rewards)) patch.insure = false;
-    if (now.usePoints && !pointsShown(rewards)) patch.usePoints = false;
-    if (Object.keys(patch).length === 0) return;
-    set(patch);
+    const insure = now.insure && insuranceShown(rewards);
+    const usePoints = now.usePoints && pointsShown(rewards);
+    if (insure === now.insure && usePoints === now.usePoints) return;
+    set({ insure, usePoints });
     void requoter.now();
   };
 
