@@ -545,6 +545,23 @@ describe('Book', () => {
     expect(bodyOf(creates(kit)[0]!).expected_total).toBe('470.00');
   });
 
+  it('books at the fare of the form as it is when the create goes out, an edit made while Book waited included', async () => {
+    const kit = await open();
+    const answer = held();
+    kit.server.once('POST', '/fare/estimate/', answer.handler);
+    kit.server.once('POST', '/fare/estimate/', { json: quoteJson('520.00') });
+    kit.server.once('POST', '/bookings/', created());
+    fillRequired();
+    type('goods-weight', '40');
+    book();
+    await until(() => estimates(kit).length === 1);
+    fireEvent.press(screen.getByTestId('helpers-plus'));
+    answer.release({ json: quoteJson('470.00') });
+    await until(() => creates(kit).length === 1);
+    expect(estimates(kit).map((r) => bodyOf(r).helpers)).toEqual([0, 1]);
+    expect(bodyOf(creates(kit)[0]!)).toMatchObject({ helpers: 1, expected_total: '520.00' });
+  });
+
   it('re-quotes before Book after a failed re-quote, and stops on a second failure', async () => {
     const kit = await open();
     kit.server.once('POST', '/fare/estimate/', { status: 503 });
