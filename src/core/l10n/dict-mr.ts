@@ -942,4 +942,7 @@ export const mr: Readonly<Record<string, string>> = {
   "Your booking was placed, but some of its details couldn't be shown.": "तुमचे बुकिंग झाले आहे, पण त्याचे काही तपशील दाखवता आले नाहीत.",
   "Your booking was placed, but we couldn't show it. Find it in your bookings.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा.",
   "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा आणि फोटो तिथेच जोडा.",
+  "Some details are missing or wrong. Check the marked fields.": "काही माहिती राहिली आहे किंवा चुकीची आहे. खूण केलेली फील्ड तपासा.",
+  "This offer has ended": "ही ऑफर संपली आहे",
+  "Not for this fare": "या भाड्यावर लागू नाही",
 };

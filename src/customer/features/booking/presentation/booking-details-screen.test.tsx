@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
@@ -333,20 +334,57 @@ describe('re-quoting', () => {
     expect(estimates(kit)).toHaveLength(0);
   });
 
-  it('applies a code in capitals, drops it when refused, and prices again without it', async () => {
+  it('applies a code in capitals; a refused one stays in the field marked, its refusal under it, and the fare goes without it', async () => {
     const kit = await open();
-    kit.server.once('POST', '/fare/estimate/', {
-      status: 400,
-      json: { error: { code: 'invalid_promo', detail: 'FIRST50 is only for your first booking.' } },
-    });
-    kit.server.once('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    const refusal = 'FIRST50 is only for your first booking.';
+    kit.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'invalid_promo', detail: refusal } } });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', created());
     type('promo-field', ' first50 ');
     fireEvent.press(screen.getByText('Apply'));
-    await until(() => estimates(kit).length === 2);
-    await until(() => kit.shown().length > 0);
+    expect(await screen.findByTestId('promo-refusal')).toHaveTextContent(refusal);
+    await until(() => estimates(kit).length === 2 && !screen.queryByTestId('requoting'));
     expect(estimates(kit).map((r) => bodyOf(r).promo_code)).toEqual(['FIRST50', undefined]);
-    expect(kit.shown()[0]!.message).toBe('FIRST50 is only for your first booking.');
+    expect(kit.shown()).toEqual([]);
     expect(screen.queryByTestId('promo-applied')).toBeNull();
+    expect(screen.getByTestId('promo-field').props).toMatchObject({ value: 'FIRST50', accessibilityHint: refusal });
+
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => creates(kit).length === 1);
+    expect(bodyOf(creates(kit)[0]!)).not.toHaveProperty('promo_code');
+  });
+
+  it('offers only codes the fare reaches: one for fares above ₹600 is marked on a ₹452 trip', async () => {
+    const kit = await open();
+    kit.server.always('GET', '/offers/', {
+      json: {
+        results: [
+          { code: 'ZEN100', description: '₹100 off', min_order_value: '600.00', valid_until: null },
+          { code: 'MONSOON25', description: '25% off', min_order_value: '0.00', valid_until: null },
+        ],
+      },
+    });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    fireEvent.press(screen.getByText('See offers'));
+    expect(await screen.findByTestId('offer-ZEN100')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('offer-ZEN100'));
+    fireEvent.press(screen.getByTestId('offer-MONSOON25'));
+    await until(() => estimates(kit).length === 1);
+    expect(bodyOf(estimates(kit)[0]!).promo_code).toBe('MONSOON25');
+  });
+
+  it('clears a refusal once the code is changed', async () => {
+    const kit = await open();
+    kit.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'invalid_promo', detail: "This promo code doesn't exist." } } });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    type('promo-field', 'ZEN10');
+    fireEvent.press(screen.getByText('Apply'));
+    await screen.findByTestId('promo-refusal');
+    type('promo-field', 'ZEN100');
+    expect(screen.queryByTestId('promo-refusal')).toBeNull();
+    expect(screen.getByTestId('promo-field').props.accessibilityHint).toBeUndefined();
   });
 
   it('shows the points row once the rewards are in, and prices points at once when turned on', async () => {
@@ -490,6 +528,41 @@ describe('Book', () => {
     expect(screen.getAllByText('Enter a name')).toHaveLength(2);
     expect(screen.getAllByText('Enter a valid 10-digit mobile number')).toHaveLength(1);
     expect(creates(kit)).toHaveLength(0);
+  });
+
+  it('ties every message to its field, says what to do in a live region, and sends focus to the first field in error', async () => {
+    await open();
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const screenReaderFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    screenReaderFocus.mockClear();
+    type('receiver-1-phone', '98230');
+    book();
+    await until(() => screenReaderFocus.mock.calls.length > 0);
+    const testIdOf = (instance: unknown) => (instance as { props: { testID: string } }).props.testID;
+    expect(screenReaderFocus.mock.calls.map(([chip, event]) => [testIdOf(chip), event])).toEqual([['goods-household', 'focus']]);
+    expect(focus).not.toHaveBeenCalled();
+    expect(within(screen.getByTestId('form-problems')).getByText('Some details are missing or wrong. Check the marked fields.')).toBeOnTheScreen();
+    const hint = (testID: string) => screen.getByTestId(testID).props.accessibilityHint as string | undefined;
+    expect([hint('goods-description'), hint('goods-weight'), hint('sender-name'), hint('receiver-1-name'), hint('receiver-1-phone')]).toEqual([
+      'Tell the driver what to expect',
+      'Enter an approximate weight',
+      undefined,
+      'Enter a name',
+      'Enter a valid 10-digit mobile number',
+    ]);
+
+    fireEvent.press(screen.getByText('Furniture'));
+    type('goods-description', 'Sofa');
+    type('goods-weight', '40');
+    book();
+    await until(() => focus.mock.contexts.length > 0);
+    expect(focus.mock.contexts.map(testIdOf)).toEqual(['receiver-1-name']);
+    expect(hint('goods-description')).toBeUndefined();
+
+    type('receiver-1-name', 'Meera Joshi');
+    type('receiver-1-phone', '9823012345');
+    expect(screen.getByTestId('form-problems')).toBeEmptyElement();
   });
 
   it('books once, with the key, the body and the photos in order, then opens the booking and clears the draft', async () => {

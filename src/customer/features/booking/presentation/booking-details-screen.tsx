@@ -26,7 +26,9 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { moveFocusTo, type FocusTarget } from '@/core/widgets/move-focus';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
@@ -41,7 +43,15 @@ import { bookingBody } from '../data/booking-body';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { VehicleCategory, VehicleOption } from '../data/models';
 import { BookingExtras, insuranceShown, pointsShown, Section } from './booking-extras';
-import { contactValid, ContactInputs, EMPTY_CONTACT, useSenderPrefill, type ContactFields } from './contact-inputs';
+import {
+  contactNameError,
+  contactPhoneError,
+  ContactInputs,
+  EMPTY_CONTACT,
+  useSenderPrefill,
+  type ContactFields,
+  type FieldRegistry,
+} from './contact-inputs';
 import { GOODS_CATEGORIES } from './goods-category';
 import { timeChooserProvider } from './time-chooser-provider';
 import { FareBreakdownView } from './widgets/fare-widgets';
@@ -53,6 +63,8 @@ const NEEDS_TIME = 'Choose a pickup date and time, or switch to "Now".';
 // Validation messages and the weight's helper text are shown as written, in every language.
 const DESCRIBE = 'Tell the driver what to expect';
 const NEEDS_WEIGHT = 'Enter an approximate weight';
+const NEEDS_CATEGORY = 'Choose the type of goods';
+const CHECK_FIELDS = 'Some details are missing or wrong. Check the marked fields.';
 
 const WEIGHT_INPUT = /^\d{0,5}(\.\d?)?/;
 
@@ -79,6 +91,21 @@ export function weightError(text: string, vehicle: VehicleCategory | undefined):
   return null;
 }
 
+/** The form's fields in error, in the order they are on screen, by their test ids. */
+function _problems(f: Form, vehicle: VehicleCategory | undefined): { readonly id: string; readonly message: string }[] {
+  const contact = (id: string, c: ContactFields) => [
+    { id: `${id}-name`, message: contactNameError(c.name) },
+    { id: `${id}-phone`, message: contactPhoneError(c.phone) },
+  ];
+  return [
+    { id: 'goods-category', message: f.category === null ? NEEDS_CATEGORY : null },
+    { id: 'goods-description', message: descriptionError(f.description) },
+    { id: 'goods-weight', message: weightError(f.weight, vehicle) },
+    ...contact('sender', f.sender),
+    ...f.receivers.flatMap((r, i) => contact(`receiver-${i + 1}`, r)),
+  ].filter((p): p is { id: string; message: string } => p.message !== null);
+}
+
 /** A photo chip's label: the file name, cut to 12 characters and "…" when longer than 14. */
 export function photoLabel(fileName: string): string {
   const name = fileName.split(/[/\\]/).pop() ?? fileName;
@@ -100,6 +127,8 @@ type Form = {
   readonly payOnline: boolean;
   readonly promoText: string;
   readonly promoCode: string | undefined;
+  /** Why the backend refused the code still in the field, until it is changed or applied again. */
+  readonly promoRefusal: string | null;
   readonly usePoints: boolean;
   readonly insure: boolean;
   readonly declared: string;
@@ -135,6 +164,7 @@ const _initialForm = (drops: number): Form => ({
   payOnline: false,
   promoText: '',
   promoCode: undefined,
+  promoRefusal: null,
   usePoints: false,
   insure: false,
   declared: '',
@@ -203,10 +233,8 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               },
             };
           },
-          onInvalidPromo: (message) => {
-            set({ promoCode: undefined });
-            messenger.show({ message });
-          },
+          // Beside the field, which keeps the code for correcting: a snack bar would cover Book.
+          onInvalidPromo: (message) => set({ promoCode: undefined, promoRefusal: message }),
           onChange: () => {
             if (isShown()) rerender();
           },
@@ -220,6 +248,24 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     () => form.value.sender,
     (patch) => set({ sender: { ...form.value.sender, ...patch } }),
   );
+
+  // Where each field is, by its test id, so Book can send focus to the first one in error.
+  const [targets] = useState(() => new Map<string, FocusTarget>());
+  const [registry] = useState(() => {
+    const refs = new Map<string, (ref: unknown) => void>();
+    const register: FieldRegistry = (id, kind) => {
+      let callback = refs.get(id);
+      if (callback === undefined) {
+        callback = (ref: unknown) => {
+          if (ref === null) targets.delete(id);
+          else targets.set(id, kind === 'text' ? { kind, ref: ref as { focus(): void } } : { kind, ref });
+        };
+        refs.set(id, callback);
+      }
+      return callback;
+    };
+    return register;
+  });
 
   const [submitError, setSubmitError] = useState<string | null>(null);
   const book = useScreenAction(
@@ -248,13 +294,13 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     setSubmitError(null);
     const now = form.value;
     set({ showErrors: true, categoryMissing: now.category === null });
-    const valid =
-      now.category !== null &&
-      descriptionError(now.description) === null &&
-      weightError(now.weight, vehicle) === null &&
-      contactValid(now.sender) &&
-      now.receivers.every(contactValid);
-    if (!valid) return;
+    const [first] = _problems(now, vehicle);
+    if (first !== undefined) {
+      const target = targets.get(first.id);
+      // After the frame that draws the messages, so the field is read out with its own.
+      if (target !== undefined) requestAnimationFrame(() => moveFocusTo(target));
+      return;
+    }
     if (now.scheduled && now.time === undefined) {
       setSubmitError(NEEDS_TIME);
       return;
@@ -293,7 +339,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     const text = (code ?? form.value.promoText).trim().toUpperCase();
     if (text === '') return;
     Keyboard.dismiss();
-    set({ promoCode: text, promoText: text });
+    set({ promoCode: text, promoText: text, promoRefusal: null });
     void requoter.now();
   };
 
@@ -336,6 +382,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   const errors = f.showErrors;
   const describeError = errors ? descriptionError(f.description) : null;
   const weightProblem = errors ? weightError(f.weight, vehicle) : null;
+  const problemsShown = errors && _problems(f, vehicle).length > 0;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
@@ -345,21 +392,30 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Section title="What are you sending?">
-          <View style={styles.chips}>
-            {GOODS_CATEGORIES.map((c) => (
+          <View
+            style={styles.chips}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={tr('What are you sending?')}
+            {...invalidFieldProps('goods-category-error', f.categoryMissing ? NEEDS_CATEGORY : null)}
+          >
+            {GOODS_CATEGORIES.map((c, i) => (
               <ChoiceChip
                 key={c.code}
                 label={tr(c.label)}
                 chosen={f.category === c.code}
                 onPress={() => set({ category: c.code, categoryMissing: false })}
                 testID={`goods-${c.code}`}
+                chipRef={i === 0 ? registry('goods-category', 'control') : undefined}
               />
             ))}
           </View>
           {f.categoryMissing ? (
-            <T text="Choose the type of goods" variant="bodySmall" style={{ color: theme.colors.error }} />
+            <View {...fieldMessageProps('goods-category-error')}>
+              <T text={NEEDS_CATEGORY} variant="bodySmall" style={{ color: theme.colors.error }} />
+            </View>
           ) : null}
           <FormField
+            inputRef={registry('goods-description', 'text')}
             label={tr('Describe the items')}
             placeholder={tr('e.g. 1 sofa, 2 chairs, 5 cartons')}
             value={f.description}
@@ -370,6 +426,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             testID="goods-description"
           />
           <FormField
+            inputRef={registry('goods-weight', 'text')}
             label={tr('Approximate weight (kg)')}
             value={f.weight}
             onChangeText={(text) => {
@@ -424,6 +481,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
             nameLabel="Sender name"
             showErrors={errors}
             testID="sender"
+            register={registry}
           />
         </Section>
 
@@ -442,6 +500,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               nameLabel="Receiver name"
               showErrors={errors}
               testID={`receiver-${i + 1}`}
+              register={registry}
             />
             {i === drops.length - 1 ? (
               <T
@@ -525,17 +584,20 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
                 rewards={rewards}
                 promoText={f.promoText}
                 promoCode={f.promoCode}
+                promoRefusal={f.promoRefusal}
                 usePoints={f.usePoints}
                 insure={f.insure}
                 declared={f.declared}
-                onPromoText={(promoText) => set({ promoText })}
+                onPromoText={(promoText) => set({ promoText, promoRefusal: null })}
                 onApplyPromo={() => applyPromo()}
                 onRemovePromo={() => {
-                  set({ promoCode: undefined, promoText: '' });
+                  set({ promoCode: undefined, promoText: '', promoRefusal: null });
                   void requoter.now();
                 }}
                 onSeeOffers={() => {
-                  void pickOffer(pages).then((code) => {
+                  // Offers are weighed against the fare before any discount.
+                  const fare = option === undefined ? undefined : option.fare.total + option.fare.discount;
+                  void pickOffer(pages, { fare }).then((code) => {
                     if (code !== undefined && isShown()) applyPromo(code);
                   });
                 }}
@@ -579,6 +641,10 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         {submitError !== null ? <ErrorBanner message={submitError} /> : null}
       </ScrollView>
       <View style={[styles.bottom, { backgroundColor: theme.colors.surface }]}>
+        {/* Mounted from the start: a live region speaks what later appears in it. */}
+        <View accessibilityRole="alert" accessibilityLiveRegion="polite" testID="form-problems">
+          {problemsShown ? <T text={CHECK_FIELDS} variant="bodyMedium" style={[styles.problems, { color: theme.colors.error }]} /> : null}
+        </View>
         <LoadingButton
           label={option === undefined ? 'Book' : `Book ${option.vehicleCategory.name} · ${Fmt.rupees(option.fare.total)}`}
           onPressed={option !== undefined && !requoter.requoting ? onBook : null}
@@ -638,6 +704,7 @@ function _body(f: Form, draft: BookingDraft, vehicleCode: string, option: Vehicl
 }
 
 type FieldProps = {
+  inputRef?: (ref: unknown) => void;
   label?: string;
   placeholder?: string;
   value: string;
@@ -652,12 +719,15 @@ type FieldProps = {
   testID: string;
 };
 
-function FormField({ label, placeholder, value, onChangeText, error, helper, suffix, maxLength, multiline, autoCapitalize, keyboardType, testID }: FieldProps) {
+function FormField({ inputRef, label, placeholder, value, onChangeText, error, helper, suffix, maxLength, multiline, autoCapitalize, keyboardType, testID }: FieldProps) {
   const field = useFilledTextField(error != null, label !== undefined);
+  const errorId = `${testID}-error`;
   return (
     <View>
       <TextInput
         {...field}
+        {...invalidFieldProps(errorId, error ?? null)}
+        ref={inputRef}
         label={label}
         accessibilityLabel={label ?? placeholder}
         placeholder={placeholder}
@@ -672,7 +742,9 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
         testID={testID}
       />
       {error != null ? (
-        <HelperText {...followsFontScale} type="error">{error}</HelperText>
+        <HelperText {...followsFontScale} {...fieldMessageProps(errorId)} type="error">
+          {error}
+        </HelperText>
       ) : helper !== undefined ? (
         <HelperText {...followsFontScale} type="info">{helper}</HelperText>
       ) : null}
@@ -684,11 +756,24 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
  * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
  * its role and state on an inner element that takes no `aria-checked`).
  */
-function ChoiceChip({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
+function ChoiceChip({
+  label,
+  chosen,
+  onPress,
+  testID,
+  chipRef,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+  chipRef?: (ref: unknown) => void;
+}) {
   const theme = useAppTheme();
   const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <TouchableRipple
+      ref={chipRef}
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={chosen}
@@ -780,4 +865,5 @@ const styles = StyleSheet.create({
   photoName: { flexShrink: 1 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  problems: { marginBottom: 8 },
 });
