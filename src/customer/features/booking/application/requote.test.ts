@@ -185,6 +185,26 @@ describe('Requoter', () => {
     expect(estimates()).toHaveLength(2);
   });
 
+  it('lets a delayed re-quote wait its time even when an immediate one ends meanwhile', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const first = held();
+    server.once('POST', '/fare/estimate/', first.handler);
+    server.always('POST', '/fare/estimate/', { json: quoteJson('320.00') });
+    const immediate = requoter.now();
+    await server.waitForRequests(1);
+    values = { ...values, weightKg: 12 };
+    requoter.soon();
+    first.release({ json: quoteJson('300.00') });
+    await immediate;
+    await jest.advanceTimersByTimeAsync(300);
+    expect(estimates()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(300);
+    jest.useRealTimers();
+    await requoter.settled();
+    expect(estimates()).toHaveLength(2);
+    expect(totalOf(requoter)).toBe('320.00');
+  });
+
   it('takes the quote it starts with as the price of the values it starts with', async () => {
     const initial = requoter;
     requoter = new Requoter(

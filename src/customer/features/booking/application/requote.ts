@@ -82,11 +82,11 @@ export class Requoter {
     }, this._deps.delayMs ?? REQUOTE_DELAY_MS);
   }
 
-  /** Re-quotes at once; settles when the fare is current, as `settled` says, or this request failed. */
+  /** Re-quotes at once; settles when no newer request is left on its way. */
   now(): Promise<void> {
     if (this._disposed) return Promise.resolve();
     this._start();
-    return this._settle(true);
+    return this._landed();
   }
 
   /**
@@ -95,26 +95,23 @@ export class Requoter {
    * it), values changed meanwhile are priced too, and a failed request is asked again once. It
    * settles with `error` set when a request failed.
    */
-  settled(): Promise<void> {
-    return this._settle(false);
+  async settled(): Promise<void> {
+    let asked = false;
+    while (!this._disposed) {
+      await this._landed();
+      if (this._disposed || (this._error !== null && asked)) return;
+      if (this._timer === undefined && this._error === null && _keyOf(this._deps.request()) === this._pricedKey) return;
+      this._start();
+      asked = true;
+    }
   }
 
-  private async _settle(asked: boolean): Promise<void> {
-    while (!this._disposed) {
-      if (this._requoting && this._running !== null) {
-        const running = this._running;
-        await running;
-        // Only a newer request keeps the flag up once its own has ended.
-        if (running === this._running && this._requoting) return;
-        continue;
-      }
-      if (this._error !== null && asked) return;
-      if (this._timer !== undefined || this._error !== null || _keyOf(this._deps.request()) !== this._pricedKey) {
-        this._start();
-        asked = true;
-        continue;
-      }
-      return;
+  /** Until no request is on its way: the newest one, and any newer one that replaces it. */
+  private async _landed(): Promise<void> {
+    while (this._requoting && this._running !== null && !this._disposed) {
+      const running = this._running;
+      await running;
+      if (running === this._running) return;
     }
   }
 
