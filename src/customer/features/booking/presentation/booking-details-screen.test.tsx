@@ -13,15 +13,9 @@ import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
-import {
-  BookingDetailsScreen,
-  decimalOf,
-  descriptionError,
-  photoLabel,
-  weightError,
-  weightInput,
-} from './booking-details-screen';
+import { BookingDetailsScreen } from './booking-details-screen';
 import { insuranceSubtitle, pointsSubtitle, promoSubtitle, ratePct } from './booking-extras';
+import { decimalOf, descriptionError, photoLabel, weightError, weightInput } from './booking-form';
 import { advance, bookingSession, closeBookingSessions, settle, startFakeClock, stopFakeClock } from './booking-test-kit';
 import { contactNameError, contactPhoneError } from './contact-inputs';
 import { timeChooserProvider, type PickedTime } from './time-chooser-provider';

@@ -1,175 +1,38 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  HelperText,
-  IconButton,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { useEffect, useReducer, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import type { PickedImage } from '@/core/media/image-picker-provider';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
-import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { moveFocusTo, type FocusTarget } from '@/core/widgets/move-focus';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
-import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { pickOffer } from '@/customer/features/rewards/presentation/offers-sheet';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, type BookingDraft } from '../application/booking-draft';
 import { atTime, pickupDateRange, pickupPreset, pickupTimeProblem } from '../application/pickup-time';
 import { Requoter, type QuoteRequest } from '../application/requote';
 import { submitBooking } from '../application/submit-booking';
-import { bookingBody } from '../data/booking-body';
 import { bookingRepositoryProvider } from '../data/booking-repository';
-import type { VehicleCategory, VehicleOption } from '../data/models';
+import { ContactSections, GoodsSection, PhotosSection } from './booking-details-sections';
 import { BookingExtras, insuranceShown, pointsShown, Section } from './booking-extras';
-import {
-  contactNameError,
-  contactPhoneError,
-  ContactInputs,
-  EMPTY_CONTACT,
-  useSenderPrefill,
-  type ContactFields,
-  type FieldRegistry,
-} from './contact-inputs';
-import { GOODS_CATEGORIES } from './goods-category';
+import { decimalOf, formBody, formProblems, FormValues, initialForm, MAX_PHOTOS, type Form } from './booking-form';
+import { FareSection, FormField, PayRow, WithRewards } from './booking-form-fields';
+import { useSenderPrefill, type FieldRegistry } from './contact-inputs';
 import { timeChooserProvider } from './time-chooser-provider';
-import { FareBreakdownView } from './widgets/fare-widgets';
 
-export const MAX_PHOTOS = 4;
-export const MAX_HELPERS = 4;
 const SNACK_MS = 4000;
 const NEEDS_TIME = 'Choose a pickup date and time, or switch to "Now".';
-// Validation messages and the weight's helper text are shown as written, in every language.
-const DESCRIBE = 'Tell the driver what to expect';
-const NEEDS_WEIGHT = 'Enter an approximate weight';
-const NEEDS_CATEGORY = 'Choose the type of goods';
 const CHECK_FIELDS = 'Some details are missing or wrong. Check the marked fields.';
-
-const WEIGHT_INPUT = /^\d{0,5}(\.\d?)?/;
-
-/** What the weight field keeps of a change: at most five whole digits and one decimal. */
-export const weightInput = (text: string): string => WEIGHT_INPUT.exec(text)?.[0] ?? '';
-
-/** A field's trimmed text as a number, or none when it does not read as one. */
-export function decimalOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
-
-export function descriptionError(text: string): string | null {
-  return text.trim().length >= 3 ? null : DESCRIBE;
-}
-
-export function weightError(text: string, vehicle: VehicleCategory | undefined): string | null {
-  const weight = decimalOf(text);
-  if (weight === undefined || !(weight > 0)) return NEEDS_WEIGHT;
-  if (vehicle !== undefined && weight > vehicle.maxLoadKg) {
-    return `Too heavy for ${vehicle.name}. Go back and choose a bigger vehicle.`;
-  }
-  return null;
-}
-
-/** The form's fields in error, in the order they are on screen, by their test ids. */
-function _problems(f: Form, vehicle: VehicleCategory | undefined): { readonly id: string; readonly message: string }[] {
-  const contact = (id: string, c: ContactFields) => [
-    { id: `${id}-name`, message: contactNameError(c.name) },
-    { id: `${id}-phone`, message: contactPhoneError(c.phone) },
-  ];
-  return [
-    { id: 'goods-category', message: f.category === null ? NEEDS_CATEGORY : null },
-    { id: 'goods-description', message: descriptionError(f.description) },
-    { id: 'goods-weight', message: weightError(f.weight, vehicle) },
-    ...contact('sender', f.sender),
-    ...f.receivers.flatMap((r, i) => contact(`receiver-${i + 1}`, r)),
-  ].filter((p): p is { id: string; message: string } => p.message !== null);
-}
-
-/** A photo chip's label: the file name, cut to 12 characters and "…" when longer than 14. */
-export function photoLabel(fileName: string): string {
-  const name = fileName.split(/[/\\]/).pop() ?? fileName;
-  return name.length <= 14 ? name : `${name.slice(0, 12)}…`;
-}
-
-type Form = {
-  readonly category: string | null;
-  readonly categoryMissing: boolean;
-  readonly description: string;
-  readonly weight: string;
-  readonly helpers: number;
-  readonly sender: ContactFields;
-  readonly receivers: readonly ContactFields[];
-  readonly scheduled: boolean;
-  readonly time: Date | undefined;
-  readonly notes: string;
-  readonly photos: readonly PickedImage[];
-  readonly payOnline: boolean;
-  readonly promoText: string;
-  readonly promoCode: string | undefined;
-  /** Why the backend refused the code still in the field, until it is changed or applied again. */
-  readonly promoRefusal: string | null;
-  readonly usePoints: boolean;
-  readonly insure: boolean;
-  readonly declared: string;
-  /** Book was pressed: invalid fields show their messages. */
-  readonly showErrors: boolean;
-};
-
-/** The form's values, changed in place by handlers and read by the timers they start. */
-class FormValues {
-  constructor(
-    public value: Form,
-    private readonly _changed: () => void,
-  ) {}
-
-  set(patch: Partial<Form>): void {
-    this.value = { ...this.value, ...patch };
-    this._changed();
-  }
-}
-
-const _initialForm = (drops: number): Form => ({
-  category: null,
-  categoryMissing: false,
-  description: '',
-  weight: '',
-  helpers: 0,
-  sender: EMPTY_CONTACT,
-  receivers: Array.from({ length: drops }, () => EMPTY_CONTACT),
-  scheduled: false,
-  time: undefined,
-  notes: '',
-  photos: [],
-  payOnline: false,
-  promoText: '',
-  promoCode: undefined,
-  promoRefusal: null,
-  usePoints: false,
-  insure: false,
-  declared: '',
-  showErrors: false,
-});
 
 /** "/book/details": goods, contacts, time, notes, photos, extras and payment, then Book. */
 export function BookingDetailsScreen() {
@@ -208,7 +71,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   // moment it goes out, never from those of an older render.
   const [form] = useState(
     () =>
-      new FormValues(_initialForm(draft.drops.length), () => {
+      new FormValues(initialForm(draft.drops.length), () => {
         if (isShown()) rerender();
       }),
   );
@@ -275,7 +138,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         vehicleCode,
         promoApplied: () => form.value.promoCode !== undefined,
         insuranceValue: () => (form.value.insure ? decimalOf(form.value.declared) : false),
-        body: (option) => _body(form.value, draft, vehicleCode, option),
+        body: (option) => formBody(form.value, draft, vehicleCode, option),
         photos: () => form.value.photos.map((p) => p.uri),
         isShown,
         setError: (message) => setSubmitError(message),
@@ -294,7 +157,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     setSubmitError(null);
     const now = form.value;
     set({ showErrors: true, categoryMissing: now.category === null });
-    const [first] = _problems(now, vehicle);
+    const [first] = formProblems(now, vehicle);
     if (first !== undefined) {
       const target = targets.get(first.id);
       // After the frame that draws the messages, so the field is read out with its own.
@@ -380,9 +243,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   };
 
   const errors = f.showErrors;
-  const describeError = errors ? descriptionError(f.description) : null;
-  const weightProblem = errors ? weightError(f.weight, vehicle) : null;
-  const problemsShown = errors && _problems(f, vehicle).length > 0;
+  const problemsShown = errors && formProblems(f, vehicle).length > 0;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
@@ -391,126 +252,9 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <Appbar.Content title={tr('Booking details')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Section title="What are you sending?">
-          <View
-            style={styles.chips}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={tr('What are you sending?')}
-            {...invalidFieldProps('goods-category-error', f.categoryMissing ? NEEDS_CATEGORY : null)}
-          >
-            {GOODS_CATEGORIES.map((c, i) => (
-              <ChoiceChip
-                key={c.code}
-                label={tr(c.label)}
-                chosen={f.category === c.code}
-                onPress={() => set({ category: c.code, categoryMissing: false })}
-                testID={`goods-${c.code}`}
-                chipRef={i === 0 ? registry('goods-category', 'control') : undefined}
-              />
-            ))}
-          </View>
-          {f.categoryMissing ? (
-            <View {...fieldMessageProps('goods-category-error')}>
-              <T text={NEEDS_CATEGORY} variant="bodySmall" style={{ color: theme.colors.error }} />
-            </View>
-          ) : null}
-          <FormField
-            inputRef={registry('goods-description', 'text')}
-            label={tr('Describe the items')}
-            placeholder={tr('e.g. 1 sofa, 2 chairs, 5 cartons')}
-            value={f.description}
-            onChangeText={(description) => set({ description })}
-            maxLength={500}
-            autoCapitalize="sentences"
-            error={describeError}
-            testID="goods-description"
-          />
-          <FormField
-            inputRef={registry('goods-weight', 'text')}
-            label={tr('Approximate weight (kg)')}
-            value={f.weight}
-            onChangeText={(text) => {
-              const weight = weightInput(text);
-              set({ weight });
-              requoter.soon();
-            }}
-            keyboardType="decimal-pad"
-            suffix="kg"
-            error={weightProblem}
-            helper={vehicle !== undefined ? `${vehicle.name} carries up to ${vehicle.capacityLabel}` : undefined}
-            testID="goods-weight"
-          />
-          <View style={styles.helpers}>
-            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.helpersLabel} />
-            <View style={styles.stepper}>
-              <IconButton
-                icon="minus"
-                mode="outlined"
-                disabled={f.helpers <= 0}
-                onPress={() => {
-                  set({ helpers: Math.max(0, form.value.helpers - 1) });
-                  requoter.soon();
-                }}
-                accessibilityLabel={tr('Fewer helpers')}
-                testID="helpers-minus"
-                style={outlinedIconButtonTarget}
-              />
-              <Text variant="titleMedium" style={styles.count} testID="helpers-count">
-                {String(f.helpers)}
-              </Text>
-              <IconButton
-                icon="plus"
-                mode="outlined"
-                disabled={f.helpers >= MAX_HELPERS}
-                onPress={() => {
-                  set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
-                  requoter.soon();
-                }}
-                accessibilityLabel={tr('More helpers')}
-                testID="helpers-plus"
-                style={outlinedIconButtonTarget}
-              />
-            </View>
-          </View>
-        </Section>
+        <GoodsSection form={form} requoter={requoter} vehicle={vehicle} registry={registry} />
 
-        <Section title="Pickup contact">
-          <ContactInputs
-            value={f.sender}
-            onChange={(patch) => set({ sender: { ...form.value.sender, ...patch } })}
-            nameLabel="Sender name"
-            showErrors={errors}
-            testID="sender"
-            register={registry}
-          />
-        </Section>
-
-        {drops.map((drop, i) => (
-          <Section key={i} title={drops.length === 1 ? 'Drop contact' : `Contact at stop ${i + 1}`}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {drop?.shortName ?? ''}
-            </Text>
-            <ContactInputs
-              value={f.receivers[i] ?? EMPTY_CONTACT}
-              onChange={(patch) =>
-                set({
-                  receivers: form.value.receivers.map((r, j) => (j === i ? { ...r, ...patch } : r)),
-                })
-              }
-              nameLabel="Receiver name"
-              showErrors={errors}
-              testID={`receiver-${i + 1}`}
-              register={registry}
-            />
-            {i === drops.length - 1 ? (
-              <T
-                text="The delivery OTP is sent to this number. The driver needs it to complete the delivery."
-                variant="bodySmall"
-                style={{ color: theme.colors.onSurfaceVariant }}
-              />
-            ) : null}
-          </Section>
-        ))}
+        <ContactSections form={form} drops={drops} registry={registry} />
 
         <Section title="When">
           <SegmentedButtons
@@ -549,32 +293,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           />
         </Section>
 
-        <Section title="Photos of the goods (optional)">
-          <View style={styles.chips}>
-            {f.photos.map((photo, i) => (
-              <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
-                <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
-                <Text variant="labelLarge" style={styles.photoName}>
-                  {photoLabel(photo.fileName)}
-                </Text>
-                {/* A chip's own close mark is 24 wide: too small to hit. */}
-                <IconButton
-                  icon="close"
-                  size={18}
-                  disabled={submitting}
-                  onPress={() => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
-                  accessibilityLabel={tr('Remove photo')}
-                  style={iconButtonTarget}
-                />
-              </View>
-            ))}
-            {f.photos.length < MAX_PHOTOS ? (
-              <Chip {...chipTarget} icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
-                {tr(f.photos.length === 0 ? 'Add photos' : 'Add more')}
-              </Chip>
-            ) : null}
-          </View>
-        </Section>
+        <PhotosSection form={form} submitting={submitting} onAdd={pickPhotos} />
 
         <Section title="Offers & extras">
           <WithRewards onSettings={offSwitchesGone}>
@@ -656,214 +375,12 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   );
 }
 
-/** The customer's reward settings, once loaded; `onSettings` hears of every new value. */
-function WithRewards({
-  children,
-  onSettings,
-}: {
-  children: (rewards: Rewards | undefined) => ReactNode;
-  onSettings: (rewards: Rewards | undefined) => void;
-}) {
-  const rewards = useAtomValue(rewardsProvider);
-  const store = useStore();
-  const latest = useRef(onSettings);
-  useLayoutEffect(() => {
-    latest.current = onSettings;
-  });
-  useEffect(() => latest.current(rewards.data), [rewards.data]);
-  // Settings that were loaded stay in use after a failed reload, under the offline notice.
-  return (
-    <>
-      <ConnectionBanner
-        message={rewards.data !== undefined ? staleProblem(rewards) : null}
-        onRetry={() => void invalidateRewards(queryClientOf(store))}
-        testID="rewards-connection-banner"
-      />
-      {children(rewards.data)}
-    </>
-  );
-}
-
-function _body(f: Form, draft: BookingDraft, vehicleCode: string, option: VehicleOption): Record<string, unknown> {
-  return bookingBody({
-    vehicleCode,
-    stops: draft.stops,
-    contacts: [f.sender, ...f.receivers],
-    category: f.category ?? '',
-    description: f.description,
-    weightKg: decimalOf(f.weight) ?? 0,
-    helpers: f.helpers,
-    scheduledFor: f.scheduled ? f.time : undefined,
-    promoCode: f.promoCode,
-    usePoints: f.usePoints,
-    insuranceValue: f.insure ? decimalOf(f.declared) : undefined,
-    payOnline: f.payOnline,
-    notes: f.notes,
-    expectedTotal: option.fare.totalText,
-  });
-}
-
-type FieldProps = {
-  inputRef?: (ref: unknown) => void;
-  label?: string;
-  placeholder?: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string | null;
-  helper?: string;
-  suffix?: string;
-  maxLength?: number;
-  multiline?: boolean;
-  autoCapitalize?: 'sentences' | 'words' | 'none';
-  keyboardType?: 'decimal-pad' | 'default';
-  testID: string;
-};
-
-function FormField({ inputRef, label, placeholder, value, onChangeText, error, helper, suffix, maxLength, multiline, autoCapitalize, keyboardType, testID }: FieldProps) {
-  const field = useFilledTextField(error != null, label !== undefined);
-  const errorId = `${testID}-error`;
-  return (
-    <View>
-      <TextInput
-        {...field}
-        {...invalidFieldProps(errorId, error ?? null)}
-        ref={inputRef}
-        label={label}
-        accessibilityLabel={label ?? placeholder}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        multiline={multiline}
-        numberOfLines={multiline ? 2 : undefined}
-        autoCapitalize={autoCapitalize}
-        keyboardType={keyboardType}
-        right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
-        testID={testID}
-      />
-      {error != null ? (
-        <HelperText {...followsFontScale} {...fieldMessageProps(errorId)} type="error">
-          {error}
-        </HelperText>
-      ) : helper !== undefined ? (
-        <HelperText {...followsFontScale} type="info">{helper}</HelperText>
-      ) : null}
-    </View>
-  );
-}
-
-/**
- * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
- * its role and state on an inner element that takes no `aria-checked`).
- */
-function ChoiceChip({
-  label,
-  chosen,
-  onPress,
-  testID,
-  chipRef,
-}: {
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-  testID: string;
-  chipRef?: (ref: unknown) => void;
-}) {
-  const theme = useAppTheme();
-  const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <TouchableRipple
-      ref={chipRef}
-      onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={label}
-      borderless
-      style={[
-        styles.chip,
-        chosen
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
-          : { borderColor: theme.colors.outline },
-      ]}
-      testID={testID}
-    >
-      <View style={styles.chipContent}>
-        {chosen ? <MaterialCommunityIcons name="check" size={18} color={foreground} /> : null}
-        <Text variant="labelLarge" style={{ color: foreground }}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle: string; checked: boolean; onPress: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="radio" aria-checked={checked} accessibilityLabel={tr(title)}>
-      <View style={styles.payRow}>
-        {/* The row is the radio; the circle only draws its state. */}
-        <View style={styles.radioMark}>
-          <MaterialCommunityIcons
-            name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-            size={24}
-            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-          />
-        </View>
-        <View style={styles.grow}>
-          <T text={title} variant="bodyLarge" />
-          <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
-        </View>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function FareSection({ option, requoting, error }: { option: VehicleOption | undefined; requoting: boolean; error: string | null }) {
-  const theme = useAppTheme();
-  const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(fade, { toValue: requoting ? 0.4 : 1, duration: 150, useNativeDriver: false }).start();
-  }, [fade, requoting]);
-  if (option === undefined) {
-    return error !== null ? (
-      <T text={error} variant="bodyMedium" style={{ color: theme.colors.error }} />
-    ) : (
-      <T text="Calculating fare…" variant="bodyMedium" />
-    );
-  }
-  return (
-    <View>
-      <View>
-        <Animated.View style={{ opacity: fade }}>
-          <FareBreakdownView fare={option.fare} />
-        </Animated.View>
-        {requoting ? <ActivityIndicator size={24} style={styles.fareRing} testID="requoting" /> : null}
-      </View>
-      {error !== null ? <T text={error} variant="bodySmall" style={{ color: theme.colors.error }} /> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, gap: 24, paddingBottom: 32 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The stepper goes under its label when the row is too narrow for both (200 % zoom).
-  helpers: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-  helpersLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   grow: { flex: 1 },
-  count: { minWidth: 24, textAlign: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
-  radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  photo: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderWidth: 1, borderRadius: 8, maxWidth: '100%' },
-  photoName: { flexShrink: 1 },
-  fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   problems: { marginBottom: 8 },
 });
