@@ -5,6 +5,7 @@ import { pretty, rupees } from '../core/money';
 import { Fields } from '../core/validate';
 import { readJson, type Env, type UserRow, type World } from '../core/world';
 import { PROMOS, REWARDS } from '../seed/catalogue';
+import { promoOpenTo } from './fares';
 import { addCash, addPoints } from './ledger';
 
 type Payout = { method: 'upi' | 'bank'; upi_id: string; account_holder: string; account_number: string; ifsc: string };
@@ -178,8 +179,10 @@ export const offerRoutes = (world: World) => {
     // Offers run out at 23:59 in India on their last day, whatever the server's time zone.
     const india = world.clock.now() + IST_OFFSET_MS;
     const todayStart = india - (india % DAY_MS) - IST_OFFSET_MS;
+    const user = c.get('user');
+    // Only what this customer could use: a returning customer is not offered a first-booking code.
     return c.json({
-      results: PROMOS.filter((p) => !p.expired).map((p) => ({
+      results: PROMOS.filter((p) => promoOpenTo(world, user, p)).map((p) => ({
         code: p.code,
         description: p.description,
         min_order_value: rupees(p.minOrderPaise),

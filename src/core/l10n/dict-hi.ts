@@ -949,4 +949,11 @@ export const hi: Readonly<Record<string, string>> = {
   "Send again": "फिर से भेजें",
   // A booking that is not there
   "Go to my bookings": "मेरी बुकिंग पर जाएँ",
+  "Change the route": "रूट बदलें",
+  "Your booking was placed, but some of its details couldn't be shown.": "आपकी बुकिंग हो गई है, लेकिन उसकी कुछ जानकारी दिखाई नहीं जा सकी।",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें।",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें और फ़ोटो वहीं जोड़ें।",
+  "Some details are missing or wrong. Check the marked fields.": "कुछ जानकारी छूट गई है या गलत है। चिह्नित फ़ील्ड जाँचें।",
+  "This offer has ended": "यह ऑफ़र खत्म हो गया है",
+  "Not for this fare": "इस किराए पर लागू नहीं",
 };

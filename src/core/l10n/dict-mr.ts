@@ -949,4 +949,11 @@ export const mr: Readonly<Record<string, string>> = {
   "Send again": "पुन्हा पाठवा",
   // A booking that is not there
   "Go to my bookings": "माझ्या बुकिंग्सवर जा",
+  "Change the route": "मार्ग बदला",
+  "Your booking was placed, but some of its details couldn't be shown.": "तुमचे बुकिंग झाले आहे, पण त्याचे काही तपशील दाखवता आले नाहीत.",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा.",
+  "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा आणि फोटो तिथेच जोडा.",
+  "Some details are missing or wrong. Check the marked fields.": "काही माहिती राहिली आहे किंवा चुकीची आहे. खूण केलेली फील्ड तपासा.",
+  "This offer has ended": "ही ऑफर संपली आहे",
+  "Not for this fare": "या भाड्यावर लागू नाही",
 };

@@ -140,6 +140,33 @@ describe('TripPlannerScreen continue check', () => {
   });
 });
 
+describe('TripPlannerScreen opening the vehicle choice', () => {
+  it('opens one vehicle screen for a burst of taps, and another once that one has closed', async () => {
+    const { navigation, router, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(screen.getByTestId('stop-drop-0'));
+    expect(navigation.calls).toEqual(['push /book/vehicle']);
+    await act(async () => router.abandon('/book/vehicle'));
+    fireEvent.press(chooseVehicle());
+    expect(navigation.calls).toEqual(['push /book/vehicle', 'push /book/vehicle']);
+  });
+
+  it('keeps what the backend said of a route it refused until the route changes', async () => {
+    const { router, controller, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    const refusal = 'All stops must be within Pune.';
+    fireEvent.press(chooseVehicle());
+    await act(async () => router.pop({ refusedRoute: refusal }));
+    expect(within(screen.getByTestId('route-refusal')).getByRole('alert')).toHaveAccessibleName(refusal);
+    act(() => controller.chooseVehicle('tata_ace'));
+    expect(screen.getByTestId('route-refusal')).toBeOnTheScreen();
+    act(() => controller.setDrop(0, D2));
+    expect(screen.queryByTestId('route-refusal')).toBeNull();
+    act(() => controller.setDrop(0, D1));
+    expect(screen.getByTestId('route-refusal')).toBeOnTheScreen();
+  });
+});
+
 describe('TripPlannerScreen and the picker', () => {
   it('hands the picker the slot and the pickup, and puts what it returns into that slot', async () => {
     const { router, navigation, draft } = await openPlanner({ pickup: P, drops: [D1, undefined] });

@@ -12,7 +12,7 @@ import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -26,6 +26,7 @@ import {
   PickedLocation,
   type PickerArgs,
 } from '../application/booking-draft';
+import { isRouteRefusal, sameRoute } from '../application/route-refusal';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
@@ -108,7 +109,10 @@ export function TripPlannerScreen() {
   const isShown = useMounted();
 
   const [locating, setLocating] = useState(false);
-  // Set before the push, so a second tap in the same frame opens no second picker.
+  // What the backend said of a route it would not price, shown while the route is still that one.
+  const [refusal, setRefusal] = useState<{ stops: readonly PickedLocation[]; message: string } | null>(null);
+  // Set before the push and held until the pushed screen closes, so a second tap in the same
+  // frame opens no second picker or vehicle screen.
   const navigating = useRef(false);
 
   useEffect(() => {
@@ -153,7 +157,7 @@ export function TripPlannerScreen() {
     else if (dropIndex < controller.state.drops.length) controller.setDrop(dropIndex, place);
   };
 
-  const proceed = () => {
+  const proceed = async () => {
     if (navigating.current) return;
     const current = controller.state;
     if (!current.routeComplete) return;
@@ -161,7 +165,14 @@ export function TripPlannerScreen() {
       messenger.show({ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 });
       return;
     }
-    router.push('/book/vehicle');
+    navigating.current = true;
+    let result: unknown;
+    try {
+      result = await router.pushForResult('/book/vehicle');
+    } finally {
+      navigating.current = false;
+    }
+    if (isRouteRefusal(result) && isShown()) setRefusal({ stops: current.stops, message: result.refusedRoute });
   };
 
   const goBack = () => (router.canPop() ? router.pop() : router.go('/home'));
@@ -170,6 +181,7 @@ export function TripPlannerScreen() {
   const several = drops.length > 1;
   const dropLabel = (i: number) => (!several ? 'Drop' : i === drops.length - 1 ? 'Final drop' : `Stop ${i + 1}`);
   const canSwap = drops.length === 1 && draft.routeComplete;
+  const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
@@ -182,6 +194,11 @@ export function TripPlannerScreen() {
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
+        {refused !== null ? (
+          <View style={styles.refusal} testID="route-refusal">
+            <ErrorBanner message={refused} />
+          </View>
+        ) : null}
         <Card {...cardProps(theme)}>
           <_StopTile
             theme={theme}
@@ -274,7 +291,7 @@ export function TripPlannerScreen() {
         ) : null}
       </ScrollView>
       <View style={styles.bottom}>
-        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? proceed : null} />
+        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
     </SafeAreaView>
   );
@@ -283,6 +300,7 @@ export function TripPlannerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
+  refusal: { marginBottom: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -9,7 +9,7 @@ import type { RouteMapProps } from '@/core/widgets/map/types';
 import { startBackendSession } from '@/test-support/backend-session';
 import { FakeLinkPort, fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
-import type { ScriptedServer } from '@/test-support/scripted-server';
+import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
@@ -247,13 +247,18 @@ describe('VehicleSelectScreen', () => {
     expect(store.get(bookingDraftProvider).quote?.option('two_wheeler')).toBeUndefined();
   });
 
-  it("shows a refusal's message with a retry that asks again", async () => {
+  it.each<[string, Reply, string]>([
+    ['a server failure', { status: 503 }, 'Something went wrong on our side. Please try again.'],
+    ['throttling', { status: 429 }, 'Too many attempts. Please wait a few minutes and try again.'],
+    ['a lost connection', { destroy: true }, "Can't reach Zentravo. Check your internet connection and try again."],
+  ])('shows the message of %s with a retry that asks again', async (_name, reply, message) => {
     const { server, store } = await session();
-    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    server.once('POST', '/fare/estimate/', reply);
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
     mount(store);
 
-    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('route-refused')).toBeNull();
     expect(screen.getByRole('button', { name: 'Choose a vehicle' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
@@ -261,24 +266,52 @@ describe('VehicleSelectScreen', () => {
   });
 
   it('asks again by itself when the link returns after a lost connection, never after a refusal', async () => {
-    const { server, store } = await session();
+    const refused = await session();
     const link = new FakeLinkPort();
+    refused.store.set(linkPortProvider, link);
+    refused.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    const first = mount(refused.store);
+    await screen.findByTestId('route-refused');
+    act(() => link.linkReturns());
+    await settle();
+    expect(estimates(refused.server)).toHaveLength(1);
+    first.unmount();
+
+    const { server, store } = await session();
     store.set(linkPortProvider, link);
-    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
     server.once('POST', '/fare/estimate/', { destroy: true });
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
     mount(store);
-    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
-    act(() => link.linkReturns());
-    await settle();
-    expect(estimates(server)).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(estimates(server)).toHaveLength(2));
     await screen.findByText(/Can't reach Zentravo/);
     act(() => link.linkReturns());
     expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
-    expect(estimates(server)).toHaveLength(3);
+    expect(estimates(server)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a stop in another city', 'outside_service_area', 'All stops must be within Pune.', false],
+    ['two stops at one place', 'same_place', 'Two stops are at the same place. Please change one of them.', false],
+    ['a route it refused after an earlier quote', 'too_far', 'Maximum trip distance here is 80 km.', true],
+  ])('offers to change the route, never to try again, when the backend refuses %s', async (_name, code, detail, quoted) => {
+    const { server, store, draft, navigation } = await session();
+    if (quoted) {
+      draft.setQuote(quote([A, B]));
+      draft.chooseVehicle('three_wheeler');
+    }
+    const closed = store.get(routerProvider).pushForResult('/book/vehicle');
+    navigation.calls.length = 0;
+    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code, detail } } });
+    mount(store);
+
+    const refused = await screen.findByTestId('route-refused');
+    expect(within(refused).getByRole('alert')).toHaveTextContent(detail);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(mainButton()).toBeDisabled();
+    fireEvent.press(within(refused).getByRole('button', { name: 'Change the route' }));
+    await expect(closed).resolves.toEqual({ refusedRoute: detail });
+    expect(navigation.calls).toEqual(['back']);
+    expect(estimates(server)).toHaveLength(1);
   });
 
   it('keeps the earlier tiles and selection under the offline notice when a new quote fails, and asks again on "Try again"', async () => {
