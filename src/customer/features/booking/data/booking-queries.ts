@@ -2,6 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
+import { sameRecord } from '@/core/api/same-record';
+
 import { bookingRepositoryProvider } from './booking-repository';
 import type { BookingDetail, BookingSummary } from './models';
 
@@ -31,6 +33,9 @@ export const bookingDetailProvider = atomFamily((id: string) =>
       gcTime: 0,
       // An offline browser would otherwise pause the query without a word, and no banner would show.
       networkMode: 'always',
+      // The status screen asks every 4 s, mostly to hear that nothing changed: the same booking keeps
+      // the record shown, so nothing drawn from it is drawn again (a history can be long).
+      structuralSharing: (shown: unknown, fetched: unknown) => (shown !== undefined && sameRecord(shown, fetched) ? shown : fetched),
     };
   }),
 );

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -353,9 +353,15 @@ export function PhotosCard({
   );
 }
 
+/** Updates shown at first, and how many more each "Show earlier updates" adds: a history can be long. */
+export const TIMELINE_FIRST = 20;
+export const TIMELINE_MORE = 50;
+
 export function Timeline({ detail }: { detail: BookingDetail }) {
   const theme = useAppTheme();
-  const events = timelineOf(detail.history);
+  const all = useMemo(() => timelineOf(detail.history), [detail.history]);
+  const [count, setCount] = useState(TIMELINE_FIRST);
+  const events = all.length > count ? all.slice(0, count) : all;
   return (
     <Section testID="timeline">
       <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
@@ -379,6 +385,11 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
           </View>
         );
       })}
+      {all.length > count ? (
+        <Button {...buttonTarget} mode="text" onPress={() => setCount((n) => n + TIMELINE_MORE)} testID="earlier-updates">
+          {tr('Show earlier updates')}
+        </Button>
+      ) : null}
     </Section>
   );
 }

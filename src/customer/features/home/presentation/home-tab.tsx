@@ -15,6 +15,7 @@ import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { messengerProvider } from '@/core/widgets/messenger';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
@@ -30,6 +31,7 @@ import { homeWarmStart } from '../data/home-cells';
 import { invalidateVehicleCategories, vehicleCategoriesProvider } from '../data/vehicle-categories';
 import type { VehicleCategory } from '../data/vehicle-category';
 import { savedPlaceIcon, vehicleClassIcon } from './home-icons';
+import { openSavedPlaces } from './saved-places-entry';
 
 export type HomeTabProps = {
   /** Switches the home shell to its bookings tab. */
@@ -37,6 +39,11 @@ export type HomeTabProps = {
 };
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
+
+/** Saved-place chips on the tab; the rest are one "See all" away (a customer may have thousands). */
+export const SAVED_PLACE_CHIPS = 20;
 const icon = (name: string) => name as IconName;
 
 /**
@@ -72,6 +79,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   const store = useStore();
   const queryClient = queryClientOf(store);
   const pages = usePages();
+  const messenger = useAtomValue(messengerProvider);
   const startBooking = useStartBooking();
   const sheetOpen = useRef(false);
 
@@ -88,6 +96,22 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
     void invalidateSavedAddresses(queryClient);
     return invalidateVehicleCategories(queryClient);
   });
+
+  const pickPlace = (place: SavedAddress) => startBooking((draft) => draft.setPickup(place.toPicked()));
+
+  const openAllPlaces = (all: readonly SavedAddress[]) => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void openSavedPlaces(pages, all)
+      .then((place) => {
+        // The page lies above the router: it is gone before the planner is pushed.
+        if (place !== undefined) pickPlace(place);
+      })
+      .catch(() => messenger.show({ message: LOAD_FAILED }))
+      .finally(() => {
+        sheetOpen.current = false;
+      });
+  };
 
   const openVehicle = (category: VehicleCategory) => {
     if (sheetOpen.current) return;
@@ -134,10 +158,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           <StartCard onPress={() => startBooking()} />
 
           {savedPlaces.length > 0 ? (
-            <SavedPlaceChips
-              places={savedPlaces}
-              onPick={(place) => startBooking((draft) => draft.setPickup(place.toPicked()))}
-            />
+            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => openAllPlaces(savedPlaces)} />
           ) : null}
 
           {inProgress.length > 0 ? (
@@ -199,10 +220,16 @@ function StartCard({ onPress }: { onPress: () => void }) {
   );
 }
 
-function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; onPick: (place: SavedAddress) => void }) {
+type SavedPlaceChipsProps = {
+  places: readonly SavedAddress[];
+  onPick: (place: SavedAddress) => void;
+  onSeeAll: () => void;
+};
+
+function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {places.map((place) => (
+      {places.slice(0, SAVED_PLACE_CHIPS).map((place) => (
         <Chip
           {...chipTarget}
           key={place.id}
@@ -218,6 +245,18 @@ function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; 
           {place.label}
         </Chip>
       ))}
+      {places.length > SAVED_PLACE_CHIPS ? (
+        <Chip
+          {...chipTarget}
+          mode="flat"
+          onPress={onSeeAll}
+          icon="chevron-right"
+          accessibilityLabel={tr(`See all ${places.length}`)}
+          testID="see-all-places"
+        >
+          {tr(`See all ${places.length}`)}
+        </Chip>
+      ) : null}
     </ScrollView>
   );
 }
