@@ -22,12 +22,6 @@ import { homeWarmStart } from '../data/home-cells';
 import { vehicleCategoriesProvider } from '../data/vehicle-categories';
 import { HomeTab } from './home-tab';
 
-// jest cannot follow the dynamic import that loads the saved places page on first use.
-jest.mock('./saved-places-entry', () => ({
-  openSavedPlaces: (pages: import('@/core/navigation/page-host').PageStack, places: readonly import('@/customer/features/booking/data/place-models').SavedAddress[]) =>
-    jest.requireActual<typeof import('./saved-places-page')>('./saved-places-page').SavedPlacesPage.open(pages, places),
-}));
-
 const servers: ScriptedServer[] = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
 

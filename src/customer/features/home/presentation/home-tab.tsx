@@ -15,7 +15,6 @@ import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
-import { messengerProvider } from '@/core/widgets/messenger';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
@@ -31,7 +30,7 @@ import { homeWarmStart } from '../data/home-cells';
 import { invalidateVehicleCategories, vehicleCategoriesProvider } from '../data/vehicle-categories';
 import type { VehicleCategory } from '../data/vehicle-category';
 import { savedPlaceIcon, vehicleClassIcon } from './home-icons';
-import { openSavedPlaces } from './saved-places-entry';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from './saved-places-entry';
 
 export type HomeTabProps = {
   /** Switches the home shell to its bookings tab. */
@@ -40,10 +39,6 @@ export type HomeTabProps = {
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
-
-/** Saved-place chips on the tab; the rest are one "See all" away (a customer may have thousands). */
-export const SAVED_PLACE_CHIPS = 20;
 const icon = (name: string) => name as IconName;
 
 /**
@@ -79,7 +74,6 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   const store = useStore();
   const queryClient = queryClientOf(store);
   const pages = usePages();
-  const messenger = useAtomValue(messengerProvider);
   const startBooking = useStartBooking();
   const sheetOpen = useRef(false);
 
@@ -98,20 +92,8 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   });
 
   const pickPlace = (place: SavedAddress) => startBooking((draft) => draft.setPickup(place.toPicked()));
-
-  const openAllPlaces = (all: readonly SavedAddress[]) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    void openSavedPlaces(pages, all)
-      .then((place) => {
-        // The page lies above the router: it is gone before the planner is pushed.
-        if (place !== undefined) pickPlace(place);
-      })
-      .catch(() => messenger.show({ message: LOAD_FAILED }))
-      .finally(() => {
-        sheetOpen.current = false;
-      });
-  };
+  // The page lies above the router: it is gone before the planner is pushed.
+  const seeAllPlaces = useSeeAllPlaces(pickPlace);
 
   const openVehicle = (category: VehicleCategory) => {
     if (sheetOpen.current) return;
@@ -158,7 +140,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           <StartCard onPress={() => startBooking()} />
 
           {savedPlaces.length > 0 ? (
-            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => openAllPlaces(savedPlaces)} />
+            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => seeAllPlaces(savedPlaces)} />
           ) : null}
 
           {inProgress.length > 0 ? (
@@ -229,7 +211,7 @@ type SavedPlaceChipsProps = {
 function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {places.slice(0, SAVED_PLACE_CHIPS).map((place) => (
+      {places.slice(0, SAVED_PLACES_SHOWN).map((place) => (
         <Chip
           {...chipTarget}
           key={place.id}
@@ -245,7 +227,7 @@ function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
           {place.label}
         </Chip>
       ))}
-      {places.length > SAVED_PLACE_CHIPS ? (
+      {places.length > SAVED_PLACES_SHOWN ? (
         <Chip
           {...chipTarget}
           mode="flat"
