@@ -209,22 +209,20 @@ function _moneyOpt(o: JsonObject, key: string, record: string): number | undefin
 }
 
 /**
- * A length or a weight: the decimal rule (absent, null or unreadable is 0) with a value below zero
- * failing the record. `required`: absent, null or unreadable fails it too.
+ * A distance: the decimal rule (absent, null or unreadable is 0) with a value below zero failing
+ * the record. `required`: absent, null or unreadable fails it too.
  */
 function _measure(o: JsonObject, key: string, record: string, required = false): number {
   const value = o[key];
-  const readable = typeof value === 'number' || (typeof value === 'string' && _DECIMAL.test(value.trim()));
-  if (!readable) {
+  const number = typeof value === 'string' && _DECIMAL.test(value.trim()) ? Number(value.trim()) : value;
+  if (!_isNumber(number)) {
     if (required) _fail(record, key, 'a number', value);
     return 0;
   }
-  const number = _d(value);
-  if (number < 0) throw new WireFormatError(record, key, `must not be below zero, got ${number}`);
-  return number;
+  return _notBelowZero(number, key, record);
 }
 
-/** A count of minutes, helpers and the like: the integer rule, and below zero fails the record. */
+/** A count of minutes and the like: the integer rule, and below zero fails the record. */
 function _count(o: JsonObject, key: string, record: string): number {
   return _notBelowZero(_int(o, key, record), key, record);
 }

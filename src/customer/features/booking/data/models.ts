@@ -267,7 +267,7 @@ export class FareLine {
 
   static _read(o: JsonObject): FareLine {
     const R = 'FareLine';
-    // A line may take money off (an adjustment), so only its lines may be below zero.
+    // A line may take money off (an adjustment): of a breakdown's amounts, only lines go below zero.
     return new FareLine({ code: _text(o, 'code', R), label: _text(o, 'label', R), amount: _money(o, 'amount', R, 'signed') });
   }
 }
