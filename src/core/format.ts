@@ -2,6 +2,8 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** In place of a figure that cannot be shown. */
+export const NO_FIGURE = '—';
 
 function _amountOf(amount: unknown): number {
   if (typeof amount === 'number') return amount;
@@ -28,6 +30,11 @@ export const Fmt = {
     if (rest !== 0) text += `.${String(rest).padStart(2, '0')}`;
     // An amount that rounds to nothing gets no sign: "-₹0" would read as a debt.
     return value < 0 && paise > 0n ? `-${text}` : text;
+  },
+
+  /** `rupees` of an amount that may be unknown (it could not be read): "—" for none, never "₹0". */
+  rupeesOrDash(amount: number | undefined): string {
+    return amount === undefined ? NO_FIGURE : Fmt.rupees(amount);
   },
 
   /** 1234567 → 12,34,567: thousands first, then groups of two. */

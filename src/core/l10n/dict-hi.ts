@@ -956,4 +956,10 @@ export const hi: Readonly<Record<string, string>> = {
   "Some details are missing or wrong. Check the marked fields.": "कुछ जानकारी छूट गई है या गलत है। चिह्नित फ़ील्ड जाँचें।",
   "This offer has ended": "यह ऑफ़र खत्म हो गया है",
   "Not for this fare": "इस किराए पर लागू नहीं",
+  "Unknown": "अज्ञात",
+  "failed": "विफल",
+  "pending": "बाकी",
+  "refunded": "रिफ़ंड हो गया",
+  "cancelled": "रद्द",
+  "Show earlier updates": "पहले के अपडेट दिखाएँ",
 };

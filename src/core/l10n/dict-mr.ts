@@ -956,4 +956,10 @@ export const mr: Readonly<Record<string, string>> = {
   "Some details are missing or wrong. Check the marked fields.": "काही माहिती राहिली आहे किंवा चुकीची आहे. खूण केलेली फील्ड तपासा.",
   "This offer has ended": "ही ऑफर संपली आहे",
   "Not for this fare": "या भाड्यावर लागू नाही",
+  "Unknown": "अज्ञात",
+  "failed": "अयशस्वी",
+  "pending": "प्रलंबित",
+  "refunded": "परतावा दिला",
+  "cancelled": "रद्द",
+  "Show earlier updates": "आधीचे अपडेट्स दाखवा",
 };

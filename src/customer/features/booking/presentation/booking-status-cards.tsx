@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -25,7 +25,8 @@ import {
   otpText,
   otpTitle,
   showsSearchProgress,
-  timelineRows,
+  datedRows,
+  timelineOf,
   tripHeader,
   type HeroTone,
 } from './booking-status-rules';
@@ -365,9 +366,15 @@ export function PhotosCard({
   );
 }
 
+/** Updates shown at first, and how many more each "Show earlier updates" adds: a history can be long. */
+export const TIMELINE_FIRST = 20;
+export const TIMELINE_MORE = 50;
+
 export function Timeline({ detail }: { detail: BookingDetail }) {
   const theme = useAppTheme();
-  const rows = timelineRows(detail.history);
+  const all = useMemo(() => timelineOf(detail.history), [detail.history]);
+  const [count, setCount] = useState(TIMELINE_FIRST);
+  const rows = useMemo(() => datedRows(all.length > count ? all.slice(0, count) : all), [all, count]);
   return (
     <Section testID="timeline">
       <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
@@ -391,6 +398,11 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
           </View>
         );
       })}
+      {all.length > count ? (
+        <Button {...buttonTarget} mode="text" onPress={() => setCount((n) => n + TIMELINE_MORE)} testID="earlier-updates">
+          {tr('Show earlier updates')}
+        </Button>
+      ) : null}
     </Section>
   );
 }

@@ -179,7 +179,11 @@ const _dayOf = (at: Date): string => `${at.getFullYear()}-${at.getMonth()}-${at.
  * first row and every row whose day differs from the row above carry their date as well.
  */
 export function timelineRows(history: readonly StatusEvent[], now: Date = new Date()): TimelineRow[] {
-  const events = timelineOf(history);
+  return datedRows(timelineOf(history), now);
+}
+
+/** The same for events already in the timeline's order (a part of a long one). */
+export function datedRows(events: readonly StatusEvent[], now: Date = new Date()): TimelineRow[] {
   const spansDays = new Set(events.map((e) => _dayOf(e.at))).size > 1;
   return events.map((event, i) => {
     const above = events[i - 1];

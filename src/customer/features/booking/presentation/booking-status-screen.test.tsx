@@ -369,6 +369,30 @@ describe('BookingStatusScreen content', () => {
     expect(screen.getByTestId('add-photo')).toBeOnTheScreen();
   });
 
+  it('shows the newest 20 updates of a long history and 50 more for each "Show earlier updates"', async () => {
+    const history = Array.from({ length: 80 }, (_, i) => ({ status: 'in_transit', label: `Update ${i}`, at: '2026-03-05T04:02:00Z' }));
+    await open({ detail: statusJson({ history: [{ status: 'requested', label: 'Requested', at: '2026-03-05T04:00:00Z' }, ...history] }) });
+    const shown = () => screen.getAllByTestId('timeline-event').length;
+    expect(shown()).toBe(20);
+    expect(screen.getByText('Update 79')).toBeOnTheScreen();
+    expect(screen.getByText('Update 60')).toBeOnTheScreen();
+    expect(screen.queryByText('Update 59')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier updates' }));
+    expect(shown()).toBe(70);
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier updates' }));
+    expect(shown()).toBe(80);
+    expect(screen.getByText('Update 0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show earlier updates' })).toBeNull();
+  });
+
+  it('keeps the cards it draws once per booking in the language chosen since', async () => {
+    const { store } = await open();
+    expect(screen.getByText('Cash payment')).toBeOnTheScreen();
+    act(() => store.set(languageProvider, 'hi'));
+    expect(screen.queryByText('Cash payment')).toBeNull();
+    expect(screen.getByText('कैश पेमेंट')).toBeOnTheScreen();
+  });
+
   it('lets the freshness label age on its own and turn to the error colour', async () => {
     await open({ fakeClock: true });
     await tick(15_000);

@@ -18,6 +18,7 @@ import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from '@/customer/features/home/presentation/saved-places-entry';
 
 import {
   bookingDraftControllerProvider,
@@ -107,6 +108,10 @@ export function TripPlannerScreen() {
   // A failed reload (after a place was saved on the map) keeps the list under the offline notice.
   const saved = useAtomValue(savedAddressesProvider);
   const isShown = useMounted();
+
+  const seeAllPlaces = useSeeAllPlaces((place) => {
+    if (isShown()) controller.fillNext(place.toPicked());
+  });
 
   const [locating, setLocating] = useState(false);
   // What the backend said of a route it would not price, shown while the route is still that one.
@@ -263,7 +268,7 @@ export function TripPlannerScreen() {
           ) : (
             <View style={styles.saved}>
               <T text="Saved places" variant="titleSmall" style={styles.savedHeader} />
-              {saved.data.map((address) => (
+              {saved.data.slice(0, SAVED_PLACES_SHOWN).map((address) => (
                 <TouchableRipple
                   key={address.id}
                   onPress={() => controller.fillNext(address.toPicked())}
@@ -286,6 +291,11 @@ export function TripPlannerScreen() {
                   </View>
                 </TouchableRipple>
               ))}
+              {saved.data.length > SAVED_PLACES_SHOWN ? (
+                <Button {...buttonTarget} mode="text" onPress={() => seeAllPlaces(saved.data ?? [])} testID="see-all-places">
+                  {tr(`See all ${saved.data.length}`)}
+                </Button>
+              ) : null}
             </View>
           )
         ) : null}

@@ -343,6 +343,41 @@ describe('VehicleSelectScreen', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['without options', { distance_km: '12.34', duration_min: 35 }],
+    ['without a distance', { duration_min: 35, options: [optionJson(B)] }],
+    ['without a driving time', { distance_km: '12.34', options: [optionJson(B)] }],
+    ['with a fare below zero', quoteJson([{ ...B, total: '-310.80' }])],
+    ['with a distance below zero', quoteJson([B], { distance_km: '-6.6' })],
+    ['with a driver minutes away below zero', quoteJson([{ ...B, eta: -5 }])],
+  ])('offers "Try again" for an answer %s, not a trip of 0 km without drivers', async (_name, answer) => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: answer });
+    mount(store);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_DRIVERS)).toBeNull();
+    expect(screen.queryByText(/km · about/)).toBeNull();
+    expect(screen.queryByText(/-₹|Driver -/)).toBeNull();
+
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('12.3 km · about 35 min')).toBeOnTheScreen();
+    expect(tile('three_wheeler')).toBeChecked();
+  });
+
+  it('draws a quote of thousands of classes as the list scrolls, not all at once', async () => {
+    const { server, store } = await session();
+    const many = Array.from({ length: 2000 }, (_, i) => ({ ...C, code: `class_${i}`, name: `Class ${i}` }));
+    server.once('POST', '/fare/estimate/', { json: quoteJson(many) });
+    mount(store);
+    expect(await screen.findByText('Class 0')).toBeOnTheScreen();
+    const drawn = screen.getAllByTestId(/^vehicle-option-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(tile('class_0')).toBeChecked();
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Class 0 · ₹780.50'));
+  });
+
   it('keeps the earlier tiles after an answer that does not parse', async () => {
     const { server, store, draft } = await session();
     draft.setQuote(quote([A, B]));

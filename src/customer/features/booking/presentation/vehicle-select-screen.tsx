@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -178,25 +178,31 @@ export function VehicleSelectScreen() {
     main = <RetryView message={error} onRetry={() => void load()} />;
   } else {
     const options = quote?.options ?? [];
+    // Drawn as it scrolls: a quote may hold far more classes than fit on a screen.
     main = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {options.map((option) => (
+      <FlatList
+        data={options}
+        keyExtractor={(option, i) => `${i}:${option.vehicleCategory.code}`}
+        extraData={draft.vehicleCode}
+        renderItem={({ item: option }) => (
           <_OptionTile
-            key={option.vehicleCategory.code}
             option={option}
             selected={option.vehicleCategory.code === draft.vehicleCode}
             onChoose={choose}
             onDetails={details}
           />
-        ))}
-        {quote !== undefined && options.every((o) => !o.available) ? (
-          <T
-            text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
-            variant="bodyMedium"
-            style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
-          />
-        ) : null}
-      </ScrollView>
+        )}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          quote !== undefined && options.every((o) => !o.available) ? (
+            <T
+              text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
+              variant="bodyMedium"
+              style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+            />
+          ) : null
+        }
+      />
     );
   }
 

@@ -30,6 +30,7 @@ import { homeWarmStart } from '../data/home-cells';
 import { invalidateVehicleCategories, vehicleCategoriesProvider } from '../data/vehicle-categories';
 import type { VehicleCategory } from '../data/vehicle-category';
 import { savedPlaceIcon, vehicleClassIcon } from './home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from './saved-places-entry';
 
 export type HomeTabProps = {
   /** Switches the home shell to its bookings tab. */
@@ -37,6 +38,7 @@ export type HomeTabProps = {
 };
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 const icon = (name: string) => name as IconName;
 
 /**
@@ -89,6 +91,10 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
     return invalidateVehicleCategories(queryClient);
   });
 
+  const pickPlace = (place: SavedAddress) => startBooking((draft) => draft.setPickup(place.toPicked()));
+  // The page lies above the router: it is gone before the planner is pushed.
+  const seeAllPlaces = useSeeAllPlaces(pickPlace);
+
   const openVehicle = (category: VehicleCategory) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -134,10 +140,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           <StartCard onPress={() => startBooking()} />
 
           {savedPlaces.length > 0 ? (
-            <SavedPlaceChips
-              places={savedPlaces}
-              onPick={(place) => startBooking((draft) => draft.setPickup(place.toPicked()))}
-            />
+            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => seeAllPlaces(savedPlaces)} />
           ) : null}
 
           {inProgress.length > 0 ? (
@@ -199,10 +202,16 @@ function StartCard({ onPress }: { onPress: () => void }) {
   );
 }
 
-function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; onPick: (place: SavedAddress) => void }) {
+type SavedPlaceChipsProps = {
+  places: readonly SavedAddress[];
+  onPick: (place: SavedAddress) => void;
+  onSeeAll: () => void;
+};
+
+function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {places.map((place) => (
+      {places.slice(0, SAVED_PLACES_SHOWN).map((place) => (
         <Chip
           {...chipTarget}
           key={place.id}
@@ -218,6 +227,18 @@ function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; 
           {place.label}
         </Chip>
       ))}
+      {places.length > SAVED_PLACES_SHOWN ? (
+        <Chip
+          {...chipTarget}
+          mode="flat"
+          onPress={onSeeAll}
+          icon="chevron-right"
+          accessibilityLabel={tr(`See all ${places.length}`)}
+          testID="see-all-places"
+        >
+          {tr(`See all ${places.length}`)}
+        </Chip>
+      ) : null}
     </ScrollView>
   );
 }

@@ -218,7 +218,7 @@ function RewardsSubtitle() {
   const rewards = useAtomValue(rewardsProvider).data;
   const text =
     rewards !== undefined
-      ? `Referral cash ${Fmt.rupees(rewards.cashBalance)} · your code ${rewards.myCode}`
+      ? `Referral cash ${Fmt.rupeesOrDash(rewards.cashBalance)} · your code ${rewards.myCode}`
       : 'Invite friends and earn cash';
   return <T text={text} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />;
 }

@@ -18,19 +18,19 @@ const cashSample = {
   ],
 };
 
-// Paise are whole: the withdrawal limits are compared exactly.
+// Paise are whole: the withdrawal limits are compared exactly. Only history entries go below zero.
 const cashShape: Shape = {
-  balancePaise: 'int',
-  totalEarnedPaise: 'int',
+  balancePaise: 'count',
+  totalEarnedPaise: 'count',
   sharePct: 'text',
   friendsJoined: 'int',
-  minWithdrawalPaise: 'int',
-  maxWithdrawalPaise: 'int',
+  minWithdrawalPaise: 'count',
+  maxWithdrawalPaise: 'count',
   canWithdraw: 'bool',
   hasShare: 'bool',
   hasPayoutAccount: 'bool',
   payoutAccount: { record: { display: 'text?', method: 'text?' }, optional: true },
-  pendingWithdrawal: { record: { amountPaise: 'int', payTo: 'text?' }, optional: true },
+  pendingWithdrawal: { record: { amountPaise: 'count', payTo: 'text?' }, optional: true },
   history: { list: { amountPaise: 'int', at: 'date?', description: 'text', label: 'text' } },
 };
 

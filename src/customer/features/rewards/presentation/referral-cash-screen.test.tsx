@@ -111,6 +111,23 @@ describe('ReferralCashScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Your balance')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['a balance that is no amount', { balance: 'n/a' }],
+    ['a balance too large to count in paise', { balance: 1e300 }],
+    ['a minimum below zero', { min_withdrawal: '-100.00' }],
+    ['a pending withdrawal of no amount', { pending_withdrawal: { amount: true, pay_to: 'UPI' } }],
+    ['a history entry of no amount', { history: [{ amount: 'fifty', label: 'Referral' }] }],
+  ])('shows the retry view, never ₹0, for %s', async (_, over) => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    session.store.set(languageProvider, 'en');
+    session.server.always('GET', '/rewards/cash/', { json: cash(over) });
+    renderWithApp(<ReferralCashScreen close={() => {}} />, { store: session.store });
+    expect(await screen.findByText('Could not load your referral cash.')).toBeOnTheScreen();
+    expect(screen.queryByText('Your balance')).toBeNull();
+    expect(screen.queryByText(/₹0/)).toBeNull();
+  });
 });
 
 describe('the withdrawal states', () => {
