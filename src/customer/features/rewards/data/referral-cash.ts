@@ -11,6 +11,16 @@ import { Money } from '@/core/money';
 /** The decimal rule of this record: a number or a decimal text, anything else 0; in paise. */
 const _d = (value: unknown): number => Money.paiseOfWire(value);
 
+/** How far a withdrawal's payout has got, on its history entry; absent on other entries. */
+export type Payout = {
+  /** "processing", "paid", "failed", or a code the app does not know. */
+  readonly status: string | undefined;
+  /** The backend's wording of the status. */
+  readonly statusLabel: string;
+  /** The withdrawal's reference, to quote to support. */
+  readonly ref: string | undefined;
+};
+
 /** One line of the referral cash history. */
 export class CashEntry {
   constructor(
@@ -18,11 +28,16 @@ export class CashEntry {
     readonly at: Date | undefined,
     readonly description: string,
     readonly label: string,
+    readonly payout: Payout | undefined = undefined,
   ) {}
 
   static _read(o: JsonObject): CashEntry {
     const N = 'CashEntry';
-    return new CashEntry(_d(o.amount), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N));
+    const status = R.textOpt(o, 'status', N);
+    const statusLabel = R.textOr(o, 'status_label', N);
+    const ref = R.textOpt(o, 'ref', N);
+    const payout = status === undefined && statusLabel === '' && ref === undefined ? undefined : { status, statusLabel, ref };
+    return new CashEntry(_d(o.amount), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N), payout);
   }
 }
 

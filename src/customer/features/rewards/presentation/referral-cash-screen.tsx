@@ -25,6 +25,7 @@ import {
   referralCashProvider,
   referralCashRepositoryProvider,
   type CashEntry,
+  type Payout,
   type PayoutMethod,
   type ReferralCash,
 } from '../data/referral-cash';
@@ -270,11 +271,30 @@ function useWithdrawal(cash: ReferralCash) {
   return { start: () => void start(), busy: withdraw.busy };
 }
 
+/** A withdrawal's payout as its history row words it: the status, then its reference. */
+export function payoutLine(payout: Payout, translate: (text: string) => string): string {
+  const known = payout.status !== undefined ? PAYOUT_STATUS[payout.status] : undefined;
+  const status = known?.text ?? payout.statusLabel;
+  const parts = [status === '' ? '' : translate(status), payout.ref !== undefined ? translate(`Ref ${payout.ref}`) : ''];
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+type Tone = 'progress' | 'done' | 'failed';
+const PAYOUT_STATUS: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  processing: { text: 'Processing', tone: 'progress' },
+  paid: { text: 'Paid', tone: 'done' },
+  failed: { text: 'Failed', tone: 'failed' },
+};
+
 function HistoryRow({ entry }: { entry: CashEntry }) {
   const theme = useAppTheme();
   const title = entry.description !== '' ? entry.description : entry.label;
   const subtitle = entry.at !== undefined ? `${entry.label} · ${Fmt.dateTime(entry.at)}` : entry.label;
   const earned = entry.amountPaise > 0;
+  const payout = entry.payout !== undefined ? payoutLine(entry.payout, tr) : '';
+  const tone = entry.payout?.status !== undefined ? PAYOUT_STATUS[entry.payout.status]?.tone : undefined;
+  const toneColour =
+    tone === 'done' ? theme.extra.success : tone === 'failed' ? theme.colors.error : tone === 'progress' ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <View style={styles.historyRow}>
       <View style={styles.grow}>
@@ -282,6 +302,11 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
         {subtitle !== '' ? (
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {subtitle}
+          </Text>
+        ) : null}
+        {payout !== '' ? (
+          <Text variant="bodySmall" style={[styles.semiBold, { color: toneColour }]} testID="cash-payout">
+            {payout}
           </Text>
         ) : null}
       </View>
