@@ -940,4 +940,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
   // Referral cash withdrawals
   "Processing": "प्रोसेस हो रहा है",
+  // Adding a saved place from the account
+  "New saved place": "नई सेव की जाने वाली जगह",
 };

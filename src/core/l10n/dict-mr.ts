@@ -940,4 +940,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
   // Referral cash withdrawals
   "Processing": "प्रक्रिया सुरू आहे",
+  // Adding a saved place from the account
+  "New saved place": "नवीन सेव्ह करायचे ठिकाण",
 };
