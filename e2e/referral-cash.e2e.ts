@@ -43,9 +43,11 @@ it('stores a UPI ID from the withdraw button, refuses an amount above the balanc
   await processing.waitFor();
   const ref = (await processing.textContent())!.replace('Processing · Ref ', '');
 
-  // Once paid out the banner goes; the history still says where the money went.
+  // Once paid out the banner goes; coming back, the history still says where the money went.
   await app.control('POST', 'users/withdrawal', { phone: DEMO_PHONE, outcome: 'paid' });
-  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('balance-card').waitFor({ state: 'detached' });
+  await page.getByText('Referral cash: ₹690', { exact: true }).click();
   await page.getByTestId('cash-payout').filter({ hasText: `Paid · Ref ${ref}` }).waitFor();
   assert.equal(await page.getByText(/is being processed\.$/).count(), 0);
 

@@ -94,7 +94,8 @@ it('the demo customer reports damaged goods from a booking, follows the request 
   const reply = page.getByTestId('reply-text');
   await reply.fill('The rain came in through the open back of the van.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText('The rain came in through the open back of the van.').waitFor();
+  // In the sent bubble: the composer's own text area holds the text too until the send is done.
+  await page.getByTestId('bubble-you').getByText('The rain came in through the open back of the van.').waitFor();
   assert.equal(await reply.inputValue(), '');
   await refreshUntil(page, 'Resolution');
   // Solved by staff: nothing left to close, though the customer may still write.
