@@ -63,6 +63,27 @@ it("shows the demo customer's account, changes the photo and the push preference
   await page.context().close();
 });
 
+it('adds a saved place from the map, worded as a place to save rather than a pickup', async () => {
+  const page = await app.newPage();
+  await signInDemo(page);
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('add-place').click();
+  await waitForPath(page, '/book/pick');
+  await page.getByRole('button', { name: 'Search area, street or landmark' }).waitFor();
+  await page.getByText('New saved place', { exact: true }).waitFor();
+  const save = page.getByRole('button', { name: 'Save this place' });
+  await page.waitForFunction(() => !document.body.innerText.includes('Finding address…'));
+  assert.equal(await page.getByTestId('location-picker').getByText(/pickup|drop/i).count(), 0);
+  await save.click();
+  await page.getByTestId('save-label-name').fill('Godown');
+  await page.getByTestId('save-label-dialog').getByRole('button', { name: 'Save', exact: true }).click();
+  await waitForPath(page, '/home');
+  await page.getByText('Godown', { exact: true }).filter({ visible: true }).waitFor();
+  const { access } = await app.api.demo();
+  assert.ok((await app.api.get('/addresses/', access)).body.some((a: { label: string }) => a.label === 'Godown'));
+  await page.context().close();
+});
+
 it('signs out to the phone screen, keeps no token and refuses the old one', async () => {
   const page = await app.newPage();
   await signInDemo(page);

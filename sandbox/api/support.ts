@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { coded, notFound } from '../core/errors';
 import { newId, newRef } from '../core/ids';
-import { isMultipart, readForm, storeImage } from '../core/uploads';
+import { isMultipart, onePhoto, readForm, storeImage } from '../core/uploads';
 import { Fields } from '../core/validate';
 import { mediaUrl, readJson, type Ctx, type Env, type World } from '../core/world';
 import { SUPPORT_CATEGORIES } from '../seed/catalogue';
@@ -111,13 +111,18 @@ export const supportRoutes = (world: World) => {
   };
   const reread = (id: string) => world.db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow;
 
-  /** Accepts either a JSON body or a multipart form with an optional photo under "attachment". */
-  const body = async (c: Ctx) => {
+  /**
+   * Accepts either a JSON body or a multipart form with an optional photo under "attachment". An
+   * "attachment" that is not one file (text, a second file, a key in JSON) is refused, not dropped.
+   */
+  const body = async (c: Ctx): Promise<{ fields: Record<string, unknown>; photo?: File; problem?: string }> => {
     if (isMultipart(c)) {
       const form = await readForm(c);
-      return { fields: form.fields as Record<string, unknown>, photo: form.files.attachment };
+      return { fields: form.fields, ...onePhoto(form, 'attachment') };
     }
-    return { fields: await readJson(c), photo: undefined };
+    const fields = await readJson(c);
+    const sent = fields.attachment !== undefined && fields.attachment !== null;
+    return { fields, problem: sent ? 'Attach the photo as a file.' : undefined };
   };
 
   r.get('/categories', (c) => c.json(SUPPORT_CATEGORIES.map((x) => ({ code: x.code, label: x.label }))));
@@ -130,8 +135,9 @@ export const supportRoutes = (world: World) => {
 
   r.post('/tickets', async (c) => {
     const user = c.get('user');
-    const { fields, photo } = await body(c);
+    const { fields, photo, problem } = await body(c);
     const f = new Fields(fields);
+    if (problem) f.add('attachment', problem);
     const category = f.string('category', { required: true, max: 40 });
     if (category && !SUPPORT_CATEGORIES.some((x) => x.code === category)) f.add('category', 'Choose a topic from the list.');
     const subject = f.string('subject', { required: true, max: 150 });
@@ -173,8 +179,9 @@ export const supportRoutes = (world: World) => {
 
   r.post('/tickets/:ref/messages', async (c) => {
     own(c);
-    const { fields, photo } = await body(c);
+    const { fields, photo, problem } = await body(c);
     const f = new Fields(fields);
+    if (problem) f.add('attachment', problem);
     const message = f.string('message', { required: true, max: 4000 });
     f.done();
     const refusal = () => coded(400, 'ticket_closed', 'This request is closed. Please open a new one.');

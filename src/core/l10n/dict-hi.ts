@@ -962,4 +962,8 @@ export const hi: Readonly<Record<string, string>> = {
   "refunded": "रिफ़ंड हो गया",
   "cancelled": "रद्द",
   "Show earlier updates": "पहले के अपडेट दिखाएँ",
+  // Referral cash withdrawals
+  "Processing": "प्रोसेस हो रहा है",
+  // Adding a saved place from the account
+  "New saved place": "नई सेव की जाने वाली जगह",
 };

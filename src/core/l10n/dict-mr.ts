@@ -962,4 +962,8 @@ export const mr: Readonly<Record<string, string>> = {
   "refunded": "परतावा दिला",
   "cancelled": "रद्द",
   "Show earlier updates": "आधीचे अपडेट्स दाखवा",
+  // Referral cash withdrawals
+  "Processing": "प्रक्रिया सुरू आहे",
+  // Adding a saved place from the account
+  "New saved place": "नवीन सेव्ह करायचे ठिकाण",
 };

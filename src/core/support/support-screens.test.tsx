@@ -338,6 +338,41 @@ describe('TicketScreen', () => {
     expect(server.requestsTo('POST', '/support/tickets/TK1/close/')).toHaveLength(1);
   });
 
+  it.each([
+    ['its answer', { json: ticket({ status: 'closed', status_label: 'Closed', can_reply: false }) }, 'Goods damaged · Closed'],
+    ['an answer the app cannot read', { body: '' }, 'Goods damaged · Open'],
+  ])('shows a request closed by %s when the reload after the close fails', async (_, answer, infoLine) => {
+    const { server } = await openTicket({ json: ticket() });
+    server.once('POST', '/support/tickets/TK1/close/', answer);
+    server.once('GET', '/support/tickets/TK1/', { destroy: true });
+    fireEvent.press(await screen.findByTestId('close-request'));
+    fireEvent.press(await screen.findByTestId('confirm-close'));
+    await waitFor(() => expect(server.requestsTo('GET', '/support/tickets/TK1/')).toHaveLength(2));
+    expect(await screen.findByText('This request is closed.')).toBeOnTheScreen();
+    expect(screen.getByText(infoLine)).toBeOnTheScreen();
+    expect(screen.queryByTestId('reply-text')).toBeNull();
+    expect(screen.queryByTestId('close-request')).toBeNull();
+
+    // The next load that comes through is what the backend holds.
+    server.once('GET', '/support/tickets/TK1/', { json: ticket({ status: 'closed', status_label: 'Closed', can_reply: false }) });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Goods damaged · Closed')).toBeOnTheScreen();
+    expect(screen.getByText('This request is closed.')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', '/support/tickets/TK1/close/')).toHaveLength(1);
+  });
+
+  it.each([
+    ['open', true],
+    ['awaiting_user', true],
+    ['a status the app does not know', true],
+    ['resolved', false],
+    ['closed', false],
+  ])('offers "Close request" on a request that is %s and can be answered: %s', async (status, offered) => {
+    await openTicket({ json: ticket({ status, can_reply: true }) });
+    expect(await screen.findByTestId('reply-text')).toBeOnTheScreen();
+    expect(screen.queryByTestId('close-request') !== null).toBe(offered);
+  });
+
   it('offers a retry when the request cannot be loaded', async () => {
     const { server } = await openTicket({ status: 404, json: { detail: 'This request does not exist.' } });
     expect(await screen.findByText('This request does not exist.')).toBeOnTheScreen();

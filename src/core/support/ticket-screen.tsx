@@ -21,7 +21,7 @@ import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
 import { TicketMessage, type Ticket } from './support-models';
-import { invalidateTicket, ticketProvider } from './support-queries';
+import { invalidateTicket, putTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
 import { useSendKey } from './send-key';
 
@@ -51,6 +51,8 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   // Replies the backend took, kept on screen until a reload of the thread brings them: when that
   // reload fails, a delivered message must not seem to vanish with the emptied composer.
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
+  // When a close was accepted with an answer that could not be read; a later load supersedes it.
+  const [closedAt, setClosedAt] = useState<number | null>(null);
   const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
@@ -60,6 +62,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const refresher = useRefresher(reload);
   // A failed reload (a pull, or the one after a reply) keeps the thread under the offline notice.
   const notice = ticket !== undefined ? staleProblem(query) : null;
+  const closedHere = closedAt !== null && query.dataUpdatedAt < closedAt;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
     const body = { message, attachment };
@@ -72,8 +75,13 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }, onError);
 
   const closeRequest = useScreenAction(async () => {
-    await store.get(supportRepositoryProvider).close(ticketRef);
-    if (isShown()) await reload();
+    const closed = await store.get(supportRepositoryProvider).close(ticketRef);
+    if (!isShown()) return;
+    // The close's own answer shows the request closed, should the reload below fail; an answer
+    // that cannot be read still means it was closed.
+    if (closed !== undefined && closed.ref === ticketRef) putTicket(queryClient, closed);
+    else setClosedAt(Date.now());
+    await reload();
   }, onError);
 
   const onSend = () => {
@@ -110,6 +118,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     );
   } else {
     const sending = reply.busy;
+    const canReply = ticket.canReply && !closedHere;
     body = (
       <View style={styles.screen}>
         <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID="ticket-thread">
@@ -139,7 +148,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
               <Bubble key={`sent-${d.at}`} message={d.message} pages={pages} />
             ))}
         </RefreshableScroll>
-        {ticket.canReply ? (
+        {canReply ? (
           <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]}>
             <Tooltip title="Attach photo">
               <IconButton
@@ -207,7 +216,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
         <BackAction onPress={close} />
         <Appbar.Content title={ticketRef} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
-        {ticket?.canReply ? (
+        {ticket?.canClose && !closedHere ? (
           <Button
             {...buttonTarget}
             mode="text"

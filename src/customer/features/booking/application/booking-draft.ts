@@ -56,6 +56,8 @@ export type PickerArgs = {
   readonly current?: PickedLocation;
   /** For a drop: the pickup's position, where the picker starts while the slot is empty. */
   readonly near?: LatLng;
+  /** Picked to be saved (the account's "Add"), not as a stop of a trip: place wording, no bookmark. */
+  readonly forSaving?: boolean;
 };
 
 /** The one trip being planned. Every change makes a new draft. */

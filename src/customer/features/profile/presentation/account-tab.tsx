@@ -259,7 +259,7 @@ function SavedPlaces() {
   }, snack);
 
   const addPlace = async () => {
-    const args: PickerArgs = { isPickup: true };
+    const args: PickerArgs = { isPickup: true, forSaving: true };
     const place = await store.get(routerProvider).pushForResult<PickedLocation>('/book/pick', args);
     if (place === undefined || !add.isShown()) return;
     const label = await askSaveLabel(pages);

@@ -14,7 +14,7 @@ const cashSample = {
   pending_withdrawal: { amount: '250.00', pay_to: 'UPI · demo.pay@okaxis', requested_at: '2026-03-05T10:00:00Z' },
   history: [
     { amount: '320.00', at: '2026-03-01T10:00:00Z', description: "Rahul's trips", label: 'Referral reward' },
-    { amount: -250, at: '2026-03-05T10:00:00Z', description: '', label: 'Withdrawn to bank/UPI' },
+    { amount: -250, at: '2026-03-05T10:00:00Z', description: '', label: 'Withdrawn to bank/UPI', ref: 'WD7K2QXM4P', status: 'paid', status_label: 'Paid' },
   ],
 };
 
@@ -31,7 +31,15 @@ const cashShape: Shape = {
   hasPayoutAccount: 'bool',
   payoutAccount: { record: { display: 'text?', method: 'text?' }, optional: true },
   pendingWithdrawal: { record: { amountPaise: 'count', payTo: 'text?' }, optional: true },
-  history: { list: { amountPaise: 'int', at: 'date?', description: 'text', label: 'text' } },
+  history: {
+    list: {
+      amountPaise: 'int',
+      at: 'date?',
+      description: 'text',
+      label: 'text',
+      payout: { record: { status: 'text?', statusLabel: 'text', ref: 'text?' }, optional: true },
+    },
+  },
 };
 
 describe('referral cash under any JSON', () => {

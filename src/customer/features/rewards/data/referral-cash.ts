@@ -17,6 +17,16 @@ function _paise(o: JsonObject, key: string, record: string, sign: Sign = 'unsign
   return Math.round(R.money(o, key, record, sign) * 100);
 }
 
+/** How far a withdrawal's payout has got, on its history entry; absent on other entries. */
+export type Payout = {
+  /** "processing", "paid", "failed", or a code the app does not know. */
+  readonly status: string | undefined;
+  /** The backend's wording of the status. */
+  readonly statusLabel: string;
+  /** The withdrawal's reference, to quote to support. */
+  readonly ref: string | undefined;
+};
+
 /** One line of the referral cash history. */
 export class CashEntry {
   constructor(
@@ -24,11 +34,16 @@ export class CashEntry {
     readonly at: Date | undefined,
     readonly description: string,
     readonly label: string,
+    readonly payout: Payout | undefined = undefined,
   ) {}
 
   static _read(o: JsonObject): CashEntry {
     const N = 'CashEntry';
-    return new CashEntry(_paise(o, 'amount', N, 'signed'), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N));
+    const status = R.textOpt(o, 'status', N);
+    const statusLabel = R.textOr(o, 'status_label', N);
+    const ref = R.textOpt(o, 'ref', N);
+    const payout = status === undefined && statusLabel === '' && ref === undefined ? undefined : { status, statusLabel, ref };
+    return new CashEntry(_paise(o, 'amount', N, 'signed'), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N), payout);
   }
 }
 
