@@ -938,4 +938,6 @@ export const hi: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 में से {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आपका अकाउंट डिलीट कर दिया गया है, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आप साइन आउट हो गए हैं, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
 };

@@ -938,4 +938,6 @@ export const mr: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 पैकी {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुमचे खाते डिलीट झाले आहे, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुम्ही साइन आउट झाला आहात, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
 };
