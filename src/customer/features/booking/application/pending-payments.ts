@@ -58,6 +58,8 @@ function _readIndex(value: string | null): string[] {
 export class KeptPayments {
   /** Bookings whose kept proof this run has picked up from the store. */
   readonly picked = new Set<string>();
+  /** The round of sends under way, if any. */
+  resending: Promise<void> | null = null;
   // Changes at every end of a session: work begun before it must not write into the next one.
   private _session = 0;
   private _indexWrites: Promise<unknown> = Promise.resolve();
@@ -161,13 +163,20 @@ export const keptPayments = perStore((store) => {
  * Sends every unconfirmed payment again: when the app starts signed in, when the bookings list
  * loads, and one last time before a sign-out. The sending code loads only when there is one.
  */
-export async function resendKeptPayments(store: AppStore, { quiet = false } = {}): Promise<void> {
-  try {
-    const ids = new Set([...(await keptPayments(store).bookingIds()), ...store.get(pendingPaymentsProvider).keys()]);
-    if (ids.size === 0) return;
-    const { resendPendingPayments } = await import('./pay-booking');
-    await resendPendingPayments(store, [...ids], quiet);
-  } catch (e) {
-    CrashReporter.record(e);
-  }
+export function resendKeptPayments(store: AppStore, { quiet = false } = {}): Promise<void> {
+  const kept = keptPayments(store);
+  // One round at a time: a start and a list load together send each proof once.
+  kept.resending ??= (async () => {
+    try {
+      const ids = new Set([...(await kept.bookingIds()), ...store.get(pendingPaymentsProvider).keys()]);
+      if (ids.size === 0) return;
+      const { resendPendingPayments } = await import('./pay-booking');
+      await resendPendingPayments(store, [...ids], quiet);
+    } catch (e) {
+      CrashReporter.record(e);
+    } finally {
+      kept.resending = null;
+    }
+  })();
+  return kept.resending;
 }
