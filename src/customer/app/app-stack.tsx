@@ -42,6 +42,8 @@ export function AppStack() {
   // The guard's last move until the location shows it arrived. A status change can be rendered
   // before the move is, and the location then still reads as the one being left.
   const transit = useRef<Transit | null>(null);
+  // The status the guard last ran with: a location left because a session just ended is not asked for.
+  const lastStatus = useRef<AuthStatus | null>(null);
 
   useEffect(() => {
     const moving = transit.current;
@@ -58,8 +60,11 @@ export function AppStack() {
       transit.current = { from: pathname };
       router.go(to);
     };
-    if (status === AuthStatus.unknown && target !== null) landing.remember(pathname);
-    if (status === AuthStatus.signedOut) landing.forget();
+    const sessionEnded = status === AuthStatus.signedOut && lastStatus.current === AuthStatus.signedIn;
+    lastStatus.current = status;
+    // A link opened before anyone is signed in (a cold start, the sign-in screens) is followed after the sign-in.
+    if (sessionEnded) landing.forget();
+    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(pathname);
     if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
       const { target: to, above } = landing.take(target ?? pathname);
       if (target !== null) go(to);

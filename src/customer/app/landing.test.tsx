@@ -62,6 +62,7 @@ function startApp(initialUrl: string, { secure = new MemorySecureStore(SIGNED_IN
       index: named('splash screen'),
       splash: named('splash screen'),
       'auth/phone': named('phone screen'),
+      'auth/otp': named('code screen'),
       home: named('home screen'),
       book: named('trip planner'),
       'bookings/[id]': BookingScreen,
@@ -96,11 +97,29 @@ describe('landing after the session is known', () => {
     expect(result.getPathname()).toBe(end);
   });
 
-  it('forgets the linked location when there is no session, and after a later sign-in lands on /home', async () => {
-    const { result, store } = startApp('/bookings/B7', { secure: signedOut() });
+  it.each([
+    ['/bookings/B7', '/bookings/B7'],
+    ['/book', '/book'],
+  ])('keeps a link to %s opened with no session through the sign-in, then lands on %s', async (link, end) => {
+    const { result, store } = startApp(link, { secure: signedOut() });
     await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    act(() => store.get(routerProvider).push('/auth/otp'));
+    await waitFor(() => expect(result.getPathname()).toBe('/auth/otp'));
     act(() => authController(store).signedIn());
-    await waitFor(() => expect(result.getPathname()).toBe('/home'));
+    await waitFor(() => expect(result.getPathname()).toBe(end));
+    await settle();
+    expect(result.getPathname()).toBe(end);
+  });
+
+  it('follows a link opened on the phone screen after the sign-in, and the later of two', async () => {
+    const { result, store } = startApp('/', { secure: signedOut() });
+    await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    for (const link of ['/bookings/B1', '/bookings/B2']) {
+      act(() => store.get(routerProvider).push(link));
+      await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    }
+    act(() => authController(store).signedIn());
+    await waitFor(() => expect(result.getPathname()).toBe('/bookings/B2'));
   });
 
   it('opens a booking tapped during the restore above /home, once, and it beats a linked location', async () => {
@@ -142,7 +161,7 @@ describe('landing after the session is known', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/home'));
   });
 
-  it('drops the remembered location on sign-out', async () => {
+  it('drops the remembered location on sign-out, and never remembers the one the sign-out left', async () => {
     const { result, store } = startApp('/book');
     await waitFor(() => expect(result.getPathname()).toBe('/book'));
     act(() => authController(store).sessionExpired());
