@@ -56,4 +56,36 @@ describe('pages outside the router', () => {
     expect(screen.queryByText('support')).toBeNull();
     expect(pages.closeTop()).toBe(false);
   });
+
+  it('keeps what was opened over a screen out of sight while another screen is on top, and closes it when its screen goes', async () => {
+    const pages = mount();
+    act(() => pages.focus('home'));
+    let support!: Promise<unknown>;
+    let confirm!: Promise<unknown>;
+    act(() => {
+      support = pages.openPage((close) => <Page name="support" close={close} />);
+      confirm = pages.openOverlay((close) => <Page name="confirm" close={close} />);
+    });
+    act(() => pages.focus('booking'));
+    expect(screen.queryByText('support')).toBeNull();
+    expect(screen.queryByText('confirm')).toBeNull();
+    expect(screen.getByText('support', { includeHiddenElements: true })).toBeTruthy();
+    // Back on the covering screen is not theirs.
+    expect(pages.closeTop()).toBe(false);
+
+    let photo!: Promise<unknown>;
+    act(() => {
+      photo = pages.openPage((close) => <Page name="photo" close={close} />);
+    });
+    act(() => pages.focus('home'));
+    expect(screen.getByText('confirm')).toBeTruthy();
+    expect(screen.queryByText('photo')).toBeNull();
+
+    act(() => pages.release('booking'));
+    await expect(photo).resolves.toBeUndefined();
+    act(() => void pages.closeTop());
+    await expect(confirm).resolves.toBeUndefined();
+    act(() => pages.release('home'));
+    await expect(support).resolves.toBeUndefined();
+  });
 });

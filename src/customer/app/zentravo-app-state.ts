@@ -1,7 +1,6 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { customerData } from '@/core/auth/application/customer-data';
 import { routerProvider } from '@/core/navigation/app-router';
-import { pageStackProvider } from '@/core/navigation/page-host';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent, type Subscription } from '@/core/push/push-service';
 import { appUpdaterFactoryProvider, type AppUpdater } from '@/core/update/app-updater';
@@ -93,7 +92,11 @@ export class ZentravoAppState {
     }
   }
 
-  /** Shows the booking above everything, or right after the guard's landing when one is under way. */
+  /**
+   * Shows the booking above everything, or right after the guard's landing when one is under way.
+   * Open pages and dialogs wait beneath it as they were (the page stack follows the router's top
+   * screen), and back returns to them.
+   */
   private _show(bookingId: string): void {
     const location = bookingLocation(bookingId);
     const landing = signInLanding(this._store);
@@ -101,8 +104,6 @@ export class ZentravoAppState {
       landing.openAfterLanding(location);
       return;
     }
-    // Pages and dialogs are drawn above the router: a booking pushed beneath them would not be seen.
-    this._store.get(pageStackProvider).closeAll();
     this._store.get(routerProvider).push(location);
   }
 
