@@ -30,6 +30,7 @@ export type PageStackState = { readonly entries: readonly Entry[]; readonly focu
  */
 export class PageStack {
   private _state: PageStackState = { entries: [], focus: null };
+  private _orphans = new Set<string>();
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
 
@@ -49,16 +50,30 @@ export class PageStack {
   /** The router screen `owner` is on top now. */
   focus(owner: string): void {
     if (this._state.focus === owner) return;
-    this._state = { ...this._state, focus: owner };
+    const orphans = this._orphans;
+    this._orphans = new Set();
+    this._state = { entries: this._adopt(orphans, owner), focus: owner };
     this._notify();
   }
 
-  /** The router screen `owner` is gone: what was opened over it closes, settling with undefined. */
-  release(owner: string): void {
-    const gone = this._state.entries.filter((e) => e.owner === owner);
-    if (gone.length === 0) return;
-    this._set(this._state.entries.filter((e) => e.owner !== owner));
-    for (const entry of gone) entry.resolve(undefined);
+  /**
+   * The router screen `owner` has left the stack. What was opened over it goes on with the screen
+   * now on top, as nothing was ever closed by a move of the router: a dialog opened as a picker
+   * returns its result, before the screen beneath is on top again, belongs there.
+   */
+  leave(owner: string): void {
+    if (!this._state.entries.some((e) => e.owner === owner)) return;
+    if (owner === this._state.focus) {
+      // The screen that follows has not said it is on top yet.
+      this._orphans.add(owner);
+      return;
+    }
+    this._set(this._adopt(new Set([owner]), this._state.focus));
+  }
+
+  private _adopt(orphans: ReadonlySet<string>, owner: string | null): readonly Entry[] {
+    if (orphans.size === 0) return this._state.entries;
+    return this._state.entries.map((e) => (e.owner !== null && orphans.has(e.owner) ? { ...e, owner } : e));
   }
 
   /** A full-screen page with its own back behaviour. */

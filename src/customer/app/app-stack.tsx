@@ -24,7 +24,7 @@ export function locationOf(route: ScreenRoute, pathname: string): string {
 
 /**
  * Tells the page stack which router screen is on top: pages and dialogs opened over a screen show
- * while it is, wait out of sight while a later location covers it, and close when it goes.
+ * while it is, and wait out of sight while a later location covers it.
  */
 function PageOwner({ routeKey }: { routeKey: string }) {
   const pages = usePages();
@@ -32,7 +32,7 @@ function PageOwner({ routeKey }: { routeKey: string }) {
   useEffect(() => {
     if (focused) pages.focus(routeKey);
   }, [pages, routeKey, focused]);
-  useEffect(() => () => pages.release(routeKey), [pages, routeKey]);
+  useEffect(() => () => pages.leave(routeKey), [pages, routeKey]);
   return null;
 }
 
