@@ -69,7 +69,7 @@ function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Ref
   const store = useStore();
   const queryClient = queryClientOf(store);
   const list = useAtomValue(bookingsProvider(scope));
-  const loadedAt = list.isSuccess ? list.dataUpdatedAt : 0;
+  const loaded = list.isSuccess;
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
   const testID = `bookings-list-${scope}`;
   const scroll = useCallback((props: ScrollViewProps) => <RefreshableScroll {...props} refresher={refresher} />, [refresher]);
@@ -83,10 +83,11 @@ function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Ref
     }
   }, [queryClient, scope]);
 
-  // A payment whose confirmation never arrived is sent again whenever the list is loaded afresh.
+  // A payment whose confirmation never arrived is sent again when the list has loaded (not at each
+  // background reload: the status screen above it offers its own "Try again").
   useEffect(() => {
-    if (loadedAt !== 0) void resendKeptPayments(store);
-  }, [store, loadedAt]);
+    if (loaded) void resendKeptPayments(store);
+  }, [store, loaded]);
 
   let body;
   if (list.status === 'pending') {
