@@ -966,4 +966,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Processing": "प्रोसेस हो रहा है",
   // Adding a saved place from the account
   "New saved place": "नई सेव की जाने वाली जगह",
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आपका अकाउंट डिलीट कर दिया गया है, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आप साइन आउट हो गए हैं, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
 };

@@ -966,4 +966,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Processing": "प्रक्रिया सुरू आहे",
   // Adding a saved place from the account
   "New saved place": "नवीन सेव्ह करायचे ठिकाण",
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुमचे खाते डिलीट झाले आहे, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुम्ही साइन आउट झाला आहात, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
 };

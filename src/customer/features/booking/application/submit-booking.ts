@@ -1,6 +1,7 @@
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { ApiException } from '@/core/api/api-exception';
+import { customerData } from '@/core/auth/application/customer-data';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { routerProvider } from '@/core/navigation/app-router';
@@ -39,7 +40,12 @@ export class CreateAttempt {
   }
 }
 
-export const createAttempt = perStore(() => new CreateAttempt());
+export const createAttempt = perStore((store) => {
+  const attempt = new CreateAttempt();
+  // The body names the customer's contacts; another customer's Book must not reuse its key.
+  customerData(store).add({ forget: () => attempt.answered() });
+  return attempt;
+});
 
 export type CreateOutcome =
   | { readonly kind: 'created'; readonly booking: BookingDetail }

@@ -39,6 +39,8 @@ const VERSION_LINE = 'Zentravo · v0.4.0';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
+const SIGNED_OUT_NOT_CLEARED =
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
 /** The rating line, or nothing while the drivers have not rated the customer. */
 export function ratingLine(profile: UserProfile): string | null {
@@ -114,7 +116,9 @@ function AccountBody({ profile }: { profile: UserProfile }) {
     }
     // Never cleared: once signed out the guard leaves the home shell, and this tab with it.
     setSigningOut(true);
-    await authController(store).logout();
+    if (!(await authController(store).logout())) {
+      store.get(messengerProvider).show({ message: SIGNED_OUT_NOT_CLEARED, duration: Infinity, closable: true });
+    }
   };
 
   return (
