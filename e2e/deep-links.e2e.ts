@@ -33,10 +33,10 @@ describe('links and reloads', () => {
     const screen = page.getByTestId('booking-status-screen');
     await page.goto(`/bookings/${placed}`);
     await screen.getByText(ref, { exact: true }).first().waitFor();
-    // A booking that is not there: the status screen itself, with its load failure.
+    // A booking that is not there: the status screen itself, offering the way back.
     await page.goto('/bookings/BK-DEEP-1');
     await screen.getByText('Booking not found.').waitFor();
-    await screen.getByRole('button', { name: 'Try again' }).waitFor();
+    await screen.getByRole('button', { name: 'Go to my bookings' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/bookings/BK-DEEP-1');
     await page.context().close();
   });
