@@ -938,4 +938,27 @@ export const hi: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 में से {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
+  // Units, pages and payment methods
+  "kg": "किलो",
+  "{1} × {2} × {3} ft": "{1} × {2} × {3} फ़ुट",
+  "Page not found": "पेज नहीं मिला",
+  "Card": "कार्ड",
+  "Net banking": "नेट बैंकिंग",
+  // Support request statuses
+  "Waiting for you": "आपके जवाब का इंतज़ार",
+  "Resolved": "हल हो गया",
+  "Closed": "बंद",
+  // Rating tags
+  "On time": "समय पर",
+  "Careful with goods": "सामान का ध्यान रखा",
+  "Polite driver": "विनम्र ड्राइवर",
+  "Helped with loading": "लोडिंग में मदद की",
+  "Clean vehicle": "साफ़ गाड़ी",
+  "Good navigation": "सही रास्ता चुना",
+  "Late pickup": "पिकअप में देरी",
+  "Rough handling": "सामान लापरवाही से संभाला",
+  "Rude behaviour": "रूखा व्यवहार",
+  "Asked for extra money": "ज़्यादा पैसे माँगे",
+  "Dirty vehicle": "गंदी गाड़ी",
+  "Took a longer route": "लंबा रास्ता लिया",
 };

@@ -938,4 +938,27 @@ export const mr: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 पैकी {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
+  // Units, pages and payment methods
+  "kg": "किलो",
+  "{1} × {2} × {3} ft": "{1} × {2} × {3} फूट",
+  "Page not found": "पान सापडले नाही",
+  "Card": "कार्ड",
+  "Net banking": "नेट बँकिंग",
+  // Support request statuses
+  "Waiting for you": "तुमच्या उत्तराची वाट",
+  "Resolved": "सोडवले",
+  "Closed": "बंद",
+  // Rating tags
+  "On time": "वेळेवर",
+  "Careful with goods": "मालाची काळजी घेतली",
+  "Polite driver": "नम्र ड्रायव्हर",
+  "Helped with loading": "माल चढवायला मदत केली",
+  "Clean vehicle": "स्वच्छ गाडी",
+  "Good navigation": "योग्य रस्ता निवडला",
+  "Late pickup": "पिकअपला उशीर",
+  "Rough handling": "माल निष्काळजीपणे हाताळला",
+  "Rude behaviour": "उद्धट वागणूक",
+  "Asked for extra money": "जास्त पैसे मागितले",
+  "Dirty vehicle": "अस्वच्छ गाडी",
+  "Took a longer route": "लांबचा रस्ता घेतला",
 };

@@ -50,7 +50,7 @@ export const MAX_PHOTOS = 4;
 export const MAX_HELPERS = 4;
 const SNACK_MS = 4000;
 const NEEDS_TIME = 'Choose a pickup date and time, or switch to "Now".';
-// Validation messages and the weight's helper text are shown as written, in every language.
+// Validation messages are shown as written, in every language.
 const DESCRIBE = 'Tell the driver what to expect';
 const NEEDS_WEIGHT = 'Enter an approximate weight';
 
@@ -367,9 +367,9 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               requoter.soon();
             }}
             keyboardType="decimal-pad"
-            suffix="kg"
+            suffix={tr('kg')}
             error={weightProblem}
-            helper={vehicle !== undefined ? `${vehicle.name} carries up to ${vehicle.capacityLabel}` : undefined}
+            helper={vehicle !== undefined ? tr(`${vehicle.name} carries up to ${tr(vehicle.capacityLabel)}`) : undefined}
             testID="goods-weight"
           />
           <View style={styles.helpers}>
