@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { coded, notFound } from '../core/errors';
 import { newId } from '../core/ids';
+import { langOf } from '../core/language';
 import { Fields } from '../core/validate';
 import { readJson, type Env, type World } from '../core/world';
+import { say } from '../seed/texts';
 import { isActive, loadBooking } from './trip';
 
 /** Simulated time the safety desk takes to call back and close an alert. */
@@ -43,7 +45,7 @@ export const sosRoutes = (world: World) => {
       .run(a.id, a.user_id, a.booking_id, lat ?? null, lng ?? null, a.status, a.created_at, a.resolve_at);
     world.log(`SOS from ${user.phone} on booking ${b.ref}${lat !== undefined ? ` at ${lat}, ${lng}` : ' (no location)'}: safety desk alerted`);
     return c.json(
-      { ...alertJson(a), message: 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.' },
+      { ...alertJson(a), message: say(langOf(c), 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.') },
       201,
     );
   });
