@@ -129,7 +129,13 @@ export function SnackBarHost() {
       onIconPress={snack?.closable ? dismiss : undefined}
       iconAccessibilityLabel={tr('Close')}
     >
-      {snack ? <T text={snack.exact ? snack.message.split('\n').map(trLabel).join('\n') : snack.message} exact={snack.exact} style={{ color: theme.colors.inverseOnSurface }} /> : null}
+      {snack ? (
+        <T
+          text={snack.exact ? snack.message.split('\n').map(trLabel).join('\n') : snack.message}
+          exact={snack.exact}
+          style={{ color: theme.colors.inverseOnSurface }}
+        />
+      ) : null}
     </Snackbar>
   );
 }
