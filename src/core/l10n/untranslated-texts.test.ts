@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 
+import { hi } from './dict-hi';
 import { Translator } from './translator';
 
 // Every English literal the app shows must reach the translator and have a dictionary entry (or
@@ -30,11 +31,17 @@ const isWordProp = (name: string) => wordProps.has(name) || wordPropEnding.test(
 /** Tooltips are shown as written, in every language; the button's accessible name is translated. */
 const writtenProps: Readonly<Record<string, readonly string[]>> = { Tooltip: ['title'] };
 
-/** Sample values in fields, not words: an address and a bank code read the same in every language. */
-const samples: ReadonlySet<string> = new Set(['yourname@okaxis', 'SBIN0001234']);
+const WORD = /[A-Za-z][A-Za-z0-9]*/g;
 
-/** Two ASCII letters make a word: digits, signs, "+91 " and "₹ " are no English. */
-const hasWords = (text: string) => text.replace(/[^A-Za-z]/g, '').length > 1;
+/** Latin words that the Hindi texts themselves keep: the product's name, UPI, OTP, IFSC codes … */
+const kept: ReadonlySet<string> = new Set(Object.values(hi).flatMap((value) => value.match(WORD) ?? []));
+
+// A sample address in a field ("yourname@okaxis") is a value, not words.
+const ADDRESS = /\S+@\S+/g;
+
+/** English words to a reader: digits, signs, "+91 ", "₹ " and the words every language keeps are none. */
+const hasWords = (text: string) =>
+  (text.replace(ADDRESS, ' ').match(WORD) ?? []).some((word) => /[A-Za-z].*[A-Za-z]/.test(word) && !kept.has(word));
 
 /** The literal texts an expression can evaluate to; a template's values become a sample value. */
 function literalsOf(node: ts.Expression): string[] {
@@ -213,6 +220,13 @@ function resolverOf(files: readonly ts.SourceFile[], srcRoot: string): Resolve {
   return (file, name) => resolve(file, name);
 }
 
+/** An object literal that is a JSX attribute's value, or an element of an array that is one. */
+function inJsxAttribute(object: ts.ObjectLiteralExpression): boolean {
+  let outer: ts.Node = object.parent;
+  while (ts.isParenthesizedExpression(outer) || ts.isArrayLiteralExpression(outer)) outer = outer.parent;
+  return ts.isJsxExpression(outer) && ts.isJsxAttribute(outer.parent);
+}
+
 /** A scan over one set of files: the fixtures alone, or the whole app. */
 type Scan = { readonly registry: Registry; readonly resolve: Resolve };
 
@@ -265,7 +279,7 @@ function writtenTexts(fileName: string, source: string | ts.SourceFile, scan?: S
   const found: Shown[] = [];
   const add = (node: ts.Node, expression: ts.Expression | undefined) => {
     if (expression === undefined) return;
-    for (const text of literalsOf(expression)) if (hasWords(text) && !samples.has(text)) found.push({ text, line: lineOf(file, node) });
+    for (const text of literalsOf(expression)) if (hasWords(text)) found.push({ text, line: lineOf(file, node) });
   };
 
   const visit = (node: ts.Node) => {
@@ -284,6 +298,11 @@ function writtenTexts(fileName: string, source: string | ts.SourceFile, scan?: S
       if (hasWords(text)) found.push({ text, line: lineOf(file, node) });
     } else if (ts.isJsxExpression(node) && node.expression !== undefined && ts.isJsxElement(node.parent)) {
       add(node, node.expression);
+    } else if (ts.isObjectLiteralExpression(node) && inJsxAttribute(node)) {
+      // Items handed to a component in a prop (`buttons={[{ label: 'Now' }]}`) carry words too.
+      for (const p of node.properties) {
+        if (ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && isWordProp(p.name.text)) add(p, p.initializer);
+      }
     }
     ts.forEachChild(node, visit);
   };
@@ -391,6 +410,8 @@ describe('the shown-text scanner', () => {
               <TextInput label="Sender name" placeholder={tr('Mobile number')} suffix="kg" accessibilityLabel={name || 'Driver'} />
               <TextInput placeholder="yourname@okaxis" left={<TextInput.Affix text="+91 " />} />
               <Tooltip title="Copy booking ID"><Text>{\`\${name} · \${weight}\`}</Text></Tooltip>
+              <SegmentedButtons buttons={[{ value: 'now', label: 'Now' }, { value: 'later', label: tr('Later') }]} />
+              <Stack screenOptions={{ title: 'Zentravo', headerShown: false }} />
             </View>
           );
         }
@@ -406,8 +427,10 @@ describe('the shown-text scanner', () => {
       'screen.tsx:11: "Sender name" is shown as written',
       'screen.tsx:11: "kg" is shown as written',
       'screen.tsx:11: "Driver" is shown as written',
+      'screen.tsx:14: "Later"',
+      'screen.tsx:14: "Now" is shown as written',
     ]);
-    expect(shownTexts('screen.tsx', parsed[1]!, scan).map((s) => s.text)).toEqual(['Back', 'Booking', 'Pickup', 'Send', 'Mobile number']);
+    expect(shownTexts('screen.tsx', parsed[1]!, scan).map((s) => s.text)).toEqual(['Back', 'Booking', 'Pickup', 'Send', 'Mobile number', 'Later']);
   });
 
   it('reads plain .ts files too', () => {
