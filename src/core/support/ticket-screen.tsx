@@ -11,7 +11,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { BackAction, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
@@ -31,9 +31,9 @@ export type TicketScreenProps = { readonly ticketRef: string; readonly close: ()
 
 /** The small muted line under the subject: topic, booking and status, as far as known. */
 export function ticketInfoLine(ticket: Ticket, translate: (text: string) => string): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(translate(`Booking ${ticket.bookingRef}`));
-  parts.push(ticket.statusLabel);
+  parts.push(trLabel(ticket.statusLabel));
   return parts.filter((p) => p !== '').join(' · ');
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
-import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
 
@@ -80,7 +80,7 @@ export function StatusHero({
           </View>
           <View style={styles.flex}>
             <Text variant="titleMedium" style={styles.bold}>
-              {summary.statusLabel}
+              {trLabel(summary.statusLabel)}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {heroSubtitle(summary)}
@@ -279,11 +279,11 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   );
 }
 
-function InfoRow({ icon, title, subtitle, translateTitle = true }: { icon: string; title: string; subtitle: string; translateTitle?: boolean }) {
+function InfoRow({ icon, title, subtitle, exactTitle = false }: { icon: string; title: string; subtitle: string; exactTitle?: boolean }) {
   return (
     <List.Item
       style={styles.dense}
-      title={translateTitle ? tr(title) : title}
+      title={exactTitle ? trLabel(title) : tr(title)}
       description={subtitle}
       descriptionNumberOfLines={4}
       left={(props) => <List.Icon {...props} icon={icon} />}
@@ -295,7 +295,7 @@ export function InfoCard({ detail }: { detail: BookingDetail }) {
   const booked = bookedRow(detail.summary);
   return (
     <Section testID="info-card">
-      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} translateTitle={false} />
+      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} exactTitle />
       {detail.helpersRequested > 0 ? (
         <InfoRow icon="account-group" title="Helpers" subtitle={tr(`${detail.helpersRequested} for loading & unloading`)} />
       ) : null}
@@ -390,7 +390,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
               )}
             </View>
             <Text variant={first ? 'bodyMedium' : 'bodySmall'} style={styles.flex}>
-              {event.label}
+              {trLabel(event.label)}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {when}

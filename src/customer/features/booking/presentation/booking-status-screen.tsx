@@ -442,7 +442,7 @@ function StatusMap({ detail }: { detail: BookingDetail }) {
       polyline={detail.routePolyline}
       height={210}
       driverPosition={position}
-      driverLabel={driver?.name || 'Driver'}
+      driverLabel={driver?.name || tr('Driver')}
     />
   );
 }

@@ -55,7 +55,7 @@ export function useSenderPrefill(read: () => ContactFields, write: (patch: Parti
 export type ContactInputsProps = {
   readonly value: ContactFields;
   readonly onChange: (patch: Partial<ContactFields>) => void;
-  /** "Sender name" or "Receiver name", shown as written. */
+  /** "Sender name" or "Receiver name", in English; shown in the current language. */
   readonly nameLabel: string;
   /** Book was pressed: invalid fields show their messages. */
   readonly showErrors: boolean;
@@ -77,12 +77,12 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         {...nameField}
         {...invalidFieldProps(`${nameId}-error`, nameError)}
         ref={register?.(nameId, 'text')}
-        label={nameLabel}
+        label={tr(nameLabel)}
         value={value.name}
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        accessibilityLabel={nameLabel}
+        accessibilityLabel={tr(nameLabel)}
         // Only a picture beside the label: out of the tab order and of what screen readers read.
         left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
         testID={nameId}

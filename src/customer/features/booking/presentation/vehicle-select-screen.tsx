@@ -298,7 +298,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               {category.name}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${category.capacityLabel} · ${category.sizeLabel}`}
+              {`${tr(category.capacityLabel)} · ${tr(category.sizeLabel)}`}
             </Text>
             <View style={styles.availability}>
               <MaterialCommunityIcons name={icon as never} size={14} color={colour} />

@@ -277,18 +277,14 @@ function VehicleTile({ category, onPress }: { category: VehicleCategory; onPress
   );
 }
 
-function SheetRow({ iconName, label, value, translateValue }: { iconName: IconName; label: string; value: string; translateValue: boolean }) {
+function SheetRow({ iconName, label, value }: { iconName: IconName; label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.sheetRow}>
       <MaterialCommunityIcons name={iconName} size={22} color={theme.colors.primary} />
       <View style={styles.sheetRowText}>
         <T text={label} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
-        {translateValue ? (
-          <T text={value} variant="bodyLarge" />
-        ) : (
-          <Text variant="bodyLarge">{value}</Text>
-        )}
+        <T text={value} variant="bodyLarge" />
       </View>
     </View>
   );
@@ -306,13 +302,12 @@ function VehicleSheet({ category, onBook }: { category: VehicleCategory; onBook:
           {category.description}
         </Text>
       ) : null}
-      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} translateValue />
-      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} translateValue={false} />
+      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} />
+      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} />
       <SheetRow
         iconName={category.isEnclosed ? 'umbrella-outline' : 'weather-sunny'}
         label="Body"
         value={category.isEnclosed ? 'Closed, protected from rain' : 'Open'}
-        translateValue
       />
       <LoadingButton label="Book now" onPressed={onBook} style={styles.sheetButton} testID="vehicle-book-now" />
     </View>
