@@ -609,6 +609,8 @@ describe('Book', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
     expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
     expect(kit.shown()).toEqual([]);
+    // The status screen draws the create's answer at once instead of asking for it first.
+    expect(kit.store.get(queryClientAtom).getQueryData<{ summary: { id: string } }>(['bookings', 'detail', 'b-7'])?.summary.id).toBe('b-7');
   });
 
   it('waits for the weight typed just before Book, and books at the total that answer brought', async () => {
