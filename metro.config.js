@@ -1,0 +1,22 @@
+// Expo's Metro set-up, plus one change for the browser: react-native-web's Text and TextInput are
+// wrapped so that texts follow the browser's text size setting (src/core/widgets/scaled-text.web.tsx).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const WRAPPED = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
+const WRAPPERS = {
+  Text: path.join(__dirname, 'src/core/widgets/scaled-text.web.tsx'),
+  TextInput: path.join(__dirname, 'src/core/widgets/scaled-text-input.web.tsx'),
+};
+const wrappers = new Set(Object.values(WRAPPERS));
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile' || wrappers.has(context.originModulePath)) return resolved;
+  const wrapped = WRAPPED.exec(resolved.filePath);
+  return wrapped ? { type: 'sourceFile', filePath: WRAPPERS[wrapped[1]] } : resolved;
+};
+
+module.exports = config;
