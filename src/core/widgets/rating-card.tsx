@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, chipTarget, useAppTheme, useFilledTextField, wholeListText } from '../theme';
 import { LoadingButton, T, tr } from './common';
 import { messengerProvider } from './messenger';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
@@ -60,10 +60,10 @@ function Rated({ review, rating }: { review: RatingReview; rating: number }) {
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <List.Item
+        {...wholeListText}
         title={tr(`You rated ${rating} ★`)}
         titleStyle={styles.bold}
         description={subtitle === '' ? undefined : subtitle}
-        descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="star" color={AMBER} />}
       />
     </Card>
