@@ -1,5 +1,7 @@
 // Expo's Metro set-up, plus one change for the browser: react-native-web's Text and TextInput are
-// wrapped so that texts follow the browser's text size setting (src/core/widgets/scaled-text.web.tsx).
+// wrapped so that texts follow the browser's text size setting (src/core/text-size/). The wrappers
+// live in a folder of their own: Metro reuses a resolution for the files of one folder, so a file
+// beside them would be handed the unwrapped components too.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -7,8 +9,8 @@ const config = getDefaultConfig(__dirname);
 
 const WRAPPED = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
 const WRAPPERS = {
-  Text: path.join(__dirname, 'src/core/widgets/scaled-text.web.tsx'),
-  TextInput: path.join(__dirname, 'src/core/widgets/scaled-text-input.web.tsx'),
+  Text: path.join(__dirname, 'src/core/text-size/scaled-text.web.tsx'),
+  TextInput: path.join(__dirname, 'src/core/text-size/scaled-text-input.web.tsx'),
 };
 const wrappers = new Set(Object.values(WRAPPERS));
 

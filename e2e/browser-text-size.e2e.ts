@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_PHONE, startApp, waitForPath, type RunningApp } from './harness';
 
 // The browser's own text size setting (Chromium's default font size) makes the app's texts larger,
-// as the font scale does on a phone.
+// as the font scale does on a phone; the phone field's prefix keeps to the line of the digits.
 
 let app: RunningApp;
 const profiles: string[] = [];
@@ -74,6 +74,42 @@ async function sizes(page: Page): Promise<Record<string, number>> {
   assert.ok(wide <= VIEWPORT.width + 1, `the account tab is ${wide} px wide at the larger text size`);
   return seen;
 }
+
+/** Where "+91" and the typed digits of the phone field lie: their line boxes and the gap between them. */
+async function phonePrefix(page: Page): Promise<{ lineOffset: number; sizeRatio: number; gap: number }> {
+  await page.goto('/');
+  await waitForPath(page, '/auth/phone');
+  await page.getByTestId('phone-number').fill(DEMO_PHONE.slice(3));
+  return page.getByTestId('phone-screen').evaluate((screen) => {
+    const input = screen.querySelector<HTMLInputElement>('[data-testid="phone-number"]')!;
+    const prefix = Array.from(screen.querySelectorAll<HTMLElement>('*')).find((el) => el.childElementCount === 0 && el.textContent === '+91')!;
+    const [i, p] = [getComputedStyle(input), getComputedStyle(prefix)];
+    const [ib, pb] = [input.getBoundingClientRect(), prefix.getBoundingClientRect()];
+    const [inputLine, prefixLine] = [ib.top + parseFloat(i.paddingTop) + parseFloat(i.borderTopWidth), pb.top + parseFloat(p.paddingTop)];
+    return {
+      // The same line box, font and line height put both on one baseline.
+      lineOffset: Math.abs(inputLine - prefixLine) + Math.abs(parseFloat(i.lineHeight) - parseFloat(p.lineHeight)),
+      sizeRatio: parseFloat(p.fontSize) / parseFloat(i.fontSize),
+      gap: ib.left + parseFloat(i.paddingLeft) - pb.right,
+    };
+  });
+}
+
+describe("the phone field's prefix", () => {
+  it('shares the line of the typed digits, a gap before them, at the usual and a larger text size', async () => {
+    const large = await browserWithDefaultFont(24);
+    try {
+      for (const page of [await app.newPage({ viewport: VIEWPORT }), await large.newPage()]) {
+        const { lineOffset, sizeRatio, gap } = await phonePrefix(page);
+        assert.ok(lineOffset <= 1, `"+91" sits ${lineOffset.toFixed(1)} px off the digits' line`);
+        assert.equal(sizeRatio, 1);
+        assert.ok(gap >= 4, `"+91" is ${gap.toFixed(1)} px from the digits`);
+      }
+    } finally {
+      await large.close();
+    }
+  });
+});
 
 describe("the browser's text size", () => {
   it('makes every kind of text larger by its factor, and icons keep their size', async () => {

@@ -313,6 +313,7 @@ export function appBarProps(theme: AppTheme, scrolledUnder = false) {
     height: 'auto',
     minHeight: 64,
     flexWrap: 'wrap',
+    alignContent: 'center',
   };
   return { mode: 'small' as const, elevated: scrolledUnder, style };
 }

@@ -5,8 +5,9 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { Phone, phoneDigits } from '@/core/phone';
-import { followsFontScale, useFilledTextField } from '@/core/theme';
+import { followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { PrefixedInput } from '@/core/widgets/prefixed-input';
 
 /** The two fields of one stop's contact; the phone holds the ten local digits only. */
 export type ContactFields = { readonly name: string; readonly phone: string };
@@ -59,6 +60,7 @@ export type ContactInputsProps = {
 
 /** Name and mobile number of the person who hands over or receives at one stop. */
 export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }: ContactInputsProps) {
+  const theme = useAppTheme();
   const nameError = showErrors ? contactNameError(value.name) : null;
   const phoneError = showErrors ? contactPhoneError(value.phone) : null;
   const nameField = useFilledTextField(nameError !== null);
@@ -84,7 +86,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         accessibilityLabel={tr('Mobile number')}
         value={value.phone}
         onChangeText={(text) => onChange({ phone: phoneDigits(text) })}
-        left={<TextInput.Affix text="+91 " />}
+        render={(props) => <PrefixedInput {...props} prefix="+91" prefixColor={theme.colors.onSurfaceVariant} />}
         keyboardType="phone-pad"
         autoComplete="tel-national"
         textContentType="telephoneNumber"

@@ -148,17 +148,19 @@ function PaymentCard({ row }: { row: PaymentRow }) {
           </Text>
         </View>
         {row.isCaptured ? (
-          download.busy ? (
-            <ActivityIndicator size={24} style={[styles.busy, styles.end]} accessibilityLabel={tr('Download invoice')} />
-          ) : (
-            <IconButton
-              icon="download"
-              onPress={() => void download.run()}
-              accessibilityLabel={tr('Download invoice')}
-              testID={`invoice-${row.bookingRef}`}
-              style={[iconButtonTarget, styles.end]}
-            />
-          )
+          <View style={styles.end}>
+            {download.busy ? (
+              <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
+            ) : (
+              <IconButton
+                icon="download"
+                onPress={() => void download.run()}
+                accessibilityLabel={tr('Download invoice')}
+                testID={`invoice-${row.bookingRef}`}
+                style={iconButtonTarget}
+              />
+            )}
+          </View>
         ) : null}
       </View>
     </Card>
