@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,17 +17,19 @@ type Hoverable = { onHoverIn?: () => void; onHoverOut?: () => void; onPressIn?: 
  */
 export function StarTooltip({ title, children }: { title: string; children: ReactElement<Hoverable> }) {
   const theme = useAppTheme();
-  const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const show = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShown(true), DELAY_MS);
-  };
+  const [hovered, setHovered] = useState(false);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (!hovered) return undefined;
+    const timer = setTimeout(() => setWaited(true), DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hovered]);
+  const show = () => setHovered(true);
   const hide = () => {
-    clearTimeout(timer.current);
-    setShown(false);
+    setHovered(false);
+    setWaited(false);
   };
+  const shown = hovered && waited;
   return (
     <View>
       {cloneElement(children, { onHoverIn: show, onHoverOut: hide, onPressIn: hide })}
