@@ -11,7 +11,7 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
-import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -92,7 +92,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('New request')} />
+        <Appbar.Content {...barTitle(tr('New request'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {bookingRef !== undefined ? (

@@ -94,6 +94,24 @@ export function BackAction({ onPress, color, testID }: { onPress: () => void; co
   return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} style={iconButtonTarget} />;
 }
 
+/**
+ * Props for a top bar's `Appbar.Content` with `text` as its title. Paper keeps a title given as text
+ * on one line, cut with an ellipsis; this one wraps, and in a narrow window the bar's actions go onto
+ * a second row before the title gets too narrow for its words (`appBarProps` lets the bar grow).
+ */
+export function barTitle(text: string) {
+  return { title: <BarTitleText text={text} />, style: styles.barContent };
+}
+
+function BarTitleText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="titleLarge" accessibilityRole="header" style={[styles.barTitle, { color: theme.colors.onSurface }]}>
+      {text}
+    </Text>
+  );
+}
+
 export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
@@ -186,6 +204,8 @@ export function RetryView({ message, onRetry, way }: RetryViewProps) {
 
 const styles = StyleSheet.create({
   logoRow: { flexDirection: 'row', alignItems: 'center' },
+  barContent: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  barTitle: { paddingVertical: 8 },
   logoSquare: { alignItems: 'center', justifyContent: 'center' },
   filled: { overflow: 'hidden' },
   filledTouch: {

@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
+import { Card, Chip, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, chipTarget, useAppTheme, useFilledTextField, wholeListText } from '../theme';
 import { LoadingButton, T, tr, trLabel } from './common';
 import { messengerProvider } from './messenger';
+import { StarTooltip } from './star-tooltip';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
 import { useScreenAction } from './use-screen-action';
 
@@ -63,10 +64,10 @@ function Rated({ review, rating }: { review: RatingReview; rating: number }) {
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <List.Item
+        {...wholeListText}
         title={tr(`You rated ${rating} ★`)}
         titleStyle={styles.bold}
         description={subtitle === '' ? undefined : subtitle}
-        descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="star" color={AMBER} />}
       />
     </Card>
@@ -109,7 +110,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
         <T text={title} variant="titleMedium" style={styles.bold} />
         <View style={styles.stars}>
           {STARS.map((n) => (
-            <Tooltip key={n} title={starTooltip(n)}>
+            <StarTooltip key={n} title={starTooltip(n)}>
               <IconButton
                 size={38}
                 style={styles.star}
@@ -127,7 +128,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                   />
                 )}
               />
-            </Tooltip>
+            </StarTooltip>
           ))}
         </View>
         {offered.length > 0 ? (

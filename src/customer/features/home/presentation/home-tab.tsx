@@ -11,7 +11,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
@@ -332,10 +332,11 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700' },
   loading: { marginVertical: 24 },
   tile: { borderRadius: 14, overflow: 'hidden' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  // In a narrow window the name and description go under the icon, and the load under them.
+  tileRow: { ...wrappingRow, gap: 14, padding: 14 },
   tileIcon: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, gap: 2 },
-  tileLoad: { alignItems: 'flex-end', maxWidth: '35%' },
+  tileText: { ...wrappingRowText, gap: 2 },
+  tileLoad: { alignItems: 'flex-end', marginLeft: 'auto' },
   sheet: { gap: 14 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   sheetRowText: { flex: 1 },
