@@ -6,6 +6,13 @@ const iconBarrel = {
   name: '@expo/vector-icons',
   message: "Import one family, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
+// Screen readers read an icon-font glyph out as text; the app's icon hides it from them.
+const iconFonts = ['MaterialCommunityIcons', 'MaterialIcons'].map((family) => ({
+  name: `@expo/vector-icons/${family}`,
+  message: 'Use the icons of src/core/widgets/icon, which hide the glyph from screen readers.',
+}));
+
+const coreOnly = { group: ['@/customer/*', '**/customer/**'], message: 'src/core never imports src/customer.' };
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,7 +22,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly' } } },
-  { rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] } },
+  { rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, ...iconFonts] }] } },
   {
     // The shared core serves other apps too: it must not know the customer app.
     files: ['src/core/**'],
@@ -23,10 +30,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconBarrel],
-          patterns: [{ group: ['@/customer/*', '**/customer/**'], message: 'src/core never imports src/customer.' }],
+          paths: [iconBarrel, ...iconFonts],
+          patterns: [coreOnly],
         },
       ],
     },
+  },
+  {
+    // Tests read the font's glyph map.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
+  },
+  {
+    // The icon itself, and the core's tests.
+    files: ['src/core/widgets/icon.tsx', 'src/core/**/*.test.ts', 'src/core/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel], patterns: [coreOnly] }] },
   },
 ]);

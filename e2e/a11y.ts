@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Result } from 'axe-core';
+import axe, { type Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
@@ -12,6 +12,15 @@ const NOT_APPLICABLE: Record<string, string> = {
   // Screens carry their title in the app bar, not in an <h1>.
   'page-has-heading-one': 'screen titles are app-bar texts, not document headings',
 };
+
+// Every rule of WCAG 2.0 to 2.2 at levels A and AA, with axe's best practices. Axe leaves some of
+// them out unless asked: the experimental ones and those it turns off by default (the 24 px target
+// size). Deprecated rules stand for checks that moved elsewhere.
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const ASKED_FOR = axe
+  .getRules()
+  .filter((r) => r.tags.some((t) => WCAG_A_AA.includes(t)) && !r.tags.includes('deprecated'))
+  .map((r) => r.ruleId);
 
 /** Where a violation is and what axe measured (a contrast rule says which colours). */
 const describe = (n: Result['nodes'][number]) =>
@@ -32,7 +41,12 @@ type Found = { id: string; impact: string; help: string; targets: string[] };
  * to what is drawn there, or one the screen still breaks.
  */
 export async function expectNoSeriousViolations(page: Page, label: string, skip: Record<string, string> = {}): Promise<void> {
-  const result = await new AxeBuilder({ page: page as never }).disableRules(Object.keys(NOT_APPLICABLE)).exclude(EXEMPT).analyze();
+  const result = await new AxeBuilder({ page: page as never })
+    .withTags([...WCAG_A_AA, 'best-practice'])
+    .options({ rules: Object.fromEntries(ASKED_FOR.map((id) => [id, { enabled: true }])) })
+    .disableRules(Object.keys(NOT_APPLICABLE))
+    .exclude(EXEMPT)
+    .analyze();
   const serious: Found[] = result.violations
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in skip))
     .map((v) => ({ id: v.id, impact: String(v.impact), help: v.help, targets: v.nodes.slice(0, 5).map(describe) }));

@@ -938,4 +938,5 @@ export const hi: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 में से {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
+  "Offers": "ऑफ़र",
 };

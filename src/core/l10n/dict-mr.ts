@@ -938,4 +938,5 @@ export const mr: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 पैकी {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
+  "Offers": "ऑफर्स",
 };

@@ -1,9 +1,11 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
+import { coveredProps } from '../widgets/covered';
+import { useModalLayer } from '../widgets/modal-layer';
 
 export type Close<T> = (result?: T) => void;
 
@@ -88,17 +90,38 @@ export function usePages(): PageStack {
   return useAtomValue(pageStackProvider);
 }
 
-/** Whether a full-screen page covers the router, so what lies beneath can be hidden from screen readers. */
-export function usePageOpen(): boolean {
+/**
+ * Whether a page, dialog or sheet lies over the router: what is beneath is then hidden from screen
+ * readers and, in the browser, out of the Tab order.
+ */
+export function useRouterCovered(): boolean {
   const pages = usePages();
-  return useSyncExternalStore(pages.subscribe, () => pages.entries.some((e) => e.kind === 'page'));
+  return useSyncExternalStore(pages.subscribe, () => pages.entries.length > 0);
 }
 
-/** Draws the open pages and overlays above the router; the Android back button closes the top one. */
+/** A page's view: the focus goes to its heading when it opens and back to its opener when it closes. */
+function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+      {...(covered ? coveredProps(true) : { accessibilityViewIsModal: true })}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Draws the open pages and overlays above the router; the Android back button closes the top one.
+ * Everything under the top one is hidden from screen readers and out of the Tab order.
+ */
 export function PageHost() {
   const pages = usePages();
   const entries = useSyncExternalStore(pages.subscribe, () => pages.entries);
-  const theme = useTheme();
 
   useEffect(() => {
     if (entries.length === 0) return;
@@ -110,21 +133,17 @@ export function PageHost() {
     <>
       {entries.map((entry, i) =>
         entry.kind === 'page' ? (
-          <View
-            key={entry.id}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
-            {...(i === entries.length - 1
-              ? { accessibilityViewIsModal: true }
-              : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
-          >
+          <PageLayer key={entry.id} covered={i < entries.length - 1}>
             <ScreenErrorBoundary>{entry.render((result) => pages.close(entry.id, result))}</ScreenErrorBoundary>
-          </View>
+          </PageLayer>
         ) : (
           <Portal key={entry.id}>
-            {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
-            <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
-              {entry.render((result) => pages.close(entry.id, result))}
-            </ScreenErrorBoundary>
+            <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...coveredProps(i < entries.length - 1)}>
+              {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
+              <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
+                {entry.render((result) => pages.close(entry.id, result))}
+              </ScreenErrorBoundary>
+            </View>
           </Portal>
         ),
       )}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
 import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
+import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -98,7 +98,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
         {bookingRef !== undefined ? (
           <Chip
             style={styles.chip}
-            icon={({ size, color }) => <MaterialCommunityIcons name="receipt" size={size} color={color} />}
+            icon={({ size, color }) => <Icon name="receipt" size={size} color={color} />}
             testID="booking-chip"
           >
             {tr(`Booking ${bookingRef}`)}
@@ -136,7 +136,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
           testID="ticket-description"
         />
         <View style={styles.photoRow}>
-          <MaterialCommunityIcons
+          <Icon
             name={photo !== undefined ? 'check-circle' : 'camera-plus-outline'}
             size={24}
             color={photo !== undefined ? PHOTO_GREEN : theme.colors.onSurfaceVariant}
@@ -206,7 +206,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
           <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
           {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -216,7 +216,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
   const theme = useAppTheme();
   return (
     <View nativeID={TOPIC_LIST_ID}>
-      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
+      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} heading={2} />
       {topics.map((t) => (
         <TouchableRipple
           key={t.code}
@@ -226,7 +226,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           accessibilityLabel={t.label}
         >
           <View style={styles.topicOption}>
-            <MaterialCommunityIcons
+            <Icon
               name={t.code === chosen ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
               color={t.code === chosen ? theme.colors.primary : theme.colors.outline}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
@@ -13,6 +12,7 @@ import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme } from '../theme';
 import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
+import { Icon } from '../widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { NewTicketScreen } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
@@ -100,7 +100,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
       <FAB
-        icon={({ size, color }) => <MaterialCommunityIcons name="comment-plus-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="comment-plus-outline" size={size} color={color} />}
         label={tr('New request')}
         accessibilityLabel={tr('New request')}
         onPress={() => void newRequest()}
@@ -157,7 +157,7 @@ function EmptyList() {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="face-agent" size={56} color={theme.colors.outline} />
+      <Icon name="face-agent" size={56} color={theme.colors.outline} />
       <T text="No requests yet" variant="titleMedium" textAlign="center" />
       <T
         text={'Problem with a trip, payment or delivery? Tap "New request" and we\'ll help.'}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
@@ -19,6 +18,7 @@ import { openSheet } from './bottom-sheet';
 import { tr } from './common';
 import { messengerProvider } from './messenger';
 import { useMounted } from './use-mounted';
+import { Icon } from './icon';
 
 export type AvatarEditorProps = {
   profile: UserProfile;
@@ -64,6 +64,7 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
         />
       ),
       'avatar-sheet',
+      tr('Change profile photo'),
     );
     if (choice === undefined) return;
     const repository = store.get(authRepositoryProvider);
@@ -124,7 +125,7 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
           { width: 2 * badge, height: 2 * badge, borderRadius: badge, backgroundColor: theme.colors.primary, borderColor: theme.colors.surface },
         ]}
       >
-        <MaterialCommunityIcons name="camera" size={BADGE_ICON * radius} color={theme.colors.onPrimary} />
+        <Icon name="camera" size={BADGE_ICON * radius} color={theme.colors.onPrimary} />
       </View>
     </Pressable>
   );

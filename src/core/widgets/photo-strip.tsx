@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -18,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { BackAction, tr } from './common';
+import { Icon } from './icon';
 
 const GAP = 8;
 const RADIUS = 10;
@@ -74,7 +74,7 @@ const PhotoTile = memo(function PhotoTile({
           style={[square, styles.broken, { backgroundColor: theme.extra.surfaceContainerHighest }]}
           testID="photo-tile-broken"
         >
-          <MaterialCommunityIcons name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
+          <Icon name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
         </View>
       ) : (
         <Image source={{ uri: url }} style={square} resizeMode="cover" onError={() => setBroken(true)} />

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
+import { Card, Chip, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
 import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
 import { LoadingButton, T, tr } from './common';
 import { messengerProvider } from './messenger';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
+import { Tooltip } from './tooltip';
 import { useScreenAction } from './use-screen-action';
+import { Icon } from './icon';
 
 const AMBER = '#F9A825';
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -117,7 +118,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                 onPress={() => choose(n)}
                 testID={`star-${n}`}
                 icon={({ size }) => (
-                  <MaterialCommunityIcons
+                  <Icon
                     name={n <= stars ? 'star' : 'star-outline'}
                     size={size}
                     color={n <= stars ? AMBER : theme.colors.outline}

@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { ScrollView } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
 import { iconButtonTarget } from '../theme';
 import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
+import { Icon } from './icon';
+import { Tooltip } from './tooltip';
 
 export { useRefresher, type Refresher } from './use-refresher';
 export type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
@@ -35,7 +36,7 @@ export function RefreshAction({ refresher }: RefreshActionProps) {
           refreshing ? (
             <ActivityIndicator size={size} color={color} />
           ) : (
-            <MaterialCommunityIcons name="refresh" size={size} color={color} />
+            <Icon name="refresh" size={size} color={color} />
           )
         }
       />

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { TOUCH_TARGET, useAppTheme } from '../theme';
+import { Icon } from './icon';
 
 export type SwitchRowProps = {
   title: string;
@@ -35,7 +35,7 @@ export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = f
       testID={testID}
     >
       <View style={[styles.inner, disabled && styles.faded]}>
-        {icon !== undefined ? <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        {icon !== undefined ? <Icon name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
         <View style={styles.grow}>
           <Text variant="bodyLarge">{title}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -29,7 +29,7 @@ import { AccountTab } from '@/customer/features/profile/presentation/account-tab
 import { PaymentsScreen } from '@/customer/features/profile/presentation/payments-screen';
 import { ReferralCashScreen } from '@/customer/features/rewards/presentation/referral-cash-screen';
 import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
-import { accessibleName, shownButtons, shownText, unnamedButtons } from '@/test-support/accessibility-tree';
+import { accessibleName, exposedGlyphs, shownButtons, shownText, unnamedButtons } from '@/test-support/accessibility-tree';
 import { closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 import { renderWithApp } from '@/test-support/render';
 import type { ScriptedServer } from '@/test-support/scripted-server';
@@ -300,6 +300,11 @@ describe.each(Object.entries(CASES))('the %s screen', (_name, kase) => {
   it('names every button', async () => {
     await show(kase, 'en');
     expect(unnamedButtons(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('reads no icon glyph out as text', async () => {
+    await show(kase, 'en');
+    expect(exposedGlyphs(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('names its icon-only buttons in Hindi', async () => {

@@ -1,12 +1,13 @@
 import { Stack, usePathname } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
 import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
 import { usePages } from '@/core/navigation/page-host';
+import { useModalLayer } from '@/core/widgets/modal-layer';
 
 import { guard, isStartLocation } from '../router/guard';
 import { signInLanding } from '../router/sign-in-landing';
@@ -28,8 +29,19 @@ function GuardGate({ route, children }: { route: ScreenRoute; children: ReactEle
   const pathname = usePathname();
   const location = locationOf(route, pathname);
   // The start location is the splash itself: it stays drawn while the guard moves on from it.
-  if (guard(status, location) !== null && !isStartLocation(location)) return <View style={{ flex: 1 }} />;
+  if (guard(status, location) !== null && !isStartLocation(location)) return <View style={styles.fill} />;
   return children;
+}
+
+/** A router screen: the focus goes to its heading when it opens and back to its opener when it closes. */
+function ScreenFocus({ children }: { children: ReactNode }) {
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
+  return (
+    <View ref={layer} style={styles.fill}>
+      {children}
+    </View>
+  );
 }
 
 /** The router's stack, with the sign-in guard applied to every location and to every status change. */
@@ -83,9 +95,13 @@ export function AppStack() {
       screenOptions={{ headerShown: false, title: 'Zentravo' }}
       screenLayout={({ route, children }) => (
         <GuardGate route={route}>
-          <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+          <ScreenFocus>
+            <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+          </ScreenFocus>
         </GuardGate>
       )}
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

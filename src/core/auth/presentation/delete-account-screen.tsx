@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
 import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
@@ -87,7 +87,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.centre} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <MaterialCommunityIcons name="alert-outline" size={48} color={theme.colors.error} />
+            <Icon name="alert-outline" size={48} color={theme.colors.error} />
           </View>
           <T text={`Delete your ${productName} account?`} variant="headlineSmall" textAlign="center" style={styles.title} />
           <View style={styles.points}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
@@ -26,6 +25,7 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -483,7 +483,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           <View style={styles.chips}>
             {f.photos.map((photo, i) => (
               <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
-                <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
+                <Icon name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
                 <Text variant="labelLarge" style={styles.photoName}>
                   {photoLabel(photo.fileName)}
                 </Text>
@@ -681,7 +681,7 @@ function ChoiceChip({ label, chosen, onPress, testID }: { label: string; chosen:
       testID={testID}
     >
       <View style={styles.chipContent}>
-        {chosen ? <MaterialCommunityIcons name="check" size={18} color={foreground} /> : null}
+        {chosen ? <Icon name="check" size={18} color={foreground} /> : null}
         <Text variant="labelLarge" style={{ color: foreground }}>
           {label}
         </Text>
@@ -697,7 +697,7 @@ function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle
       <View style={styles.payRow}>
         {/* The row is the radio; the circle only draws its state. */}
         <View style={styles.radioMark}>
-          <MaterialCommunityIcons
+          <Icon
             name={checked ? 'radiobox-marked' : 'radiobox-blank'}
             size={24}
             color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}

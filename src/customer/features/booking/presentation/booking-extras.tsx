@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import { buttonTarget, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 
@@ -102,7 +102,7 @@ export function BookingExtras(props: BookingExtrasProps) {
         </View>
       ) : (
         <View style={styles.applied} testID="promo-applied">
-          <MaterialCommunityIcons
+          <Icon
             name={promoOk ? 'check-circle' : 'alert-circle'}
             size={24}
             color={promoOk ? theme.extra.success : theme.colors.error}
@@ -123,7 +123,7 @@ export function BookingExtras(props: BookingExtrasProps) {
       <Button
         {...buttonTarget}
         mode="text"
-        icon={({ size, color }) => <MaterialCommunityIcons name="tag-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="tag-outline" size={size} color={color} />}
         onPress={props.onSeeOffers}
         style={[buttonTarget.style, styles.offers]}
         accessibilityLabel={tr('See offers')}

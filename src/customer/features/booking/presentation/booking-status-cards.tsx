@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
@@ -6,7 +5,9 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
 
@@ -51,7 +52,7 @@ function useToneColour(tone: HeroTone): string {
 function Glyph({ name, size, color }: { name: string; size: number; color: string }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name as 'radar'} size={size} color={color} />
+      <Icon name={name as 'radar'} size={size} color={color} />
     </View>
   );
 }
@@ -323,7 +324,7 @@ export function PhotosCard({
             {...buttonTarget}
             mode="text"
             icon={({ size, color }) =>
-              adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
+              adding ? <ActivityIndicator size={size} color={color} /> : <Icon name="camera-plus-outline" size={size} color={color} />
             }
             onPress={onAdd}
             disabled={adding}
@@ -388,7 +389,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
   const theme = useAppTheme();
   const [reason, setReason] = useState<string | null>(null);
   return (
-    <Dialog visible onDismiss={() => close()} testID="cancel-dialog">
+    <AppDialog onDismiss={() => close()} testID="cancel-dialog">
       <Dialog.Title>{tr('Cancel this booking?')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogArea}>
         {CANCEL_REASONS.map((r) => {
@@ -427,7 +428,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
           {tr('Cancel booking')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '@/core
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
 import { SosButton } from '@/core/widgets/sos-button';
@@ -179,7 +179,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const presentShare = async (url: string) => {
     const message = shareMessage(url, tr);
-    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet');
+    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet', tr('Share live tracking'));
     if (choice === undefined) return;
     if (choice !== 'copy') {
       const link = choice === 'whatsapp' ? whatsAppLink(message) : smsLink(message);
@@ -237,6 +237,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         />
       ),
       'photo-source-sheet',
+      tr('Add photos'),
     );
     if (chosen === undefined) return;
     const outcome = await chosen.pick;
@@ -331,7 +332,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 mode="contained-tonal"
                 style={[buttonTarget.style, styles.wide]}
                 icon={({ size, color }) =>
-                  share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
+                  share.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="map-marker-radius" size={size} color={color} />
                 }
                 disabled={share.busy}
                 onPress={() => void share.run()}
@@ -353,7 +354,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   {...buttonTarget}
                   mode="outlined"
                   icon={({ size, color }) =>
-                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
+                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="download" size={size} color={color} />
                   }
                   disabled={invoice.busy}
                   onPress={() => void invoice.run()}
@@ -382,7 +383,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   textColor={theme.colors.error}
                   style={[buttonTarget.style, { borderColor: theme.colors.error }]}
                   icon={({ size, color }) =>
-                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
+                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="cancel" size={size} color={color} />
                   }
                   disabled={cancel.busy}
                   onPress={() => void openCancel()}

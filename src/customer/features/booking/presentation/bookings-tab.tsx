@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
@@ -11,6 +10,7 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
@@ -137,7 +137,7 @@ function EmptyList({ scope }: { scope: BookingScope }) {
   };
   return (
     <View style={styles.empty} testID={`bookings-empty-${scope}`}>
-      <MaterialCommunityIcons name="truck-outline" size={72} color={theme.colors.outline} />
+      <Icon name="truck-outline" size={72} color={theme.colors.outline} />
       <T text={EMPTY[scope]} variant="titleMedium" textAlign="center" />
       <Button {...buttonTarget} mode="contained" onPress={start} testID="bookings-book">
         {tr('Book a vehicle')}

@@ -7,6 +7,7 @@ import { currentUserProvider } from '@/core/auth/application/current-user-provid
 import { Phone, phoneDigits } from '@/core/phone';
 import { followsFontScale, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { fieldIcon } from '@/core/widgets/field-icon';
 
 /** The two fields of one stop's contact; the phone holds the ten local digits only. */
 export type ContactFields = { readonly name: string; readonly phone: string };
@@ -73,8 +74,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         autoCapitalize="words"
         autoComplete="name"
         accessibilityLabel={nameLabel}
-        // Only a picture beside the label: out of the tab order and of what screen readers read.
-        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
+        left={fieldIcon('account-outline')}
         testID={`${testID}-name`}
       />
       {nameError !== null ? <HelperText {...followsFontScale} type="error">{nameError}</HelperText> : null}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { TOUCH_TARGET, useAppTheme, type AppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { MapView } from '@/core/widgets/map/map-view-provider';
 import type { MapCamera, MapController } from '@/core/widgets/map/types';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
@@ -65,7 +65,7 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
         {busy ? (
           <ActivityIndicator size={20} />
         ) : (
-          <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurface} />
+          <Icon name={icon as never} size={24} color={theme.colors.onSurface} />
         )}
       </TouchableRipple>
     </Surface>
@@ -333,7 +333,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
       />
       <View pointerEvents="none" style={styles.pinLayer}>
         <Animated.View style={{ transform: [{ translateY: -20 }, { scale: lift }] }}>
-          <MaterialCommunityIcons name="map-marker" size={48} color={pinColour} />
+          <Icon name="map-marker" size={48} color={pinColour} />
         </Animated.View>
       </View>
       <View pointerEvents="none" style={styles.pinLayer}>
@@ -351,7 +351,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
             testID="picker-search"
           >
             <View style={styles.searchRow}>
-              <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+              <Icon name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
               <T
                 text={isPickup ? 'Search pickup location' : 'Search drop location'}
                 style={[styles.flex, { color: theme.colors.onSurfaceVariant }]}
@@ -410,7 +410,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 accessibilityState={{ disabled: !canUse }}
                 testID="picker-save"
               >
-                <MaterialCommunityIcons
+                <Icon
                   name="bookmark-plus-outline"
                   size={24}
                   color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}

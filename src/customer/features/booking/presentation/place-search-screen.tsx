@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { BackAction, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
@@ -188,7 +188,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                 {locating ? (
                   <ActivityIndicator size={22} />
                 ) : (
-                  <MaterialCommunityIcons name="crosshairs-gps" size={22} color={theme.colors.primary} />
+                  <Icon name="crosshairs-gps" size={22} color={theme.colors.primary} />
                 )}
                 <T text="Use current location" variant="bodyLarge" style={styles.flex} />
               </View>
@@ -206,7 +206,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                     style={styles.row}
                   >
                     <View style={styles.rowInner}>
-                      <MaterialCommunityIcons
+                      <Icon
                         name={savedPlaceIcon(address.label) as never}
                         size={22}
                         color={theme.colors.onSurfaceVariant}
@@ -247,7 +247,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
               {openingId === suggestion.placeId ? (
                 <ActivityIndicator size={22} />
               ) : (
-                <MaterialCommunityIcons name="map-marker-outline" size={22} color={theme.colors.onSurfaceVariant} />
+                <Icon name="map-marker-outline" size={22} color={theme.colors.onSurfaceVariant} />
               )}
               <View style={styles.flex}>
                 <Text variant="bodyLarge">{suggestion.title}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -255,7 +255,7 @@ export function TripPlannerScreen() {
                   style={styles.savedRow}
                 >
                   <View style={styles.tile}>
-                    <MaterialCommunityIcons
+                    <Icon
                       name={savedPlaceIcon(address.label) as never}
                       size={22}
                       color={theme.colors.primary}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -15,6 +14,7 @@ import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
@@ -192,7 +192,7 @@ export function VehicleSelectScreen() {
       {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={mapHeight} /> : null}
       {quote !== undefined ? (
         <View style={styles.distance}>
-          <MaterialCommunityIcons name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
+          <Icon name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
           <T text={distanceLine(quote)} variant="bodyMedium" style={styles.distanceText} />
         </View>
       ) : null}
@@ -250,7 +250,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
       >
         <View style={styles.tileRow}>
           <View style={[styles.iconBox, { backgroundColor: theme.colors.surface }]}>
-            <MaterialCommunityIcons name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
+            <Icon name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
           </View>
           <View style={styles.tileText}>
             <Text variant="titleMedium" style={styles.bold}>
@@ -260,7 +260,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               {`${category.capacityLabel} · ${category.sizeLabel}`}
             </Text>
             <View style={styles.availability}>
-              <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
+              <Icon name={icon as never} size={14} color={colour} />
               <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
             </View>
           </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useContext, useEffect, useRef } from 'react';
@@ -15,6 +14,7 @@ import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
@@ -36,7 +36,6 @@ export type HomeTabProps = {
   onShowBookings: () => void;
 };
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 const icon = (name: string) => name as IconName;
 
 /**
@@ -190,9 +189,9 @@ function StartCard({ onPress }: { onPress: () => void }) {
         <T text="Book a vehicle" variant="titleLarge" style={[styles.startTitle, { color: onPrimary }]} />
         <T text="Bikes to trucks, for anything you need to move" variant="bodyMedium" style={{ color: onPrimary }} />
         <View style={[styles.startInset, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="map-marker" size={24} color={StopColors.pickup} />
+          <Icon name="map-marker" size={24} color={StopColors.pickup} />
           <T text="Where should we pick up?" variant="bodyLarge" style={styles.startPrompt} />
-          <MaterialCommunityIcons name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
+          <Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
         </View>
       </View>
     </TouchableRipple>
@@ -209,7 +208,7 @@ function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; 
           mode="outlined"
           onPress={() => onPick(place)}
           icon={({ size, color }) => (
-            <MaterialCommunityIcons name={icon(savedPlaceIcon(place.label))} size={size} color={color} />
+            <Icon name={icon(savedPlaceIcon(place.label))} size={size} color={color} />
           )}
           accessibilityLabel={place.label}
           testID={`place-chip-${place.id}`}
@@ -234,7 +233,7 @@ function VehicleTile({ category, onPress }: { category: VehicleCategory; onPress
     >
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(theme.colors.primary, 0.12) }]}>
-          <MaterialCommunityIcons name={icon(vehicleClassIcon(category.code))} size={28} color={theme.colors.primary} />
+          <Icon name={icon(vehicleClassIcon(category.code))} size={28} color={theme.colors.primary} />
         </View>
         <View style={styles.tileText}>
           {/* Class names and descriptions come from the backend and are shown as sent. */}
@@ -260,7 +259,7 @@ function SheetRow({ iconName, label, value, translateValue }: { iconName: IconNa
   const theme = useAppTheme();
   return (
     <View style={styles.sheetRow}>
-      <MaterialCommunityIcons name={iconName} size={22} color={theme.colors.primary} />
+      <Icon name={iconName} size={22} color={theme.colors.primary} />
       <View style={styles.sheetRowText}>
         <T text={label} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
         {translateValue ? (

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -16,9 +15,11 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, outlinedButtonProps, useAppTheme } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
 import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -37,7 +38,6 @@ import { openSupportList } from './support-entry';
 
 const VERSION_LINE = 'Zentravo · v0.4.0';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
 
 /** The rating line, or nothing while the drivers have not rated the customer. */
@@ -182,7 +182,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
               signingOut ? (
                 <ActivityIndicator size={size} color={theme.colors.error} />
               ) : (
-                <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
+                <Icon name="logout" size={size} color={theme.colors.error} />
               )
             }
             onPress={() => void signOut()}
@@ -230,12 +230,12 @@ function NavRow({ icon, title, subtitle, onPress, testID }: NavRowProps) {
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowTouch} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+        <Icon name={icon} size={24} color={theme.colors.primary} />
         <View style={styles.grow}>
           <T text={title} variant="titleMedium" />
           {subtitle}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -281,7 +281,7 @@ function SavedPlaces() {
         <Card {...cardProps(theme)}>
           {places.data.map((place) => (
             <View key={place.id} style={styles.placeRow}>
-              <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+              <Icon name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
               <View style={styles.grow}>
                 <Text variant="titleSmall">{place.label}</Text>
                 <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -384,7 +384,7 @@ function PushRow() {
 
 function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="sign-out-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="sign-out-dialog">
       <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
       <Dialog.Content>
         <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
@@ -395,13 +395,13 @@ function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
           {tr('Sign out')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="remove-place-dialog">
       <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
       <Dialog.Actions>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep')}</Button>
@@ -409,7 +409,7 @@ function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: bool
           {tr('Remove')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

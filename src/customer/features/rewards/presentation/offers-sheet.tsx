@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { PageStack } from '@/core/navigation/page-host';
 import { useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 
 import type { Offer } from '../data/rewards-models';
 import { offersProvider, rewardsKeys } from '../data/rewards-queries';
@@ -26,7 +26,7 @@ export function offerSubtitle(offer: Offer): string {
 
 /** Shows the promo offers; settles with the code of the one tapped, or undefined when dismissed. */
 export function pickOffer(pages: PageStack): Promise<string | undefined> {
-  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} />, 'offers-sheet');
+  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} />, 'offers-sheet', tr('Offers'));
 }
 
 const _OffersSheet = function OffersSheet({ onPick }: { onPick: (code: string) => void }) {
@@ -66,7 +66,7 @@ const _OffersSheet = function OffersSheet({ onPick }: { onPick: (code: string) =
             testID={`offer-${offer.code}`}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name="tag-outline" size={24} color={theme.colors.primary} />
+              <Icon name="tag-outline" size={24} color={theme.colors.primary} />
               <View style={styles.text}>
                 <Text variant="titleMedium" style={styles.code}>
                   {offer.code}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -106,7 +106,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
       {cash.hasShare ? (
         <Card {...cardProps(theme)}>
           <View style={styles.shareRow}>
-            <MaterialCommunityIcons name="information-outline" size={24} color={theme.colors.primary} />
+            <Icon name="information-outline" size={24} color={theme.colors.primary} />
             <View style={styles.grow}>
               <T text={`You earn ${cash.sharePct}% of every trip your friends take`} variant="titleSmall" style={styles.bold} />
               <T
@@ -130,7 +130,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
           testID="payout-card"
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
+            <Icon name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
             <View style={styles.grow}>
               {cash.hasPayoutAccount ? (
                 <Text variant="titleMedium">{cash.payoutAccount!.display}</Text>
@@ -143,7 +143,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
                 style={{ color: theme.colors.onSurfaceVariant }}
               />
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
       </Card>
@@ -181,7 +181,7 @@ function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.gapAbove]}
-        icon={({ size, color }) => <MaterialCommunityIcons name="wallet-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="wallet-outline" size={size} color={color} />}
         onPress={onPress}
         disabled={disabled}
         loading={busy}
@@ -322,7 +322,7 @@ function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: WithdrawShe
 
   return (
     <View style={styles.sheet}>
-      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} />
+      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} heading={2} />
       <View>
         <TextInput
           {...field}
@@ -378,7 +378,7 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.sheet} testID="payout-sheet">
-      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} />
+      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} heading={2} />
       <SegmentedButtons
         value={method}
         onValueChange={(value) => setMethod(value as PayoutMethod)}
