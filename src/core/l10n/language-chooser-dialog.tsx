@@ -3,6 +3,7 @@ import { Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppDialog } from '../widgets/app-dialog';
 import { Icon } from '../widgets/icon';
+import { RadioGroup } from '../widgets/radio-group';
 import { languageDisplayName, supportedLanguages, type LanguageCode } from './language-code';
 
 export type LanguageChooserDialogProps = {
@@ -17,9 +18,12 @@ export function LanguageChooserDialog({ title, current, onPick, onDismiss }: Lan
     <AppDialog onDismiss={onDismiss} testID="language-dialog">
       <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
       <Dialog.Content>
-        {supportedLanguages.map((code) => (
-          <LanguageOption key={code} code={code} checked={code === current} onPick={onPick} />
-        ))}
+        {/* Picking a language applies it and closes the dialog: the arrow keys only move. */}
+        <RadioGroup label={title} selectionFollowsFocus={false}>
+          {supportedLanguages.map((code) => (
+            <LanguageOption key={code} code={code} checked={code === current} onPick={onPick} />
+          ))}
+        </RadioGroup>
       </Dialog.Content>
     </AppDialog>
   );

@@ -13,6 +13,7 @@ import { openSheet } from '../widgets/bottom-sheet';
 import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
 import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
+import { RadioGroup } from '../widgets/radio-group';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
@@ -195,7 +196,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       accessibilityRole="combobox"
       accessibilityLabel={tr('Topic')}
       accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
-      accessibilityState={{ disabled, expanded: open }}
+      aria-disabled={disabled}
       aria-expanded={open}
       {...(open ? CONTROLS_TOPIC_LIST : null)}
       style={[field.style, styles.topic]}
@@ -215,7 +216,8 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
 function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
   const theme = useAppTheme();
   return (
-    <View nativeID={TOPIC_LIST_ID}>
+    // Choosing a topic closes the sheet: the arrow keys only move.
+    <RadioGroup label={tr('Topic')} selectionFollowsFocus={false} nativeID={TOPIC_LIST_ID}>
       <T text="Topic" variant="titleMedium" style={styles.sheetTitle} heading={2} />
       {topics.map((t) => (
         <TouchableRipple
@@ -235,7 +237,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           </View>
         </TouchableRipple>
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -188,7 +188,8 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
                 onPress={onSend}
                 disabled={sending}
                 accessibilityLabel={tr('Send')}
-                accessibilityState={{ disabled: sending, busy: sending }}
+                aria-disabled={sending}
+                aria-busy={sending}
                 testID="reply-send"
                 style={iconButtonTarget}
               />

@@ -114,7 +114,8 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={tr('Change profile photo')}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={{ width: size, height: size }}
       testID="avatar-editor"
     >

@@ -125,7 +125,8 @@ export function LoadingButton({ label, onPressed, loading = false, style, testID
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
-        accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled}
+        aria-busy={loading}
         // Paper lays half the ripple colour over a hovered button: a faint one keeps the label legible.
         rippleColor={withAlpha(theme.colors.onPrimary, 0.2)}
         borderless

@@ -13,7 +13,7 @@ const STYLE_ID = 'zv-focus-ring';
  */
 export function focusRingCss(primary: string, surface: string): string {
   return (
-    ':focus-visible:not(input):not(textarea):not([tabindex="-1"]) {' +
+    ':focus-visible:not(input):not(textarea):not([data-focus-landing]) {' +
     ` outline: 2px solid ${primary} !important; outline-offset: -2px !important;` +
     ` box-shadow: inset 0 0 0 4px ${surface} !important; }`
   );

@@ -33,9 +33,13 @@ function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** What the focus ring leaves out: the focus lands there, it is not a control. */
+export const LANDING = 'data-focus-landing';
+
 /** Focuses an element that is not a Tab stop itself (a heading, a dialog), without making it one. */
 function focusStill(el: HTMLElement): void {
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.setAttribute(LANDING, '');
   el.focus({ preventScroll: true });
 }
 

@@ -1,16 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, List, TextInput } from 'react-native-paper';
+import { Card, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, useAppTheme, useFilledTextField } from '../theme';
+import { ChoiceChip } from './choice-chip';
 import { LoadingButton, T, tr } from './common';
+import { Icon } from './icon';
 import { messengerProvider } from './messenger';
+import { RadioGroup } from './radio-group';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
 import { Tooltip } from './tooltip';
 import { useScreenAction } from './use-screen-action';
-import { Icon } from './icon';
 
 const AMBER = '#F9A825';
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -104,16 +106,18 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <Card.Content style={styles.form}>
-        <T text={title} variant="titleMedium" style={styles.bold} />
-        <View style={styles.stars}>
+        <T text={title} variant="titleMedium" style={styles.bold} heading={2} />
+        {/* The rating is one of five, as a group of radios: arrows move it, Space sets it. */}
+        <RadioGroup label={tr(title)} style={styles.stars}>
           {STARS.map((n) => (
             <Tooltip key={n} title={starTooltip(n)}>
               <IconButton
                 size={38}
                 style={styles.star}
                 accessibilityLabel={starLabel(n)}
-                // The chosen rating is the one selected star, as in a group of choices.
-                accessibilityState={{ selected: n === stars, disabled: locked }}
+                accessibilityRole="radio"
+                aria-checked={n === stars}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => choose(n)}
                 testID={`star-${n}`}
@@ -127,24 +131,21 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
               />
             </Tooltip>
           ))}
-        </View>
+        </RadioGroup>
         {offered.length > 0 ? (
           <View style={styles.tagBlock}>
             <T text={isGood(stars) ? 'What went well?' : 'What went wrong?'} variant="titleSmall" />
             <View style={styles.chips}>
               {offered.map((code) => (
-                <Chip
-                  {...chipTarget}
+                <ChoiceChip
+                  kind="checkbox"
                   key={code}
-                  selected={tags.includes(code)}
-                  showSelectedCheck
+                  label={ReviewTags.label(code)}
+                  chosen={tags.includes(code)}
                   disabled={locked}
                   onPress={() => toggle(code)}
-                  accessibilityState={{ selected: tags.includes(code), disabled: locked }}
                   testID={`tag-${code}`}
-                >
-                  {ReviewTags.label(code)}
-                </Chip>
+                />
               ))}
             </View>
           </View>

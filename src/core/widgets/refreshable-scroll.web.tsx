@@ -29,7 +29,8 @@ export function RefreshAction({ refresher }: RefreshActionProps) {
         testID="refresh-action"
         style={iconButtonTarget}
         accessibilityLabel={tr('Refresh')}
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        aria-busy={refreshing}
+        aria-disabled={refreshing}
         disabled={refreshing}
         onPress={() => void refresh()}
         icon={({ size, color }) =>

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { TOUCH_TARGET, useAppTheme } from '../theme';
+import { useSwitchKeys } from './choice-keys';
 import { Icon } from './icon';
 
 export type SwitchRowProps = {
@@ -22,15 +24,17 @@ export type SwitchRowProps = {
  */
 export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = false, testID }: SwitchRowProps) {
   const theme = useAppTheme();
+  const row = useRef<View>(null);
+  useSwitchKeys(row);
   return (
     <TouchableRipple
+      ref={row}
       onPress={() => onChange(!value)}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
-      // The browser build drops accessibilityState; the switch role needs its state.
       aria-checked={value}
+      aria-disabled={disabled}
       style={styles.row}
       testID={testID}
     >

@@ -142,7 +142,8 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={tr(destination === null ? 'Send confirmation code' : 'Delete my account')}
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               rippleColor={theme.colors.onError}
               borderless
               style={styles.buttonTouch}

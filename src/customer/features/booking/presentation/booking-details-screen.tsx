@@ -23,10 +23,12 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
+import { ChoiceChip } from '@/core/widgets/choice-chip';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
@@ -334,9 +336,10 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Section title="What are you sending?">
-          <View style={styles.chips}>
+          <RadioGroup label={tr('What are you sending?')} style={styles.chips}>
             {GOODS_CATEGORIES.map((c) => (
               <ChoiceChip
+                kind="radio"
                 key={c.code}
                 label={tr(c.label)}
                 chosen={f.category === c.code}
@@ -344,7 +347,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
                 testID={`goods-${c.code}`}
               />
             ))}
-          </View>
+          </RadioGroup>
           {f.categoryMissing ? (
             <T text="Choose the type of goods" variant="bodySmall" style={{ color: theme.colors.error }} />
           ) : null}
@@ -546,7 +549,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           </WithRewards>
         </Section>
 
-        <Section title="Payment">
+        <Section title="Payment" choices>
           <PayRow
             title="Cash"
             subtitle="Pay the driver after delivery."
@@ -658,38 +661,6 @@ function FormField({ label, placeholder, value, onChangeText, error, helper, suf
   );
 }
 
-/**
- * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
- * its role and state on an inner element that takes no `aria-checked`).
- */
-function ChoiceChip({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={label}
-      borderless
-      style={[
-        styles.chip,
-        chosen
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
-          : { borderColor: theme.colors.outline },
-      ]}
-      testID={testID}
-    >
-      <View style={styles.chipContent}>
-        {chosen ? <Icon name="check" size={18} color={foreground} /> : null}
-        <Text variant="labelLarge" style={{ color: foreground }}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle: string; checked: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   return (
@@ -752,8 +723,6 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
   radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   photo: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderWidth: 1, borderRadius: 8, maxWidth: '100%' },
   photoName: { flexShrink: 1 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },

@@ -6,6 +6,7 @@ import { Fmt } from '@/core/format';
 import { buttonTarget, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 
@@ -173,11 +174,20 @@ export function BookingExtras(props: BookingExtrasProps) {
   );
 }
 
-/** A section's bold title over its content. */
-export function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+/** A part of the form under its heading; with `choices` the part is one group of radios, named by the heading. */
+export function Section({ title, choices = false, children, testID }: { title: string; choices?: boolean; children: ReactNode; testID?: string }) {
+  const heading = <T text={title} variant="titleMedium" style={styles.bold} heading={2} />;
+  if (choices) {
+    return (
+      <RadioGroup label={tr(title)} style={styles.section} testID={testID}>
+        {heading}
+        {children}
+      </RadioGroup>
+    );
+  }
   return (
     <View style={styles.section} testID={testID}>
-      <T text={title} variant="titleMedium" style={styles.bold} />
+      {heading}
       {children}
     </View>
   );

@@ -9,6 +9,7 @@ import { AppDialog } from '@/core/widgets/app-dialog';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { StopDot } from '@/core/widgets/stop-dot';
 
 import type { BookingDetail, DriverInfo, OtpInfo } from '../data/models';
@@ -392,27 +393,29 @@ export function CancelDialog({ close }: { close: Close<string> }) {
     <AppDialog onDismiss={() => close()} testID="cancel-dialog">
       <Dialog.Title>{tr('Cancel this booking?')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogArea}>
-        {CANCEL_REASONS.map((r) => {
-          const chosen = r === reason;
-          return (
-            <TouchableRipple
-              key={r}
-              onPress={() => setReason(r)}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={tr(r)}
-            >
-              <View style={styles.reasonRow}>
-                <Glyph
-                  name={chosen ? 'check-circle' : 'circle-outline'}
-                  size={22}
-                  color={chosen ? theme.colors.primary : theme.colors.outline}
-                />
-                <T text={r} variant="bodyLarge" style={styles.flex} />
-              </View>
-            </TouchableRipple>
-          );
-        })}
+        <RadioGroup label={tr('Cancel this booking?')}>
+          {CANCEL_REASONS.map((r) => {
+            const chosen = r === reason;
+            return (
+              <TouchableRipple
+                key={r}
+                onPress={() => setReason(r)}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={tr(r)}
+              >
+                <View style={styles.reasonRow}>
+                  <Glyph
+                    name={chosen ? 'check-circle' : 'circle-outline'}
+                    size={22}
+                    color={chosen ? theme.colors.primary : theme.colors.outline}
+                  />
+                  <T text={r} variant="bodyLarge" style={styles.flex} />
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </RadioGroup>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>

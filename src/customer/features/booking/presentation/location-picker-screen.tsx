@@ -59,7 +59,7 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
         style={styles.roundTouch}
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         testID={testID}
       >
         {busy ? (
@@ -407,7 +407,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 style={styles.saveTouch}
                 accessibilityRole="button"
                 accessibilityLabel={tr('Save this place')}
-                accessibilityState={{ disabled: !canUse }}
+                aria-disabled={!canUse}
                 testID="picker-save"
               >
                 <Icon

@@ -181,7 +181,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
               onPress={locating ? undefined : () => void takeCurrentLocation()}
               accessibilityRole="button"
               accessibilityLabel={tr('Use current location')}
-              accessibilityState={{ busy: locating }}
+              aria-busy={locating}
               style={styles.row}
             >
               <View style={styles.rowInner}>
@@ -240,7 +240,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
             onPress={openingId === null ? () => void open(suggestion) : undefined}
             accessibilityRole="button"
             accessibilityLabel={suggestion.subtitle ? `${suggestion.title}, ${suggestion.subtitle}` : suggestion.title}
-            accessibilityState={{ busy: openingId === suggestion.placeId }}
+            aria-busy={openingId === suggestion.placeId}
             style={styles.row}
           >
             <View style={styles.rowInner}>

@@ -15,6 +15,7 @@ import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme } from '@/core/th
 import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
@@ -163,15 +164,17 @@ export function VehicleSelectScreen() {
     const options = quote?.options ?? [];
     main = (
       <ScrollView contentContainerStyle={styles.list}>
-        {options.map((option) => (
-          <_OptionTile
-            key={option.vehicleCategory.code}
-            option={option}
-            selected={option.vehicleCategory.code === draft.vehicleCode}
-            onChoose={choose}
-            onDetails={details}
-          />
-        ))}
+        <RadioGroup label={tr('Choose a vehicle')} style={styles.options}>
+          {options.map((option) => (
+            <_OptionTile
+              key={option.vehicleCategory.code}
+              option={option}
+              selected={option.vehicleCategory.code === draft.vehicleCode}
+              onChoose={choose}
+              onDetails={details}
+            />
+          ))}
+        </RadioGroup>
         {quote !== undefined && options.every((o) => !o.available) ? (
           <T
             text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
@@ -300,6 +303,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   progress: { marginTop: 32 },
   list: { padding: 16, gap: 10 },
+  options: { gap: 10 },
   note: { marginTop: 6 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   tile: { borderRadius: CORNER_RADIUS, borderWidth: 1.6, overflow: 'hidden' },

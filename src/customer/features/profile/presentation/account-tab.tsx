@@ -188,7 +188,8 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             onPress={() => void signOut()}
             disabled={signingOut}
             accessibilityLabel={tr('Sign out')}
-            accessibilityState={{ disabled: signingOut, busy: signingOut }}
+            aria-disabled={signingOut}
+            aria-busy={signingOut}
             testID="sign-out"
           >
             {tr('Sign out')}

@@ -124,7 +124,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
           onPress={state === 'pending' ? undefined : openPayout}
           disabled={state === 'pending'}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state === 'pending' }}
+          aria-disabled={state === 'pending'}
           borderless
           style={styles.rowTouch}
           testID="payout-card"
@@ -186,7 +186,8 @@ function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
         disabled={disabled}
         loading={busy}
         accessibilityLabel={tr('Withdraw to bank / UPI')}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         testID="withdraw-button"
       >
         {tr('Withdraw to bank / UPI')}
