@@ -939,4 +939,8 @@ export const hi: Readonly<Record<string, string>> = {
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
   "Offers": "ऑफ़र",
+  "Fare details for {1}": "{1} के लिए किराए की जानकारी",
+  "Download invoice for {1}": "{1} का इनवॉइस डाउनलोड करें",
+  "Remove stop {1}": "स्टॉप {1} हटाएँ",
+  "Remove {1}": "{1} हटाएँ",
 };

@@ -939,4 +939,8 @@ export const mr: Readonly<Record<string, string>> = {
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
   "Offers": "ऑफर्स",
+  "Fare details for {1}": "{1} साठी भाड्याचा तपशील",
+  "Download invoice for {1}": "{1} चे इनव्हॉइस डाउनलोड करा",
+  "Remove stop {1}": "थांबा {1} काढून टाका",
+  "Remove {1}": "{1} काढून टाका",
 };

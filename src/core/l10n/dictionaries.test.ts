@@ -10,8 +10,8 @@ describe.each([
   const entries = Object.entries(dict);
 
   it('holds every text of the app and its sister apps', () => {
-    expect(entries).toHaveLength(933);
-    expect(entries.filter(([key]) => key.includes('{1}'))).toHaveLength(177);
+    expect(entries).toHaveLength(937);
+    expect(entries.filter(([key]) => key.includes('{1}'))).toHaveLength(181);
   });
 
   it('has no empty value', () => {

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { languageProvider } from '../l10n/app-language';
@@ -14,6 +13,7 @@ import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../wid
 import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
 import { RadioGroup } from '../widgets/radio-group';
+import { Screen } from '../widgets/screen';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
@@ -90,7 +90,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('New request')} />
@@ -150,7 +150,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
         {send.error !== null ? <ErrorBanner message={send.error} /> : null}
         <LoadingButton label="Send" loading={busy} onPressed={onSend} testID="ticket-send" />
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

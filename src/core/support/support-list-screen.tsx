@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Card, FAB, List, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { Fmt } from '../format';
@@ -14,6 +13,7 @@ import { BackAction, RetryView, T, tr } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { Icon } from '../widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { Screen } from '../widgets/screen';
 import { NewTicketScreen } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
 import { invalidateTickets, ticketsProvider } from './support-queries';
@@ -91,7 +91,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Help & support')} />
@@ -107,7 +107,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
         style={styles.fab}
         testID="new-request"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { Fmt } from '../format';
@@ -17,6 +16,7 @@ import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { Screen } from '../widgets/screen';
 import { Tooltip } from '../widgets/tooltip';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -205,7 +205,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content title={ticketRef} />
@@ -225,7 +225,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 

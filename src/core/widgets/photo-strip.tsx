@@ -12,12 +12,12 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { BackAction, tr } from './common';
 import { Icon } from './icon';
+import { Screen } from './screen';
 
 const GAP = 8;
 const RADIUS = 10;
@@ -99,7 +99,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   );
 
   return (
-    <SafeAreaView style={styles.viewer} testID="photo-viewer">
+    <Screen style={styles.viewer} edges={['top', 'right', 'bottom', 'left']} testID="photo-viewer">
       <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
         <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
         <Appbar.Content
@@ -122,7 +122,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
         scrollEventThrottle={100}
         testID="photo-viewer-pages"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

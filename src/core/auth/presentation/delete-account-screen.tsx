@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
@@ -11,6 +10,7 @@ import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextFie
 import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { messengerProvider } from '../../widgets/messenger';
+import { Screen } from '../../widgets/screen';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
@@ -79,7 +79,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
 
   const onError = { backgroundColor: theme.colors.error };
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Delete account')} />
@@ -165,7 +165,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
           </Button>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -13,7 +13,6 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
@@ -29,6 +28,7 @@ import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RadioGroup } from '@/core/widgets/radio-group';
+import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
@@ -155,14 +155,14 @@ function NothingToBook() {
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>{null}</Appbar.Header>
       <View style={styles.centred}>
         <Button {...buttonTarget} mode="contained" onPress={() => router.go('/home')}>
           {tr('Start a new booking')}
         </Button>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -329,7 +329,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   const weightProblem = errors ? weightError(f.weight, vehicle) : null;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Booking details')} />
@@ -578,7 +578,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           testID="book-button"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

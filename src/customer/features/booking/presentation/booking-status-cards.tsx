@@ -6,7 +6,7 @@ import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { AppDialog } from '@/core/widgets/app-dialog';
-import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { headingProps, LoadingButton, T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { RadioGroup } from '@/core/widgets/radio-group';
@@ -80,7 +80,7 @@ export function StatusHero({
             <Glyph name={hero.icon} size={28} color={colour} />
           </View>
           <View style={styles.flex}>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
               {summary.statusLabel}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -132,7 +132,7 @@ export function PayCard({
   const on = { color: theme.colors.onPrimaryContainer };
   return (
     <Section style={{ backgroundColor: theme.colors.primaryContainer }} testID="pay-card">
-      <T text="Payment due" variant="titleSmall" style={on} />
+      <T text="Payment due" variant="titleSmall" style={on} heading={2} />
       <Text variant="headlineMedium" style={[styles.bold, on]}>
         {amount}
       </Text>
@@ -163,7 +163,7 @@ export function OtpCard({ otp, resending, onResend }: { otp: OtpInfo; resending:
     <Section style={{ backgroundColor: theme.colors.tertiaryContainer }} testID="otp-card">
       <View style={styles.heroRow}>
         <Glyph name="form-textbox-password" size={22} color={on} />
-        <T text={otpTitle(otp)} variant="titleMedium" style={[styles.bold, { color: on }]} />
+        <T text={otpTitle(otp)} variant="titleMedium" style={[styles.bold, { color: on }]} heading={2} />
       </View>
       <T text={otpText(otp)} variant="bodyMedium" style={[styles.gapTop, { color: on }]} />
       <View style={styles.end}>
@@ -217,7 +217,7 @@ export function DriverCard({
         )}
         <View style={styles.driverText}>
           <View style={[styles.heroRow, styles.wrap]}>
-            <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
+            <Text variant="titleMedium" style={[styles.bold, styles.shrink]} {...headingProps(2)}>
               {driver.name}
             </Text>
             {driver.rating ? (
@@ -253,7 +253,7 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   const last = detail.stops.length - 1;
   return (
     <Section testID="trip-card">
-      <T text={tripHeader(detail)} variant="titleSmall" style={styles.gapBottom} />
+      <T text={tripHeader(detail)} variant="titleSmall" style={styles.gapBottom} heading={2} />
       {detail.stops.map((stop, i) => {
         const contact = contactLine(stop.contactName, stop.contactPhone);
         return (
@@ -319,7 +319,7 @@ export function PhotosCard({
   return (
     <Section testID="photos-card">
       <View style={styles.heroRow}>
-        <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
+        <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} heading={2} />
         {canAddPhoto(detail) ? (
           <Button
             {...buttonTarget}
@@ -347,7 +347,7 @@ export function PhotosCard({
       )}
       {detail.proofPhotos.length > 0 ? (
         <>
-          <T text="Pickup and delivery proof" variant="titleSmall" style={[styles.bold, styles.gapTop, styles.gapBottom]} />
+          <T text="Pickup and delivery proof" variant="titleSmall" style={[styles.bold, styles.gapTop, styles.gapBottom]} heading={3} />
           <PhotoStrip urls={detail.proofPhotos} size={PHOTO_TILE} pages={pages} testID="proof-photos" />
         </>
       ) : null}
@@ -360,7 +360,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
   const events = timelineOf(detail.history);
   return (
     <Section testID="timeline">
-      <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
+      <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} heading={2} />
       {events.map((event, i) => {
         const first = i === 0;
         return (

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
@@ -23,6 +22,7 @@ import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banne
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -270,7 +270,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const SosButton = slots.SosButton;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
@@ -402,7 +402,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           </ScrollView>
         </>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -12,6 +12,7 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
+import { Screen } from '@/core/widgets/screen';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
@@ -38,7 +39,7 @@ export function BookingsTab() {
   const refresher = useRefresher(() => invalidateBookings(queryClient, undefined, PULLED[scope]));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
       <Appbar {...appBarProps(theme)}>
         <Appbar.Content title={tr('My bookings')} />
         <RefreshAction refresher={refresher} />
@@ -53,7 +54,7 @@ export function BookingsTab() {
         ]}
       />
       <BookingList key={scope} scope={scope} refresher={refresher} />
-    </View>
+    </Screen>
   );
 }
 

@@ -316,7 +316,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
   const canUse = !busy && selected !== undefined;
 
   return (
-    <View style={styles.screen} testID="location-picker">
+    <View role="main" style={styles.screen} testID="location-picker">
       <MapView
         style={StyleSheet.absoluteFill}
         initialCamera={camera}

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -15,6 +14,7 @@ import { BackAction, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
 
@@ -150,7 +150,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
   const short = text.trim().length < MIN_QUERY;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={() => close()} />
         <NativeTextInput
@@ -261,7 +261,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
           </TouchableRipple>
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

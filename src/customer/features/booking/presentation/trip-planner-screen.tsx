@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -15,6 +14,7 @@ import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
@@ -172,7 +172,7 @@ export function TripPlannerScreen() {
   const canSwap = drops.length === 1 && draft.routeComplete;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
         <Appbar.Content title={tr('Book a vehicle')} />
@@ -217,7 +217,7 @@ export function TripPlannerScreen() {
                 testID={`stop-drop-${i}`}
                 trailing={
                   several ? (
-                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} style={iconButtonTarget} />
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr(`Remove stop ${i + 1}`)} style={iconButtonTarget} />
                   ) : undefined
                 }
               />
@@ -276,7 +276,7 @@ export function TripPlannerScreen() {
       <View style={styles.bottom}>
         <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? proceed : null} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

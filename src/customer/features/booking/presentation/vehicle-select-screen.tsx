@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -17,6 +16,7 @@ import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner
 import { Icon } from '@/core/widgets/icon';
 import { RadioGroup } from '@/core/widgets/radio-group';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
 
@@ -187,7 +187,7 @@ export function VehicleSelectScreen() {
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Choose a vehicle')} />
@@ -212,7 +212,7 @@ export function VehicleSelectScreen() {
           testID="vehicle-continue"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -278,7 +278,8 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
           mode="text"
           compact
           onPress={() => onDetails(option)}
-          accessibilityLabel={tr('Fare details')}
+          // The visible words begin the name, which says whose fare it is: each tile has one.
+          accessibilityLabel={tr(`Fare details for ${category.name}`)}
           testID={`fare-details-${category.code}`}
         >
           {tr('Fare details')}

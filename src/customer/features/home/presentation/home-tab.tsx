@@ -16,6 +16,7 @@ import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/co
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { Screen } from '@/core/widgets/screen';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
   bookingDraftControllerProvider,
@@ -117,7 +118,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   const notice = staleProblem(user, places, active, ...(vehicles.data !== undefined ? [vehicles] : []));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-tab">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-tab">
       <Appbar {...appBarProps(theme)}>
         <View style={styles.logo}>
           <ZentravoLogo size={32} />
@@ -127,7 +128,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <T text={`Hi ${firstName} 👋`} variant="headlineSmall" style={styles.greeting} />
+          <T text={`Hi ${firstName} 👋`} variant="headlineSmall" style={styles.greeting} heading={1} />
           <T text="What are you moving today?" variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }} />
 
           <StartCard onPress={() => startBooking()} />
@@ -142,7 +143,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           {inProgress.length > 0 ? (
             <View style={styles.section}>
               <View style={styles.sectionHeader}>
-                <T text="In progress" variant="titleMedium" style={styles.sectionTitle} />
+                <T text="In progress" variant="titleMedium" style={styles.sectionTitle} heading={2} />
                 {inProgress.length > 1 ? (
                   <Button {...buttonTarget} mode="text" onPress={onShowBookings} accessibilityLabel={tr(`See all ${inProgress.length}`)}>
                     {tr(`See all ${inProgress.length}`)}
@@ -154,7 +155,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           ) : null}
 
           <View style={styles.section}>
-            <T text="Our vehicles" variant="titleMedium" style={styles.sectionTitle} />
+            <T text="Our vehicles" variant="titleMedium" style={styles.sectionTitle} heading={2} />
             {vehicles.data !== undefined ? (
               vehicles.data.map((category) => (
                 <VehicleTile key={category.code} category={category} onPress={() => openVehicle(category)} />
@@ -170,7 +171,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           </View>
         </View>
       </RefreshableScroll>
-    </View>
+    </Screen>
   );
 }
 

@@ -21,6 +21,7 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -63,12 +64,12 @@ export function AccountTab() {
     body = <ActivityIndicator style={styles.centred} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <Appbar.Header {...appBarProps(theme)}>
         <Appbar.Content title={tr('Account')} />
       </Appbar.Header>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -169,7 +170,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             <LanguageTile />
           </Card>
 
-          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
+          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} heading={2} />
           <Card {...cardProps(theme)}>
             <PushRow />
           </Card>
@@ -293,7 +294,7 @@ function SavedPlaces() {
                 icon="delete-outline"
                 onPress={() => void removePlace(place)}
                 disabled={remove.busy}
-                accessibilityLabel={tr('Remove')}
+                accessibilityLabel={tr(`Remove ${place.label}`)}
                 testID={`remove-place-${place.id}`}
                 style={iconButtonTarget}
               />
@@ -311,7 +312,7 @@ function SavedPlaces() {
   return (
     <>
       <View style={styles.headerRow}>
-        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} />
+        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} heading={2} />
         <Button
           {...buttonTarget}
           mode="text"

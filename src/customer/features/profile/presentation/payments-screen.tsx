@@ -149,12 +149,12 @@ function PaymentCard({ row }: { row: PaymentRow }) {
         </View>
         {row.isCaptured ? (
           download.busy ? (
-            <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
+            <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)} />
           ) : (
             <IconButton
               icon="download"
               onPress={() => void download.run()}
-              accessibilityLabel={tr('Download invoice')}
+              accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)}
               testID={`invoice-${row.bookingRef}`}
               style={iconButtonTarget}
             />
