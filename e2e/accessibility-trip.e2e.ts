@@ -22,9 +22,6 @@ after(async () => {
   await app?.close();
 });
 
-// react-native-web's Modal, which the date and time pickers open, draws a dialog that takes no name.
-const UNNAMED_MODAL = { 'aria-dialog-name': "react-native-web's Modal cannot be given a name; its title is the first text inside" };
-
 const SHANIWAR_WADA = { latitude: 18.51955, longitude: 73.85535 };
 
 const SCHEMES = [
@@ -59,15 +56,15 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       // The time chooser's two dialogs; the trip then goes back to "Now".
       await page.getByTestId('when-schedule').click();
       await page.getByText('Pickup date', { exact: true }).waitFor();
-      await audit(page, at('pickup date dialog'), UNNAMED_MODAL);
+      await audit(page, at('pickup date dialog'));
       const tomorrow = new Date(Date.now() + 86_400_000);
       const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: 'numeric' }).format(tomorrow);
       await page.getByText(day, { exact: true }).last().click();
       await page.getByText('Save', { exact: true }).click();
       await page.getByText('Pickup time', { exact: true }).waitFor();
-      await audit(page, at('pickup time dialog'), UNNAMED_MODAL);
+      await audit(page, at('pickup time dialog'));
       await page.getByRole('button', { name: 'toggle keyboard' }).click();
-      await audit(page, at('pickup time dialog, typed'), UNNAMED_MODAL);
+      await audit(page, at('pickup time dialog, typed'));
       await page.getByText('Ok', { exact: true }).click();
       await page.getByText('Pickup time', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('when-now').click();

@@ -943,4 +943,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Download invoice for {1}": "{1} का इनवॉइस डाउनलोड करें",
   "Remove stop {1}": "स्टॉप {1} हटाएँ",
   "Remove {1}": "{1} हटाएँ",
+  "Route map": "रूट का नक्शा",
+  "Map": "नक्शा",
 };

@@ -943,4 +943,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Download invoice for {1}": "{1} चे इनव्हॉइस डाउनलोड करा",
   "Remove stop {1}": "थांबा {1} काढून टाका",
   "Remove {1}": "{1} काढून टाका",
+  "Route map": "मार्गाचा नकाशा",
+  "Map": "नकाशा",
 };

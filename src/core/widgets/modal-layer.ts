@@ -19,3 +19,9 @@ export type ModalLayerOptions = {
  * TalkBack itself, with `accessibilityViewIsModal` (see the .web file).
  */
 export function useModalLayer(_layer: RefObject<View | null>, _options: ModalLayerOptions): void {}
+
+/**
+ * Names a dialog that a library opens while the caller is shown, whose own frame takes no name
+ * (react-native-web's Modal, which the date and time pickers open). A browser matter, as above.
+ */
+export function useLibraryDialogName(_label: string): void {}

@@ -165,3 +165,18 @@ export function useModalLayer(ref: RefObject<View | null>, options: ModalLayerOp
     };
   }, [ref, opener]);
 }
+
+export function useLibraryDialogName(label: string): void {
+  useEffect(() => {
+    const name = () => {
+      for (const dialog of Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'))) {
+        if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) dialog.setAttribute('aria-label', label);
+      }
+    };
+    name();
+    // The library's dialog takes its role once its entering animation has run.
+    const watcher = new MutationObserver(name);
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+    return () => watcher.disconnect();
+  }, [label]);
+}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { Geo, latLng, type LatLng } from '../geo';
+import { tr } from '../l10n/translator';
 import { AppTheme } from '../theme';
 import { MapView } from './map/map-view-provider';
 import type { MapController, MapLine, MapMarker, RouteMapProps } from './map/types';
@@ -110,6 +111,7 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
       zoomEnabled
       showsMyLocation={false}
       onReady={setController}
+      label={tr('Route map')}
       style={{ height }}
       testID="route-map"
     />

@@ -329,6 +329,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
         onMoveStart={onMoveStart}
         onMove={onMove}
         onIdle={onIdle}
+        label={tr('Map')}
         testID="picker-map"
       />
       <View pointerEvents="none" style={styles.pinLayer}>
@@ -398,7 +399,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
               )}
             </View>
             {save.busy ? (
-              <ActivityIndicator size={20} style={styles.saveBusy} />
+              <ActivityIndicator size={20} style={styles.saveBusy} accessibilityLabel={tr('Save this place')} />
             ) : (
               <TouchableRipple
                 onPress={canUse ? () => void save.run() : undefined}
