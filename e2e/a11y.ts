@@ -85,6 +85,10 @@ async function readerFaults(page: Page): Promise<Found[]> {
     const bad: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'))) {
       if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]') !== null || !el.checkVisibility()) continue;
+      // react-native-web's Modal keeps the focus inside with an empty stop before and after its
+      // content; the focus never rests there.
+      const bracket = el.getAttribute('role') === 'presentation' && el.childElementCount === 0 && el.parentElement?.querySelector('[aria-modal="true"]') !== null;
+      if (bracket) continue;
       const hidden = el.closest('[aria-hidden="true"]') !== null;
       const named = (el.getAttribute('aria-label') ?? '').trim() !== '' || el.hasAttribute('aria-labelledby') || (el.textContent ?? '').trim() !== '' || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName);
       const role = el.getAttribute('role') ?? (['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName) ? el.tagName : null);

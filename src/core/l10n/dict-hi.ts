@@ -945,4 +945,5 @@ export const hi: Readonly<Record<string, string>> = {
   "Remove {1}": "{1} हटाएँ",
   "Route map": "रूट का नक्शा",
   "Map": "नक्शा",
+  "Photo": "फ़ोटो",
 };

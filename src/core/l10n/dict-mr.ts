@@ -945,4 +945,5 @@ export const mr: Readonly<Record<string, string>> = {
   "Remove {1}": "{1} काढून टाका",
   "Route map": "मार्गाचा नकाशा",
   "Map": "नकाशा",
+  "Photo": "फोटो",
 };

@@ -10,7 +10,7 @@ describe.each([
   const entries = Object.entries(dict);
 
   it('holds every text of the app and its sister apps', () => {
-    expect(entries).toHaveLength(939);
+    expect(entries).toHaveLength(940);
     expect(entries.filter(([key]) => key.includes('{1}'))).toHaveLength(181);
   });
 

@@ -143,6 +143,7 @@ function AvatarSheet({ hasPhoto, onPick, onRemove }: AvatarSheetProps) {
           title={tr('Remove photo')}
           left={(p) => <List.Icon {...p} icon="delete-outline" color={theme.colors.error} />}
           onPress={onRemove}
+          accessibilityRole="button"
         />
       ) : null}
     </PhotoSourceSheet>

@@ -171,12 +171,19 @@ export function useLibraryDialogName(label: string): void {
     const name = () => {
       for (const dialog of Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'))) {
         if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) dialog.setAttribute('aria-label', label);
+        // The pickers lay pressables without a role or a word over their scrim and their clock's
+        // fields, for the pointer: Tab stops with nothing to say. The fields and buttons stay.
+        for (const pad of Array.from(dialog.querySelectorAll<HTMLElement>('[tabindex="0"]:not([role])'))) {
+          if ((pad.textContent ?? '').trim() !== '' || pad.querySelector('input, textarea, button, [role]') !== null) continue;
+          pad.setAttribute('tabindex', '-1');
+          pad.setAttribute('aria-hidden', 'true');
+        }
       }
     };
     name();
     // The library's dialog takes its role once its entering animation has run.
     const watcher = new MutationObserver(name);
-    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'tabindex'] });
     return () => watcher.disconnect();
   }, [label]);
 }

@@ -103,7 +103,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
       <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
         <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
         <Appbar.Content
-          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : ''}
+          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : tr('Photo')}
           titleStyle={styles.viewerTitle}
         />
       </Appbar.Header>

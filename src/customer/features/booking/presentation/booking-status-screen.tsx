@@ -468,9 +468,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
-      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
-      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
+      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
+      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
     </View>
   );
 }
