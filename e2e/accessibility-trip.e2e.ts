@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -163,6 +164,11 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       await audit(page, at('status: paid, with the rating card'));
       await page.getByTestId('star-4').click();
       await page.getByTestId('submit-rating').waitFor();
+      // The chosen star is the checked radio of the rating's group.
+      assert.deepEqual(
+        await Promise.all([4, 5].map((n) => page.getByTestId(`star-${n}`).getAttribute('aria-checked'))),
+        ['true', 'false'],
+      );
       await audit(page, at('rating card with stars chosen'));
       await page.getByTestId('submit-rating').click();
       await page.getByText('Thanks for your rating!').waitFor({ timeout: 15_000 });

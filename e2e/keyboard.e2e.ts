@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, waitForPath, type RunningApp } from './harness';
+import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 // A booking placed with the keyboard alone: Tab and Shift+Tab to move, Enter to press, Space to
 // choose and toggle, the arrow keys within a group of radios, Escape to close a sheet. The mouse is
@@ -217,6 +217,67 @@ describe('a keyboard alone', () => {
     await page.waitForURL((u) => /^\/bookings\/[^/]+$/.test(u.pathname), { timeout: 20_000 });
     await page.getByTestId('booking-status-screen').waitFor();
     await page.getByText("We're finding a nearby driver for you. This usually takes a few minutes.").waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the focus on the top page or dialog of the account, and gives it back on closing', async () => {
+    const page = await app.newPage({ timezoneId: 'Asia/Kolkata', viewport: { width: 412, height: 915 } });
+    await signInDemo(page);
+    await press(page, byTestId('tab-account'), 'the account tab');
+    await page.getByTestId('account-payments').waitFor();
+
+    // A page over the tab: the focus moves to its heading, Tab walks the page alone (never the
+    // covered rows or the tab bar), and Back gives the focus back to the row that opened it.
+    await press(page, byTestId('account-payments'), 'Payments & invoices');
+    await page.getByTestId('invoice-ZTDEMO24').waitFor();
+    await expectFocusOnHeading(page, 'Payments & invoices');
+    const covered = new Set(['account-support', 'language-tile', 'sign-out', 'delete-account', 'tab-home', 'tab-bookings', 'tab-account']);
+    const walked: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      walked.push(describeFocus(now));
+      assert.ok(!covered.has(now.testId ?? ''), `Tab reached the covered ${describeFocus(now)}:\n  ${walked.join('\n  ')}`);
+    }
+    await tabTo(page, byName('Back'), 'Back', { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('invoice-ZTDEMO24').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'account-payments');
+
+    // A dialog: it takes the focus, Tab goes round its two buttons, its scrim is no button of its
+    // own, and Escape closes it with the focus back on the row.
+    await press(page, byTestId('sign-out'), 'Sign out');
+    await page.getByTestId('sign-out-dialog').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+    assert.equal(await page.getByRole('dialog', { name: 'Sign out?' }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+    const round: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      assert.equal(now.dialog, 'sign-out-dialog-surface', `Tab left the dialog for ${describeFocus(now)}`);
+      round.push(now.name);
+    }
+    assert.deepEqual(round, ['Cancel', 'Sign out', 'Cancel', 'Sign out']);
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).name, 'Cancel');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'sign-out');
+
+    // The language chooser, loaded on first use: the arrows move among the languages without
+    // choosing, Escape leaves the language as it was.
+    await press(page, byTestId('language-tile'), 'Language');
+    await page.getByTestId('language-en').waitFor();
+    const english = await tabTo(page, (f) => f.role === 'radio', 'the languages');
+    assert.deepEqual([english.testId, english.checked], ['language-en', 'true']);
+    await page.keyboard.press('ArrowDown');
+    assert.equal((await focused(page)).testId, 'language-hi');
+    assert.equal(await page.getByTestId('language-en').getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('language-en').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'language-tile');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     await page.context().close();
   });
 });
