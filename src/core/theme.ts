@@ -271,9 +271,6 @@ export const buttonTarget = {
 /** Text style that makes a Paper `Chip`'s target 48 dp high inside its 1 dp border (Paper draws 32). */
 export const chipTarget = { textStyle: { marginVertical: 14 } satisfies TextStyle };
 
-/** Label style that makes a segment of Paper's `SegmentedButtons` 48 dp high (Paper draws 40). */
-export const segmentTarget = { labelStyle: { marginVertical: 5 } satisfies TextStyle };
-
 /** For Paper texts that stop growing below the user's font scale (helper texts stop at 1.5): no limit. */
 export const followsFontScale = { maxFontSizeMultiplier: 0 };
 

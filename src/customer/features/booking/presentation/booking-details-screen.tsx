@@ -8,7 +8,6 @@ import {
   Chip,
   HelperText,
   IconButton,
-  SegmentedButtons,
   Text,
   TextInput,
   TouchableRipple,
@@ -21,13 +20,14 @@ import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { ChoiceChip } from '@/core/widgets/choice-chip';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RadioGroup } from '@/core/widgets/radio-group';
+import { Segments } from '@/core/widgets/segments';
 import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -446,12 +446,13 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         ))}
 
         <Section title="When">
-          <SegmentedButtons
+          <Segments
+            label={tr('When')}
             value={f.scheduled ? 'schedule' : 'now'}
-            onValueChange={onWhen}
-            buttons={[
-              { value: 'now', label: tr('Now'), testID: 'when-now', labelStyle: segmentTarget.labelStyle },
-              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule', labelStyle: segmentTarget.labelStyle },
+            onChange={onWhen}
+            segments={[
+              { value: 'now', label: tr('Now'), testID: 'when-now' },
+              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule' },
             ]}
           />
           {f.scheduled ? (

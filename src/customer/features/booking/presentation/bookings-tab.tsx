@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
-import { ActivityIndicator, Appbar, Button, SegmentedButtons } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
@@ -13,6 +13,7 @@ import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner
 import { Icon } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 import { Screen } from '@/core/widgets/screen';
+import { Segments } from '@/core/widgets/segments';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
@@ -44,11 +45,12 @@ export function BookingsTab() {
         <Appbar.Content title={tr('My bookings')} />
         <RefreshAction refresher={refresher} />
       </Appbar>
-      <SegmentedButtons
+      <Segments
+        label={tr('My bookings')}
         style={styles.segments}
         value={scope}
-        onValueChange={(value) => setScope(value as BookingScope)}
-        buttons={[
+        onChange={setScope}
+        segments={[
           { value: 'active', label: tr('Active'), testID: 'bookings-active' },
           { value: 'past', label: tr('Past'), testID: 'bookings-past' },
         ]}

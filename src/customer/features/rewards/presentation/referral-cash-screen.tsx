@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Card, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { Fmt } from '@/core/format';
@@ -18,6 +18,7 @@ import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
+import { Segments } from '@/core/widgets/segments';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import {
@@ -380,12 +381,14 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.sheet} testID="payout-sheet">
       <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} heading={2} />
-      <SegmentedButtons
+      <Segments
+        label={tr('Where should we pay you?')}
         value={method}
-        onValueChange={(value) => setMethod(value as PayoutMethod)}
-        buttons={[
-          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi' },
-          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank' },
+        onChange={setMethod}
+        disabled={busy}
+        segments={[
+          { value: 'upi', label: tr('UPI'), icon: 'qrcode', testID: 'payout-upi' },
+          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', testID: 'payout-bank' },
         ]}
       />
       {method === 'upi' ? (
