@@ -12,6 +12,14 @@ const iconFonts = ['MaterialCommunityIcons', 'MaterialIcons'].map((family) => ({
   message: 'Use the icons of src/core/widgets/icon, which hide the glyph from screen readers.',
 }));
 
+// Paper's modal names its scrim in English and manages no keyboard focus; every dialog and sheet
+// stands in the app's modal frame instead.
+const paperModal = {
+  name: 'react-native-paper',
+  importNames: ['Modal'],
+  message: 'Use AppDialog or BottomSheet (src/core/widgets), which stand in the modal frame.',
+};
+
 const coreOnly = { group: ['@/customer/*', '**/customer/**'], message: 'src/core never imports src/customer.' };
 
 module.exports = defineConfig([
@@ -22,7 +30,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly' } } },
-  { rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, ...iconFonts] }] } },
+  { rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, ...iconFonts, paperModal] }] } },
   {
     // The shared core serves other apps too: it must not know the customer app.
     files: ['src/core/**'],
@@ -30,7 +38,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconBarrel, ...iconFonts],
+          paths: [iconBarrel, ...iconFonts, paperModal],
           patterns: [coreOnly],
         },
       ],
@@ -39,11 +47,11 @@ module.exports = defineConfig([
   {
     // Tests read the font's glyph map.
     files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, paperModal] }] },
   },
   {
     // The icon itself, and the core's tests.
     files: ['src/core/widgets/icon.tsx', 'src/core/**/*.test.ts', 'src/core/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel], patterns: [coreOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, paperModal], patterns: [coreOnly] }] },
   },
 ]);
