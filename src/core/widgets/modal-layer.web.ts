@@ -33,8 +33,8 @@ function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** What the focus ring leaves out: the focus lands there, it is not a control. */
-export const LANDING = 'data-focus-landing';
+/** Marks where the focus lands that is not a control; the focus ring (focus-ring.web) leaves it out. */
+const LANDING = 'data-focus-landing';
 
 /** Focuses an element that is not a Tab stop itself (a heading, a dialog), without making it one. */
 function focusStill(el: HTMLElement): void {
@@ -57,12 +57,14 @@ function focusInto(layer: Layer): boolean {
   return true;
 }
 
+let titles = 0;
+
 /** A dialog is named by its title, its first heading. */
 function nameByTitle(element: HTMLElement): void {
   if (element.getAttribute('role') !== 'dialog' || element.hasAttribute('aria-label')) return;
   const title = element.querySelector<HTMLElement>(HEADING);
   if (title === null) return;
-  if (!title.id) title.id = `zv-title-${Math.random().toString(36).slice(2, 10)}`;
+  if (!title.id) title.id = `dialog-title-${++titles}`;
   element.setAttribute('aria-labelledby', title.id);
 }
 
