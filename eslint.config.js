@@ -24,12 +24,14 @@ const coreOnly = { group: ['@/customer/*', '**/customer/**'], message: 'src/core
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', 'dist-baseline/*', 'bench/.work/*', 'e2e/.work/*', '.expo/*', '.data/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', 'dist-android/*', 'dist-baseline/*', 'bench/.work/*', 'e2e/.work/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'build/*'] },
   {
     // Enumerations are `as const` objects with a type of the same name.
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
-  { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly' } } },
+  { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } } },
+  { files: ['scripts/*.js', 'metro.config.js'], languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } } },
+  { files: ['scripts/*.test.js'], languageOptions: { globals: { describe: 'readonly', it: 'readonly', expect: 'readonly' } } },
   { rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, ...iconFonts, paperModal] }] } },
   {
     // The shared core serves other apps too: it must not know the customer app.

@@ -6,6 +6,8 @@ async function main(): Promise<void> {
   const webRoot = process.argv[2];
   if (!webRoot) throw new Error('usage: tsx bench/sandbox-serve.ts <web build folder>');
   const sandbox = await startSandbox({ port: 0, dbFile: ':memory:', webRoot, quiet: true });
+  // Compressing the build on its first visit would count against whichever build is loaded first.
+  await sandbox.warmWeb();
   process.stdout.write(`${JSON.stringify({ url: sandbox.url })}\n`);
   process.stdin.resume();
   process.stdin.on('end', () => void sandbox.close().then(() => process.exit(0)));

@@ -136,11 +136,15 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       await page.getByText('Pickup OTP', { exact: true }).waitFor({ timeout: 15_000 });
       await audit(page, at('status: driver at the pickup, with the code'));
 
-      // The SOS sheet, then an alert sent and the driver's "I'm safe".
+      // The SOS sheet, an alert whose answer is lost, sent again, and the driver's "I'm safe".
+      await page.route('**/api/v1/sos/', (route) => route.abort(), { times: 1 });
       await page.getByRole('button', { name: 'SOS' }).click();
       await page.getByTestId('sos-sheet').waitFor();
       await audit(page, at('SOS sheet'));
       await page.getByTestId('sos-alert').click();
+      await page.getByTestId('sos-unknown-dialog').waitFor({ timeout: 15_000 });
+      await audit(page, at('SOS alert may not have arrived'));
+      await page.getByTestId('sos-send-again').click();
       await page.getByTestId('sos-sent-dialog').waitFor({ timeout: 15_000 });
       await audit(page, at('SOS alert sent'));
       await page.getByTestId('sos-safe').click();

@@ -81,6 +81,18 @@ describe('following a booking', () => {
     await force(A, 'driver_assigned');
     await page.getByTestId('driver-card').waitFor({ timeout: 15_000 });
     await page.getByText('Pickup OTP').waitFor();
+    // The driver starts a few km from the pickup, often beyond the route's frame: the map takes it in.
+    await page.getByTestId('map-marker-driver').waitFor();
+    await page.waitForFunction(
+      () => {
+        const map = document.querySelector('[data-testid="route-map"]')?.getBoundingClientRect();
+        const pin = document.querySelector('[data-testid="map-marker-driver"]')?.getBoundingClientRect();
+        if (!map || !pin) return false;
+        return pin.top >= map.top && pin.bottom <= map.bottom && pin.left >= map.left && pin.right <= map.right;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
     const updates = await page.getByTestId('timeline-event').allInnerTexts();
     assert.match(updates[0]!, /Driver Assigned/i, `newest first: ${updates.join(' | ')}`);
     const codes = (await app.control('GET', `bookings/${A}/codes`)) as {
@@ -158,6 +170,17 @@ describe('following a booking', () => {
       await page.context().setOffline(false);
     }
     await page.getByText('Connection lost. Retrying…').waitFor({ state: 'detached', timeout: 15_000 });
+  });
+
+  it('offers the bookings list for a booking that is not there, with no retry', async (t) => {
+    if (!addressKept) return t.skip(NEEDS_GUARD);
+    await openInApp('/bookings/no-such-booking');
+    await page.getByText('Booking not found.').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
+    await page.getByRole('button', { name: 'Go to my bookings' }).click();
+    await waitForPath(page, '/home');
+    await page.getByTestId('bookings-tab').getByText('My bookings').waitFor();
+    await page.getByTestId(`booking-card-${A}`).first().waitFor();
   });
 
   it('keeps the booking over a reload; "Close" leads home and nothing polls A after that', async (t) => {

@@ -55,7 +55,10 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     speed: opts.speed ?? 20,
     quiet: true,
   });
+  // Compressing the build overlaps the browser's start instead of the first page's load.
+  const warming = sandbox.warmWeb();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  await warming;
   const url = sandbox.url;
 
   async function control(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<unknown> {
@@ -72,7 +75,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> 
     url,
     browser,
     async newPage(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options, baseURL: url });
+      // The service worker is left out unless a journey asks for it: a journey that takes the link
+      // away or breaks a file must meet the network, not the worker's copies.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', ...options, baseURL: url });
       return context.newPage();
     },
     async lastCode(phone) {

@@ -29,6 +29,7 @@ function runFile(file) {
 }
 
 const failed = [];
+const flaky = [];
 const queue = [...files];
 await Promise.all(
   Array.from({ length: Math.min(concurrency, queue.length) }, async () => {
@@ -37,12 +38,16 @@ await Promise.all(
       for (let attempt = 1; status !== 0 && attempt <= retries; attempt++) {
         console.log(`\n=== ${file} failed; running it again (${attempt} of ${retries})`);
         status = await runFile(file);
-        if (status === 0) console.log(`=== ${file} passed on run ${attempt + 1}: a flaky journey, see its first run above`);
+        if (status === 0) {
+          console.log(`=== ${file} passed on run ${attempt + 1}: a flaky journey, see its first run above`);
+          flaky.push(file);
+        }
       }
       if (status !== 0) failed.push(file);
     }
   }),
 );
 if (failed.length > 0) console.error(`\n=== journeys failed: ${failed.join(', ')}`);
-console.log(`\n=== journeys: ${files.length - failed.length} of ${files.length} files passed`);
+if (flaky.length > 0) console.log(`\n=== flaky (passed only when run again): ${flaky.join(', ')}`);
+console.log(`\n=== journeys: ${files.length - failed.length} of ${files.length} files passed, ${flaky.length} flaky`);
 process.exit(failed.length === 0 ? 0 : 1);

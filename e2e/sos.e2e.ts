@@ -118,29 +118,64 @@ describe('the SOS alert', () => {
     await page.context().close();
   });
 
-  it('points to 112 when the alert cannot get through, and its "Call 112" keeps the dialog', async () => {
+  it('says the alert may not have arrived when it cannot get through, and its "Call 112" keeps the dialog', async () => {
     const id = await placeTrip();
     const { page, tel } = await openTrip(id, WITH_POSITION);
     await page.route('**/api/v1/sos/', (route) => route.abort());
     await openSheet(page);
     await page.getByRole('button', { name: 'Alert Zentravo with my location' }).click();
-    const dialog = page.getByTestId('sos-failed-dialog');
-    await dialog.getByText("Couldn't send the alert").waitFor();
+    const dialog = page.getByTestId('sos-unknown-dialog');
+    await dialog.getByText('We may not have received your alert').waitFor();
     assert.equal(await dialog.getByText(CANT_REACH, { exact: false }).innerText(), `${CANT_REACH}\n\nCall 112 if you need help now.`);
+    await dialog.getByRole('button', { name: 'Send again' }).waitFor();
     await dialog.getByRole('button', { name: 'Call 112' }).click();
     await settle(page);
     assert.deepEqual(tel, ['tel:112']);
-    assert.equal(await dialog.getByText("Couldn't send the alert").isVisible(), true);
+    assert.equal(await dialog.getByText('We may not have received your alert').isVisible(), true);
     assert.deepEqual(await alertsOf(id), []);
     await page.context().close();
   });
 
-  it('records the alert without a position when the site may not use it', async () => {
+  it('makes one alert of a lost answer and its repeat, and "I\'m safe now" closes it', async () => {
+    const id = await placeTrip();
+    const { page } = await openTrip(id, WITH_POSITION);
+    // The sandbox stores the alert; its answer never reaches the page.
+    let lost = 0;
+    await page.route('**/api/v1/sos/', async (route) => {
+      if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openSheet(page);
+    await page.getByRole('button', { name: 'Alert Zentravo with my location' }).click();
+    const unknown = page.getByTestId('sos-unknown-dialog');
+    await unknown.getByText('We may not have received your alert').waitFor();
+    assert.equal((await alertsOf(id)).length, 1, 'the first send reached the sandbox');
+
+    await unknown.getByRole('button', { name: 'Send again' }).click();
+    const sent = page.getByTestId('sos-sent-dialog');
+    await sent.getByText('Alert sent').waitFor();
+    const alerts = await alertsOf(id);
+    assert.deepEqual(alerts.map((a) => a.status), ['open'], 'the repeat made no second alert');
+
+    await sent.getByRole('button', { name: "I'm safe now" }).click();
+    await page.getByText("Marked safe. Glad you're okay.").waitFor();
+    assert.deepEqual((await alertsOf(id)).map((a) => a.status), ['safe']);
+    await page.context().close();
+  });
+
+  it('records the alert without a position when the site may not use it, and says the position was not shared', async () => {
     const id = await placeTrip();
     const { page } = await openTrip(id);
     await openSheet(page);
     await page.getByRole('button', { name: 'Alert Zentravo with my location' }).click();
-    await page.getByTestId('sos-sent-dialog').getByText('Alert sent').waitFor();
+    const dialog = page.getByTestId('sos-sent-dialog');
+    await dialog.getByText('Alert sent').waitFor();
+    await dialog.getByText('Your location was not shared. Call 112 if you need help now.').waitFor();
+    const said = await dialog.innerText();
+    assert.equal(said.includes('has your location'), false, said);
+    assert.match(said, /did not receive your location/);
     const alerts = await alertsOf(id);
     assert.equal(alerts.length, 1);
     assert.deepEqual({ lat: alerts[0]!.lat, lng: alerts[0]!.lng }, { lat: null, lng: null });

@@ -37,6 +37,11 @@ export class MockMapView extends Component<Maps.MapViewProps & { children?: Reac
   fitToCoordinates(coordinates?: Maps.LatLng[], options?: Maps.FitToOptions) {
     this.commands.push({ name: 'fitToCoordinates', args: [coordinates, options] });
   }
+  /** What the map shows; a test sets it, or makes it fail with `null`. */
+  boundaries: Maps.BoundingBox | null = { southWest: { latitude: 18.5, longitude: 73.8 }, northEast: { latitude: 18.6, longitude: 73.9 } };
+  getMapBoundaries(): Promise<Maps.BoundingBox> {
+    return this.boundaries ? Promise.resolve(this.boundaries) : Promise.reject(new Error('No map'));
+  }
 
   render() {
     return <View {...(this.props as object)}>{this.props.children}</View>;

@@ -16,6 +16,12 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // Gesture handler's own jest set-up replaces its native module.
 require('react-native-gesture-handler/jestSetup');
 
+// AsyncStorage needs its native module; the library's own in-memory stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// NetInfo needs its native module; the library's own stand-in takes its place.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
 // react-native-maps needs a native module; the stand-in records camera commands instead.
 jest.mock('react-native-maps', () => require('./react-native-maps-mock'));
 
@@ -31,3 +37,12 @@ jest.mock('@react-native-firebase/crashlytics', () => require('../src/test-suppo
   Translator.add('hi', require('../src/core/l10n/dict-hi').hi);
   Translator.add('mr', require('../src/core/l10n/dict-mr').mr);
 }
+
+// Every icon a test draws is noted, so after-env.js can fail a test file that draws an icon the
+// bundled font subsets leave out (scripts/icon-subset.js).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  require('./noted-icon')(jest.requireActual('@expo/vector-icons/MaterialCommunityIcons').default, 'MaterialCommunityIcons.ttf'),
+);
+jest.mock('@expo/vector-icons/MaterialIcons', () =>
+  require('./noted-icon')(jest.requireActual('@expo/vector-icons/MaterialIcons').default, 'MaterialIcons.ttf'),
+);

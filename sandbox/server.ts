@@ -38,13 +38,32 @@ export type SandboxOptions = {
   noDriverPct?: number;
   /** Gateway test keys; they take the place of the environment's. Without keys payments run in test mode. */
   gateway?: { keyId: string; keySecret: string };
+  /**
+   * "ignore" turns the Idempotency-Key handling off, as a backend that does not promise it behaves:
+   * every repeat then acts again. Defaults to SANDBOX_IDEMPOTENCY, else "honour".
+   */
+  idempotency?: IdempotencyMode;
 };
 
-export type Sandbox = { url: string; port: number; close(): Promise<void> };
+export type IdempotencyMode = 'honour' | 'ignore';
+
+export type Sandbox = {
+  url: string;
+  port: number;
+  /** Resolves once every file of the web build is read and compressed. */
+  warmWeb(): Promise<void>;
+  close(): Promise<void>;
+};
 
 const TICK_MS = 200;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+const idempotencyFromEnv = (raw: string | undefined): IdempotencyMode => {
+  if (raw === undefined || raw === '' || raw === 'honour') return 'honour';
+  if (raw === 'ignore') return 'ignore';
+  throw new Error(`SANDBOX_IDEMPOTENCY must be "honour" or "ignore", got "${raw}"`);
+};
 
 const settingsFromEnv = (opts: SandboxOptions): Settings => {
   const fixed = process.env.SANDBOX_FIXED_OTP;
@@ -54,6 +73,7 @@ const settingsFromEnv = (opts: SandboxOptions): Settings => {
     gatewayKeyId: (opts.gateway ? opts.gateway.keyId : process.env.SANDBOX_RAZORPAY_KEY_ID) || undefined,
     gatewayKeySecret: (opts.gateway ? opts.gateway.keySecret : process.env.SANDBOX_RAZORPAY_KEY_SECRET) || undefined,
     noDriverPct: Math.min(100, Math.max(0, opts.noDriverPct ?? 0)),
+    idempotency: opts.idempotency ?? idempotencyFromEnv(process.env.SANDBOX_IDEMPOTENCY),
   };
 };
 
@@ -120,7 +140,7 @@ export const buildApp = (world: World, webRoot: string) => {
     '/sos/*',
   ])
     api.use(prefix, auth);
-  api.on('POST', KEYED_WRITES, keys.middleware);
+  if (world.settings.idempotency === 'honour') api.on('POST', KEYED_WRITES, keys.middleware);
   api.route('/auth', accountRoutes(world));
   api.route('/bookings', bookingRoutes(world));
   api.route('/fare', fareRoutes(world));
@@ -142,7 +162,8 @@ export const buildApp = (world: World, webRoot: string) => {
   app.route('/__sandbox', controlRoutes(world));
   app.route('/', pageRoutes(world));
   app.route('/', tileRoutes());
-  app.get('*', webHandler(webRoot));
+  const web = webHandler(webRoot);
+  app.get('*', web);
   app.all('*', (c) => c.json({ detail: 'Not found.' }, 404));
 
   app.onError((err, c) => {
@@ -151,7 +172,7 @@ export const buildApp = (world: World, webRoot: string) => {
     world.log(`Error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return c.json({ detail: 'Server error.' }, 500);
   });
-  return app;
+  return Object.assign(app, { warmWeb: web.warm });
 };
 
 /** Moves every open trip, ticket, alert and payout on to the clock's present. */
@@ -197,11 +218,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://127.0.0.1:${port}`;
   log(`Zentravo sandbox on ${url}`);
   if (fresh) log(`Demo customer: ${DEMO_PHONE} (password from SANDBOX_DEMO_PASSWORD, default in docs/sandbox.md)`);
+  log(
+    world.settings.gatewayKeyId && world.settings.gatewayKeySecret
+      ? `Online payments: the checkout stand-in, key ${world.settings.gatewayKeyId}`
+      : 'Online payments: test mode ("Mark as paid"), no gateway keys',
+  );
 
   let closed = false;
   return {
     url,
     port,
+    warmWeb: app.warmWeb,
     close: async () => {
       if (closed) return;
       closed = true;

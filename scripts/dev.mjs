@@ -1,5 +1,9 @@
 // `npm run dev`: the sandbox API on 8080 and Metro's dev server with hot reload on 8081.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+// metro.config.js bundles these in place of the full icon fonts.
+await createRequire(import.meta.url)('./icon-subset.js').buildIconSubsets();
 
 const api = process.env.SANDBOX_PORT ?? '8080';
 const children = [

@@ -2,20 +2,27 @@
 // with Metro's tree shaking (docs/architecture.md: about 5 % less start-up JavaScript; set
 // EXPO_UNSTABLE_TREE_SHAKING=0 to build without it).
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const outDir = process.argv[2] ?? 'dist';
 // The page's start script (public/index.html).
 const START_SCRIPT = /\s*<script id="zv-start">([\s\S]*?)<\/script>/;
+// metro.config.js bundles these in place of the full icon fonts.
+await createRequire(import.meta.url)('./icon-subset.js').buildIconSubsets();
+const buildId = createRequire(import.meta.url)('./build-id.js').buildId();
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env: {
     // The sandbox's stand-in checkout, served beside the API, unless a build names the gateway's.
     EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: '/__sandbox/checkout.js',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
+    // The last-known answers one build kept are not read by another (src/core/offline/last-known.ts).
+    EXPO_PUBLIC_BUILD_ID: buildId,
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -53,8 +60,12 @@ if (existsSync(page)) {
   // fixture) starts where its address says.
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
+  if (!process.env.ZENTRAVO_ROUTER_ROOT) html = preloadFirstNeeds(html);
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
+  // Last, as it lists every file of the build with its content's revision. Builds of other routes
+  // (test fixtures, the bench's baselines) stay without one.
+  if (!process.env.ZENTRAVO_ROUTER_ROOT && process.env.ZENTRAVO_SERVICE_WORKER !== '0') await writeServiceWorker(outDir);
 }
 
 /**
@@ -192,4 +203,22 @@ function compileWhileLoading() {
       writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
     }
   }
+}
+
+/**
+ * What the first screen needs after the start-up scripts, asked for beside them: the icon font
+ * (until it is in, every icon is blank) and the HTTP library's chunk (the signed-in home's requests
+ * wait for it). Both at low priority, so the start-up scripts keep the link first. Left out when
+ * the build does not hold them where expected.
+ */
+function preloadFirstNeeds(html) {
+  const links = [];
+  const fontDir = path.join(outDir, 'assets', 'build', 'icons');
+  const font = existsSync(fontDir) ? readdirSync(fontDir).find((f) => /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)) : undefined;
+  if (font) links.push(`<link rel="preload" href="/assets/build/icons/${font}" as="font" type="font/ttf" crossorigin fetchpriority="low" />`);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const startup = new Set([...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
+  const http = readdirSync(jsDir).find((f) => f.endsWith('.js') && !startup.has(f) && readFileSync(path.join(jsDir, f), 'utf8').includes('AxiosHeaders'));
+  if (http) links.push(`<link rel="preload" href="/_expo/static/js/web/${http}" as="script" fetchpriority="low" />`);
+  return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
 }

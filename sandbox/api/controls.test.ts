@@ -255,8 +255,8 @@ describe('request log and SOS controls', () => {
   it('lists the alerts of a booking by id or reference, with the position or null and the status', async () => {
     const made = (await api.post('/bookings/', bookingBody(quoteTotal((await api.post('/fare/estimate/', route, token)).body)), token)).body;
     const withFix = await api.post('/sos/', { booking_id: made.id, lat: 18.52, lng: 73.85 }, token);
-    await api.post('/sos/', { booking_id: made.id }, token);
     await api.post(`/sos/${withFix.body.id}/safe/`, undefined, token);
+    await api.post('/sos/', { booking_id: made.id }, token);
     for (const key of [made.id, made.booking_ref]) {
       const listed = (await api.get(`/__sandbox/sos?booking=${key}`)).body;
       assert.equal(listed.booking_ref, made.booking_ref);
@@ -271,5 +271,24 @@ describe('request log and SOS controls', () => {
     }
     assert.equal((await api.get('/__sandbox/sos?booking=ZTNOTHERE')).status, 404);
     assert.equal((await api.get('/__sandbox/sos')).status, 400);
+  });
+
+  it('answers with what it received, and marking one alert safe ends every open alert of that trip only', async () => {
+    const place = async () => (await api.post('/bookings/', bookingBody(quoteTotal((await api.post('/fare/estimate/', route, token)).body)), token)).body;
+    const trip = await place();
+    const elsewhere = await place();
+    const located = await api.post('/sos/', { booking_id: trip.id, lat: 18.52, lng: 73.85 }, token);
+    const unlocated = await api.post('/sos/', { booking_id: trip.id }, token);
+    await api.post('/sos/', { booking_id: elsewhere.id }, token);
+    assert.equal(located.status, 201);
+    assert.match(located.body.message, /has your location/);
+    assert.equal(unlocated.status, 201);
+    assert.doesNotMatch(unlocated.body.message, /has your location/);
+    assert.match(unlocated.body.message, /did not receive your location/);
+
+    assert.equal((await api.post(`/sos/${unlocated.body.id}/safe/`, undefined, token)).status, 200);
+    const statuses = async (id: string) => ((await api.get(`/__sandbox/sos?booking=${id}`)).body.results as { status: string }[]).map((a) => a.status);
+    assert.deepEqual(await statuses(trip.id), ['safe', 'safe']);
+    assert.deepEqual(await statuses(elsewhere.id), ['open']);
   });
 });

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Sandbox } from '../server';
+import type { IdempotencyMode, Sandbox } from '../server';
 import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, sendSlowly, start } from '../test-kit';
 
 const GATEWAY = { keyId: 'rzp_test_keys', keySecret: 'keys-test-secret' };
 const route = { stops: [PUNE.shaniwarWada, PUNE.agaKhanPalace] };
 
-describe('Idempotency-Key on the writes a lost answer could double', () => {
+const suite = (mode: IdempotencyMode) => describe(`Idempotency-Key on the writes a lost answer could double (${mode})`, () => {
   let sb: Sandbox;
   let api: ReturnType<typeof client>;
   let n = 0;
   before(async () => {
-    sb = await start({ gateway: GATEWAY });
+    sb = await start({ gateway: GATEWAY, idempotency: mode });
     api = client(sb);
   });
   after(() => sb.close());
@@ -44,6 +44,8 @@ describe('Idempotency-Key on the writes a lost answer could double', () => {
     /** Makes what the write needs and returns its path, two different bodies and a count of its effect. */
     setUp: (c: { phone: string; token: string }) => Promise<{ path: string; first: Payload; other: Payload; effect: () => Promise<number>; token?: string }>;
     status: number;
+    /** The write's own rules refuse a second one (one payment per booking, one withdrawal at a time). */
+    guarded?: boolean;
   };
   const cases: Case[] = [
     {
@@ -57,6 +59,7 @@ describe('Idempotency-Key on the writes a lost answer could double', () => {
     {
       name: 'confirming a payment',
       status: 200,
+      guarded: true,
       setUp: async ({ token }) => {
         const { id, proof } = await payable(token);
         return {
@@ -70,6 +73,7 @@ describe('Idempotency-Key on the writes a lost answer could double', () => {
     {
       name: 'withdrawing referral cash',
       status: 200,
+      guarded: true,
       setUp: async () => {
         const token = (await api.demo()).access;
         assert.equal((await api.call('PUT', '/rewards/cash/payout-account/', { token, body: { method: 'upi', upi_id: 'asha@okaxis' } })).status, 200);
@@ -120,6 +124,25 @@ describe('Idempotency-Key on the writes a lost answer could double', () => {
       },
     },
   ];
+
+  if (mode === 'ignore') {
+    // A backend that ignores the key acts on every repeat: what the app must cope with by itself.
+    for (const c of cases) {
+      it(`${c.name}: a repeat with the same key ${c.guarded ? 'meets only the write\'s own rules' : 'acts again'}`, async () => {
+        const who = await customer();
+        const setUp = await c.setUp(who);
+        const token = setUp.token ?? who.token;
+        const before = await setUp.effect();
+        const first = await keyed('POST', setUp.path, token, 'same-key', setUp.first);
+        assert.equal(first.status, c.status, first.text);
+        const again = await keyed('POST', setUp.path, token, 'same-key', setUp.first);
+        assert.equal(again.headers?.get('idempotent-replayed') ?? null, null);
+        if (!c.guarded) assert.equal(again.status, c.status, again.text);
+        assert.equal(await setUp.effect(), before + (c.guarded ? 1 : 2));
+      });
+    }
+    return;
+  }
 
   for (const c of cases) {
     it(`${c.name}: a repeat gives the first answer and does nothing; another body is refused`, async () => {
@@ -190,3 +213,6 @@ describe('Idempotency-Key on the writes a lost answer could double', () => {
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 });
+
+suite('honour');
+suite('ignore');

@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { coded, notFound } from '../core/errors';
 import { newId } from '../core/ids';
+import { langOf } from '../core/language';
 import { Fields } from '../core/validate';
 import { readJson, type Env, type World } from '../core/world';
+import { say } from '../seed/texts';
 import { isActive, loadBooking } from './trip';
 
 /** Simulated time the safety desk takes to call back and close an alert. */
@@ -42,10 +44,12 @@ export const sosRoutes = (world: World) => {
       .prepare('INSERT INTO sos_alerts (id, user_id, booking_id, lat, lng, status, created_at, resolve_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(a.id, a.user_id, a.booking_id, lat ?? null, lng ?? null, a.status, a.created_at, a.resolve_at);
     world.log(`SOS from ${user.phone} on booking ${b.ref}${lat !== undefined ? ` at ${lat}, ${lng}` : ' (no location)'}: safety desk alerted`);
-    return c.json(
-      { ...alertJson(a), message: 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.' },
-      201,
-    );
+    // The answer says only what the desk has: without coordinates it has the trip, not the customer's place.
+    const message =
+      lat !== undefined
+        ? say(langOf(c), 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.')
+        : say(langOf(c), 'Our safety team has your alert and will call you within 2 minutes. We did not receive your location, so tell them where you are.');
+    return c.json({ ...alertJson(a), message }, 201);
   });
 
   r.get('/:id', (c) => {
@@ -58,8 +62,11 @@ export const sosRoutes = (world: World) => {
   r.post('/:id/safe', (c) => {
     const a = world.db.prepare('SELECT * FROM sos_alerts WHERE id = ? AND user_id = ?').get(c.req.param('id'), c.get('user').id) as AlertRow | undefined;
     if (!a) throw notFound('Alert not found.');
-    world.db.prepare("UPDATE sos_alerts SET status = 'safe', resolve_at = NULL WHERE id = ?").run(a.id);
-    world.log(`SOS ${a.id}: customer marked safe`);
+    // The customer is safe on this trip: every alert of it still open ends, not just the one named.
+    const ended = world.db
+      .prepare("UPDATE sos_alerts SET status = 'safe', resolve_at = NULL WHERE user_id = ? AND booking_id = ? AND (id = ? OR status = 'open')")
+      .run(a.user_id, a.booking_id, a.id);
+    world.log(`SOS ${a.id}: customer marked safe (${ended.changes} alert(s) of the trip ended)`);
     return c.json({ ...alertJson({ ...a, status: 'safe' }), detail: "Marked safe. Glad you're okay." });
   });
 

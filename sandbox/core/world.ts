@@ -14,6 +14,8 @@ export type Settings = {
   gatewayKeySecret?: string;
   /** Percent of searches that end without a driver. */
   noDriverPct: number;
+  /** Whether a repeated Idempotency-Key replays the first answer ("honour") or acts again ("ignore"). */
+  idempotency: 'honour' | 'ignore';
 };
 
 /** Switches the control endpoints flip; they last until the process ends. */

@@ -25,6 +25,9 @@ export function createQueryClient(): QueryClient {
         // Data is refreshed by invalidation and polling, never behind the user's back.
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // Screens say themselves that the link is gone; a paused query would wait without a word.
+        // When the link returns, the failed cells are fetched again (offline/recovery.ts).
+        networkMode: 'always',
       },
       mutations: { retry: false },
     },

@@ -50,6 +50,12 @@ export class FakeMap {
   renders = 0;
   mounts = 0;
   camera: MapCamera | null = null;
+  /**
+   * What `visibleBounds` answers: a settled fit shows its bounds widened by `fitMargin` of their
+   * span on each side (the fit's padding); a test sets it to play a pan or a zoom.
+   */
+  view: LatLngBounds | null = null;
+  fitMargin = 0.25;
   private _pending: _Pending[] = [];
   private _ready = false;
 
@@ -61,7 +67,14 @@ export class FakeMap {
         latitude: (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
         longitude: (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
       };
-      return this._move(centre, this.camera?.zoom ?? 12);
+      return this._move(centre, this.camera?.zoom ?? 12).then(() => {
+        const lat = (bounds.northeast.latitude - bounds.southwest.latitude) * this.fitMargin;
+        const lng = (bounds.northeast.longitude - bounds.southwest.longitude) * this.fitMargin;
+        this.view = {
+          southwest: { latitude: bounds.southwest.latitude - lat, longitude: bounds.southwest.longitude - lng },
+          northeast: { latitude: bounds.northeast.latitude + lat, longitude: bounds.northeast.longitude + lng },
+        };
+      });
     },
     moveTo: (target, zoom) => {
       this.calls.push({ kind: 'moveTo', target, zoom });
@@ -73,6 +86,7 @@ export class FakeMap {
       this.calls.push({ kind: 'animateTo', target, zoom });
       return this._move(target, zoom);
     },
+    visibleBounds: () => Promise.resolve(this.props === null ? null : this.view),
   };
 
   private _moving = false;

@@ -6,6 +6,8 @@ import type { CrashPort } from '@/core/crash/crash-port-types';
 import type { MessagingPort, PushMessage } from '@/core/push/messaging-port-types';
 import { pushConfig, type FirebaseOptions } from '@/core/push/push-config';
 import type { SecureKeyValueStore } from '@/core/storage/secure-store-types';
+import type { LastKnownStorage } from '@/core/offline/last-known';
+import type { LinkPort } from '@/core/offline/link-port-types';
 
 export function testSettings(apiBaseUrl = 'http://127.0.0.1:9/api/v1'): AppSettings {
   return {
@@ -197,5 +199,40 @@ export class FakeCrashPort implements CrashPort {
   }
   recordError(error: Error, name?: string) {
     this.errors.push({ error, name });
+  }
+}
+
+/** The device's storage of last-known answers between two runs; `sync` reads as the browser can. */
+export class MemoryLastKnownStorage implements LastKnownStorage {
+  value: string | null = null;
+  failWrites = false;
+  readSync?: () => string | null;
+  constructor(sync = false) {
+    if (sync) this.readSync = () => this.value;
+  }
+  async read() {
+    return this.value;
+  }
+  async write(value: string) {
+    if (this.failWrites) throw new Error('disk full');
+    this.value = value;
+  }
+  async erase() {
+    this.value = null;
+  }
+}
+
+/** A link that returns when the test says (`linkReturns()`). */
+export class FakeLinkPort implements LinkPort {
+  private readonly _listeners = new Set<() => void>();
+  onReturn(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  linkReturns(): void {
+    for (const l of [...this._listeners]) l();
+  }
+  get watchers(): number {
+    return this._listeners.size;
   }
 }

@@ -1,6 +1,6 @@
 import { isJsonMap as isMap } from '../json';
 
-const NETWORK_MESSAGE = "Can't reach Zentravo. Check your internet connection and try again.";
+export const NETWORK_MESSAGE = "Can't reach Zentravo. Check your internet connection and try again.";
 const THROTTLED_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 const SERVER_MESSAGE = 'Something went wrong on our side. Please try again.';
 const GENERIC_MESSAGE = 'Something went wrong. Please try again.';

@@ -8,9 +8,9 @@ import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
+import { appBarProps, buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme } from '../theme';
 import { AppDialog } from '../widgets/app-dialog';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
@@ -23,7 +23,7 @@ import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
 import { TicketMessage, type Ticket } from './support-models';
-import { invalidateTicket, ticketProvider } from './support-queries';
+import { invalidateTicket, putTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
 import { useSendKey } from './send-key';
 
@@ -33,9 +33,9 @@ export type TicketScreenProps = { readonly ticketRef: string; readonly close: ()
 
 /** The small muted line under the subject: topic, booking and status, as far as known. */
 export function ticketInfoLine(ticket: Ticket, translate: (text: string) => string): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(translate(`Booking ${ticket.bookingRef}`));
-  parts.push(ticket.statusLabel);
+  parts.push(trLabel(ticket.statusLabel));
   return parts.filter((p) => p !== '').join(' · ');
 }
 
@@ -53,6 +53,8 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   // Replies the backend took, kept on screen until a reload of the thread brings them: when that
   // reload fails, a delivered message must not seem to vanish with the emptied composer.
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
+  // When a close was accepted with an answer that could not be read; a later load supersedes it.
+  const [closedAt, setClosedAt] = useState<number | null>(null);
   const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
@@ -62,6 +64,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const refresher = useRefresher(reload);
   // A failed reload (a pull, or the one after a reply) keeps the thread under the offline notice.
   const notice = ticket !== undefined ? staleProblem(query) : null;
+  const closedHere = closedAt !== null && query.dataUpdatedAt < closedAt;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
     const body = { message, attachment };
@@ -74,8 +77,13 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }, onError);
 
   const closeRequest = useScreenAction(async () => {
-    await store.get(supportRepositoryProvider).close(ticketRef);
-    if (isShown()) await reload();
+    const closed = await store.get(supportRepositoryProvider).close(ticketRef);
+    if (!isShown()) return;
+    // The close's own answer shows the request closed, should the reload below fail; an answer
+    // that cannot be read still means it was closed.
+    if (closed !== undefined && closed.ref === ticketRef) putTicket(queryClient, closed);
+    else setClosedAt(Date.now());
+    await reload();
   }, onError);
 
   const onSend = () => {
@@ -112,6 +120,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     );
   } else {
     const sending = reply.busy;
+    const canReply = ticket.canReply && !closedHere;
     body = (
       <View style={styles.screen}>
         <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID="ticket-thread">
@@ -141,7 +150,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
               <Bubble key={`sent-${d.at}`} message={d.message} pages={pages} />
             ))}
         </RefreshableScroll>
-        {ticket.canReply ? (
+        {canReply ? (
           <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]}>
             <Tooltip title="Attach photo">
               <IconButton
@@ -208,9 +217,9 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={ticketRef} />
+        <Appbar.Content {...barTitle(ticketRef)} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
-        {ticket?.canReply ? (
+        {ticket?.canClose && !closedHere ? (
           <Button
             {...buttonTarget}
             mode="text"
@@ -275,7 +284,7 @@ function CloseDialog({ close }: { close: Close<boolean> }) {
       <Dialog.Content>
         <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep open')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="confirm-close">
           {tr('Close')}

@@ -117,8 +117,8 @@ export class StoreAppUpdater implements AppUpdater {
   private _askToRestart(): void {
     if (!this._started || !this._messenger.mounted) return;
     this._messenger.show({
-      message: 'A new version of the app is ready.',
-      action: { label: 'Restart', onPress: () => this._complete() },
+      message: this._port.offer?.message ?? 'A new version of the app is ready.',
+      action: { label: this._port.offer?.action ?? 'Restart', onPress: () => this._complete() },
       duration: RESTART_OFFER_MS,
       closable: true,
       resumes: true,

@@ -18,4 +18,6 @@ export type UpdatePort = {
   onProgress(listener: (progress: UpdateProgress) => void): Unsubscribe;
   /** Installs the downloaded update and restarts the app. */
   completeUpdate(): Promise<void>;
+  /** How the waiting version is offered, where the store's wording does not fit. */
+  readonly offer?: { readonly message: string; readonly action: string };
 };

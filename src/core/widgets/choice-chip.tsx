@@ -13,17 +13,20 @@ export type ChoiceChipProps = {
   kind: 'radio' | 'checkbox';
   disabled?: boolean;
   testID?: string;
+  /** Where a form learns of the chip, to send the focus to it. */
+  chipRef?: (ref: unknown) => void;
 };
 
 /**
  * A Material 3 filter chip whose role and state reach screen readers in the browser too: Paper's
  * chip keeps them on an inner element that takes no `aria-checked`, and its state goes nowhere there.
  */
-export function ChoiceChip({ label, chosen, onPress, kind, disabled = false, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, chosen, onPress, kind, disabled = false, testID, chipRef }: ChoiceChipProps) {
   const theme = useAppTheme();
   const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <TouchableRipple
+      ref={chipRef}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={kind}

@@ -4,11 +4,11 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
-import { tr } from '../l10n/translator';
+import { tr, trLabel } from '../l10n/translator';
 import { brandOrange, CORNER_RADIUS, filledButtonProps, iconButtonTarget, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
-export { tr };
+export { tr, trLabel };
 
 export type TProps = {
   text: string;
@@ -19,6 +19,8 @@ export type TProps = {
   variant?: React.ComponentProps<typeof Text>['variant'];
   /** Makes the text a heading of this level for screen readers; the screen's title is level 1. */
   heading?: HeadingLevel;
+  /** `text` is a label from the backend: shown translated only when the dictionary holds it whole. */
+  exact?: boolean;
 };
 
 export type HeadingLevel = 1 | 2 | 3;
@@ -32,7 +34,7 @@ export function headingProps(level: HeadingLevel) {
 }
 
 /** Text shown in the user's language. */
-export function T({ text, style, textAlign, maxLines, overflow, variant, heading }: TProps) {
+export function T({ text, style, textAlign, maxLines, overflow, variant, heading, exact = false }: TProps) {
   useAtomValue(languageProvider);
   return (
     <Text
@@ -42,7 +44,7 @@ export function T({ text, style, textAlign, maxLines, overflow, variant, heading
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
     >
-      {tr(text)}
+      {exact ? trLabel(text) : tr(text)}
     </Text>
   );
 }
@@ -105,6 +107,24 @@ export function BackAction({ onPress, color, testID }: { onPress: () => void; co
   return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} style={iconButtonTarget} />;
 }
 
+/**
+ * Props for a top bar's `Appbar.Content` with `text` as its title. Paper keeps a title given as text
+ * on one line, cut with an ellipsis; this one wraps, and in a narrow window the bar's actions go onto
+ * a second row before the title gets too narrow for its words (`appBarProps` lets the bar grow).
+ */
+export function barTitle(text: string) {
+  return { title: <BarTitleText text={text} />, style: styles.barContent };
+}
+
+function BarTitleText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="titleLarge" {...headingProps(1)} style={[styles.barTitle, { color: theme.colors.onSurface }]}>
+      {text}
+    </Text>
+  );
+}
+
 export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
@@ -163,25 +183,34 @@ export function ErrorBanner({ message }: ErrorBannerProps) {
   );
 }
 
-export type RetryViewProps = { message: string; onRetry: () => void };
+/** Where to go instead, when asking again cannot change the answer. */
+export type RetryWay = { readonly label: string; readonly icon: string; readonly onPress: () => void };
+
+export type RetryViewProps = {
+  message: string;
+  onRetry: () => void;
+  /** Replaces "Try again" and the network icon: the failure is not one a retry can change. */
+  way?: RetryWay;
+};
 
 /** Stands in for content that failed to load. */
-export function RetryView({ message, onRetry }: RetryViewProps) {
+export function RetryView({ message, onRetry, way }: RetryViewProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
+  const label = way?.label ?? 'Try again';
   return (
     <View style={styles.retry}>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon name="cloud-off-outline" size={48} color={theme.colors.outline} />
+        <Icon name={way ? 'alert-circle-outline' : 'cloud-off-outline'} size={48} color={theme.colors.outline} />
       </View>
       <T text={message} variant="bodyLarge" textAlign="center" style={styles.retryMessage} />
       <Button
         {...outlinedButtonProps}
-        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-        onPress={onRetry}
-        accessibilityLabel={tr('Try again')}
+        icon={({ size, color }) => <Icon name={(way?.icon ?? 'refresh') as IconName} size={size} color={color} />}
+        onPress={way?.onPress ?? onRetry}
+        accessibilityLabel={tr(label)}
       >
-        {tr('Try again')}
+        {tr(label)}
       </Button>
     </View>
   );
@@ -189,6 +218,8 @@ export function RetryView({ message, onRetry }: RetryViewProps) {
 
 const styles = StyleSheet.create({
   logoRow: { flexDirection: 'row', alignItems: 'center' },
+  barContent: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  barTitle: { paddingVertical: 8 },
   logoSquare: { alignItems: 'center', justifyContent: 'center' },
   filled: { overflow: 'hidden' },
   filledTouch: {

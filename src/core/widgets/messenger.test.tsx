@@ -53,6 +53,30 @@ describe('the snack-bar host', () => {
     expect(screen.queryByText(OFFER)).toBeNull();
   });
 
+  it.each([
+    ['while it is shown', false],
+    ['while a brief message covers it', true],
+  ])('withdraws one standing message %s and brings back the offer beneath it', async (_when, covered) => {
+    const { messenger, offer } = setUp();
+    const standing: SnackBarSpec = { message: 'Sending alert…', duration: Infinity, resumes: true };
+    act(() => messenger.show(offer));
+    act(() => messenger.show(standing));
+    expect(screen.getByText('Sending alert…')).toBeTruthy();
+    if (covered) act(() => messenger.show({ message: BRIEF }));
+    act(() => messenger.withdraw(standing));
+    if (covered) {
+      expect(screen.getByText(BRIEF)).toBeTruthy();
+      await wait(5_000);
+    }
+    expect(screen.queryByText('Sending alert…')).toBeNull();
+    expect(screen.getByText(OFFER)).toBeTruthy();
+    // Gone for good: the next brief message gives way to the offer, not to it.
+    act(() => messenger.show({ message: BRIEF }));
+    await wait(5_000);
+    expect(screen.getByText(OFFER)).toBeTruthy();
+    expect(screen.queryByText('Sending alert…')).toBeNull();
+  });
+
   it('shows a close button only when asked', () => {
     const { messenger } = setUp();
     act(() => messenger.show({ message: BRIEF }));

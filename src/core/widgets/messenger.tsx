@@ -3,11 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
-import { T, tr } from './common';
+import { T, tr, trLabel } from './common';
 
 export type SnackBarSpec = {
   /** English text; shown through the translator. */
   readonly message: string;
+  /** `message` is the backend's: each line is a label, translated only when the dictionary holds it whole. */
+  readonly exact?: boolean;
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** Milliseconds; `Infinity` keeps it until dismissed or its action is taken. */
   readonly duration?: number;
@@ -26,7 +28,8 @@ type Listener = (snack: SnackBarSpec | null) => void;
 export class Messenger {
   private _listener: Listener | null = null;
   private _shown: SnackBarSpec | null = null;
-  private _resuming: SnackBarSpec | null = null;
+  /** Long-lived offers still to come back, the newest last: each one covers those before it. */
+  private _resuming: readonly SnackBarSpec[] = [];
 
   get mounted(): boolean {
     return this._listener !== null;
@@ -34,14 +37,14 @@ export class Messenger {
 
   show(snack: SnackBarSpec): void {
     this._shown = snack;
-    if (snack.resumes) this._resuming = snack;
+    if (snack.resumes) this._resuming = [...this._resuming.filter((s) => s !== snack), snack];
     this._listener?.(snack);
   }
 
   /** Takes every message away, a resuming one too. */
   hide(): void {
     this._shown = null;
-    this._resuming = null;
+    this._resuming = [];
     this._listener?.(null);
   }
 
@@ -56,14 +59,27 @@ export class Messenger {
     this.ended(snack);
   }
 
+  /**
+   * Takes `snack` away for good, whether it is shown or waits beneath another message to come
+   * back; every other message, a resuming offer of someone else included, stays.
+   */
+  withdraw(snack: SnackBarSpec): void {
+    if (this._shown === snack) {
+      this.hideIfShown(snack);
+      return;
+    }
+    this._resuming = this._resuming.filter((s) => s !== snack);
+  }
+
   /** Called by the host when a bar has gone (its time ran out, it was closed or acted on). */
   ended(snack: SnackBarSpec): void {
     if (snack === this._shown) this._shown = null;
-    if (snack === this._resuming) {
-      this._resuming = null;
-    } else if (this._resuming !== null) {
-      this._shown = this._resuming;
-      this._listener?.(this._resuming);
+    this._resuming = this._resuming.filter((s) => s !== snack);
+    const next = this._resuming[this._resuming.length - 1];
+    // A brief message gives way to the offer it covered; an offer that ended, to the one beneath it.
+    if (this._shown === null && next !== undefined) {
+      this._shown = next;
+      this._listener?.(next);
     }
   }
 
@@ -127,7 +143,13 @@ export function SnackBarHost() {
       onIconPress={snack?.closable ? dismiss : undefined}
       iconAccessibilityLabel={tr('Close')}
     >
-      {snack ? <T text={snack.message} style={{ color: theme.colors.inverseOnSurface }} /> : null}
+      {snack ? (
+        <T
+          text={snack.exact ? snack.message.split('\n').map(trLabel).join('\n') : snack.message}
+          exact={snack.exact}
+          style={{ color: theme.colors.inverseOnSurface }}
+        />
+      ) : null}
     </Snackbar>
   );
 }

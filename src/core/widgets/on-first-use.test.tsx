@@ -1,7 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { routerProvider } from '../navigation/app-router';
+import { linkPortProvider } from '../offline/recovery';
+import { createAppStore } from '../providers';
+import { FakeLinkPort, fakeRouter, testSettings } from '../../test-support/fakes';
 import { renderWithApp } from '../../test-support/render';
 import { onFirstUse } from './on-first-use';
 
@@ -69,23 +73,50 @@ describe('onFirstUse', () => {
     expect(fetches).toHaveLength(1);
   });
 
-  it('fetches again on the next use after a failed fetch', async () => {
+  it('says a failed fetch is the connection, in a page the customer can leave, and fetches again on "Try again" or when the link returns', async () => {
     const { load, fetches } = loader();
     const Screen = onFirstUse(load);
-    const first = renderWithApp(
+    const link = new FakeLinkPort();
+    const store = createAppStore(testSettings());
+    store.set(linkPortProvider, link);
+    const { router } = fakeRouter('/home');
+    router.push('/book');
+    store.set(routerProvider, router);
+    renderWithApp(
       <Catch>
         <Screen name="Asha" />
       </Catch>,
+      { store },
     );
     fetches[0]!.reject();
     await flush();
-    expect(screen.getByText('chunk failed')).toBeTruthy();
-    first.unmount();
+    expect(screen.queryByText('chunk failed')).toBeNull();
+    expect(screen.getByText("Can't reach Zentravo. Check your internet connection and try again.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
-    renderWithApp(<Screen name="Asha" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
     expect(fetches).toHaveLength(2);
-    fetches[1]!.resolve();
+    fetches[1]!.reject();
+    await flush();
+    act(() => link.linkReturns());
+    await flush();
+    expect(fetches).toHaveLength(3);
+    fetches[2]!.resolve();
     await flush();
     expect(screen.getByText('Hello Asha')).toBeTruthy();
+  });
+
+  it("leaves a fault of the screen itself to the boundary above, as before", async () => {
+    const Broken = onFirstUse(async () => () => {
+      throw new Error('a bug');
+    });
+    renderWithApp(
+      <Catch>
+        <Broken />
+      </Catch>,
+    );
+    await flush();
+    expect(screen.getByText('chunk failed')).toBeTruthy();
   });
 });

@@ -2,8 +2,9 @@ import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useRadioKeys } from './choice-keys';
+import type { InvalidFieldProps } from './field-error';
 
-export type RadioGroupProps = {
+export type RadioGroupProps = InvalidFieldProps & {
   /** The group's name for screen readers, translated. */
   label: string;
   /**
@@ -18,11 +19,11 @@ export type RadioGroupProps = {
 };
 
 /** The container of a set of radios (`accessibilityRole="radio"` with `aria-checked`), with their keys. */
-export function RadioGroup({ label, selectionFollowsFocus = true, style, nativeID, testID, children }: RadioGroupProps) {
+export function RadioGroup({ label, selectionFollowsFocus = true, style, nativeID, testID, children, ...invalid }: RadioGroupProps) {
   const group = useRef<View>(null);
   useRadioKeys(group, selectionFollowsFocus);
   return (
-    <View ref={group} role="radiogroup" aria-label={label} style={style} nativeID={nativeID} testID={testID}>
+    <View ref={group} role="radiogroup" aria-label={label} style={style} nativeID={nativeID} testID={testID} {...invalid}>
       {children}
     </View>
   );

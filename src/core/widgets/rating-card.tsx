@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, useAppTheme, useFilledTextField } from '../theme';
+import { cardProps, useAppTheme, useFilledTextField, wholeListText } from '../theme';
 import { ChoiceChip } from './choice-chip';
-import { LoadingButton, T, tr } from './common';
+import { LoadingButton, T, tr, trLabel } from './common';
 import { Icon } from './icon';
 import { messengerProvider } from './messenger';
 import { RadioGroup } from './radio-group';
+import { StarTooltip } from './star-tooltip';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
-import { Tooltip } from './tooltip';
 import { useScreenAction } from './use-screen-action';
 
 const AMBER = '#F9A825';
@@ -42,9 +42,12 @@ export const starTooltip = (n: number): string => `${n} star${n === 1 ? '' : 's'
 /** What a screen reader says for star n, in the current language: "3 of 5 stars". */
 export const starLabel = (n: number): string => tr(`${n} of 5 stars`);
 
+/** A tag's label in the current language when the dictionary holds it, else as made from its code. */
+export const tagLabel = (code: string): string => trLabel(ReviewTags.label(code));
+
 /** The read-only line under "You rated …": the tags' labels and the quoted comment. */
 export function ratedSubtitle(review: RatingReview): string {
-  const parts = review.tags.map(ReviewTags.label);
+  const parts = review.tags.map(tagLabel);
   if (review.comment !== '') parts.push(`"${review.comment}"`);
   return parts.join(' · ');
 }
@@ -63,10 +66,10 @@ function Rated({ review, rating }: { review: RatingReview; rating: number }) {
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <List.Item
+        {...wholeListText}
         title={tr(`You rated ${rating} ★`)}
         titleStyle={styles.bold}
         description={subtitle === '' ? undefined : subtitle}
-        descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="star" color={AMBER} />}
       />
     </Card>
@@ -110,7 +113,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
         {/* The rating is one of five, as a group of radios: arrows move it, Space sets it. */}
         <RadioGroup label={tr(title)} style={styles.stars}>
           {STARS.map((n) => (
-            <Tooltip key={n} title={starTooltip(n)}>
+            <StarTooltip key={n} title={starTooltip(n)}>
               <IconButton
                 size={38}
                 style={styles.star}
@@ -129,7 +132,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                   />
                 )}
               />
-            </Tooltip>
+            </StarTooltip>
           ))}
         </RadioGroup>
         {offered.length > 0 ? (
@@ -140,7 +143,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                 <ChoiceChip
                   kind="checkbox"
                   key={code}
-                  label={ReviewTags.label(code)}
+                  label={tagLabel(code)}
                   chosen={tags.includes(code)}
                   disabled={locked}
                   onPress={() => toggle(code)}

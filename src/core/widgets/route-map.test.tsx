@@ -4,6 +4,7 @@ import { FakeMap } from '../../test-support/fake-map';
 import { testSettings } from '../../test-support/fakes';
 import { renderWithApp } from '../../test-support/render';
 import { Geo, latLng, type LatLng } from '../geo';
+import { languageProvider } from '../l10n/app-language';
 import { createAppStore } from '../providers';
 import { AppTheme } from '../theme';
 import type { RouteMapProps } from './map/types';
@@ -27,7 +28,7 @@ function setUp(props: Partial<RouteMapProps> = {}, theme = AppTheme.light()) {
   const all: RouteMapProps = { stops: PUNE.slice(0, 3), polyline: '', height: 210, ...props };
   const view = renderWithApp(<RouteMap {...all} />, { store, theme });
   const rerender = (next: Partial<RouteMapProps>) => view.rerender(<RouteMap {...all} {...next} />);
-  return { map, view, rerender };
+  return { map, view, rerender, store };
 }
 
 const copy = (points: readonly LatLng[]) => points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
@@ -63,7 +64,7 @@ describe('RouteMap drawing', () => {
     expect(map.props).toMatchObject({ showsCompass: true, showsBuildings: true, scrollEnabled: true, zoomEnabled: true });
   });
 
-  it('draws the driver above the stops, titled by its label or "Driver", untranslated', () => {
+  it('draws the driver above the stops, titled by its label or "Driver"', () => {
     const { map, rerender } = setUp({ driverPosition: latLng(18.525, 73.85) });
     expect(map.marker('driver')).toEqual({
       id: 'driver',
@@ -77,6 +78,15 @@ describe('RouteMap drawing', () => {
     expect(map.marker('driver')?.title).toBe('Sunil Jadhav');
     rerender({ driverPosition: null });
     expect(map.marker('driver')).toBeUndefined();
+  });
+
+  it('names its markers in the current language, following a switch', () => {
+    const { map, store } = setUp({ driverPosition: latLng(18.525, 73.85) });
+    act(() => store.set(languageProvider, 'hi'));
+    expect(map.markers.map((m) => m.title)).toEqual(['पिकअप', 'स्टॉप 1', 'ड्रॉप', 'ड्राइवर']);
+    expect(screen.getByTestId('map-marker-stop_1')).toHaveAccessibleName('स्टॉप 1');
+    act(() => store.set(languageProvider, 'en'));
+    expect(map.markers.map((m) => m.title)).toEqual(['Pickup', 'Stop 1', 'Drop', 'Driver']);
   });
 
   it('names its markers for screen readers and tests', () => {
@@ -168,7 +178,7 @@ describe('RouteMap camera', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('refits when the route changes by value, never for a new list of the same stops or a driver move', async () => {
+  it('refits when the route changes by value, never for a new list of the same stops or a driver moving in view', async () => {
     const { map, rerender } = setUp({ stops: copy(PUNE.slice(0, 3)), polyline: ROAD });
     await advance(250);
     expect(map.callsOf('fitBounds')).toHaveLength(1);
@@ -201,6 +211,67 @@ describe('RouteMap camera', () => {
     rerender({ stops: PUNE.slice(0, 4) });
     await advance(250);
     expect(map.callsOf('fitBounds').map((c) => c.bounds)).toEqual([Geo.boundsOf(PUNE.slice(0, 4))]);
+  });
+
+  describe('with the driver', () => {
+    const stops = PUNE.slice(0, 3);
+    const ON_ROUTE = latLng(18.52, 73.84);
+    const bounds = (...extra: LatLng[]) => Geo.boundsOf([...stops, ...extra]);
+    const settled = () => act(async () => {});
+
+    it('frames the driver with the route', async () => {
+      const far = latLng(18.6, 73.95);
+      const { map } = setUp({ stops, driverPosition: far });
+      await advance(250);
+      expect(map.callsOf('fitBounds').map((c) => c.bounds)).toEqual([bounds(far)]);
+    });
+
+    it.each([
+      ['stays in view', 'keeps the camera', ON_ROUTE, latLng(18.522, 73.842)],
+      ['leaves the view', 'refits', ON_ROUTE, latLng(18.6, 73.84)],
+      // In the view, but so near its top that the pin standing on it is cut off.
+      ['nears the top edge', 'refits', ON_ROUTE, latLng(18.534, 73.84)],
+      ['appears out of view', 'refits', null, latLng(18.6, 73.84)],
+      ['appears in view', 'keeps the camera', null, ON_ROUTE],
+    ])('a driver that %s %s', async (_name, outcome, from, to) => {
+      const { map, rerender } = setUp({ stops, driverPosition: from });
+      await advance(250);
+      await settled();
+      rerender({ stops: copy(stops), driverPosition: to });
+      await settled();
+      await settled();
+      const fits = map.callsOf('fitBounds').map((c) => c.bounds);
+      expect(fits).toEqual(outcome === 'refits' ? [bounds(...(from ? [from] : [])), bounds(to)] : [bounds(...(from ? [from] : []))]);
+    });
+
+    it('leaves the camera where the customer moved it, away from the driver', async () => {
+      const { map, rerender } = setUp({ stops, driverPosition: ON_ROUTE });
+      await advance(250);
+      await settled();
+      map.view = { southwest: latLng(18.6, 73.9), northeast: latLng(18.7, 74.0) };
+      rerender({ stops: copy(stops), driverPosition: latLng(18.521, 73.841) });
+      await settled();
+      await settled();
+      expect(map.callsOf('fitBounds')).toHaveLength(1);
+    });
+
+    it('frames again on a driver move after the first fit fell back to the pickup', async () => {
+      const store = createAppStore(testSettings());
+      const map = new FakeMap().install(store);
+      map.hasSize = false;
+      const view = renderWithApp(<RouteMap stops={stops} polyline="" height={210} driverPosition={ON_ROUTE} />, { store });
+      await advance(250);
+      await settled();
+      expect(map.calls.map((c) => c.kind)).toEqual(['fitBounds', 'moveTo']);
+      map.hasSize = true;
+      // Around the pickup at zoom 13: the driver is out of it before and after the move.
+      map.view = { southwest: latLng(18.515, 73.85), northeast: latLng(18.525, 73.86) };
+      const moved = latLng(18.53, 73.83);
+      view.rerender(<RouteMap stops={copy(stops)} polyline="" height={210} driverPosition={moved} />);
+      await settled();
+      await settled();
+      expect(map.callsOf('fitBounds').map((c) => c.bounds)).toEqual([bounds(ON_ROUTE), bounds(moved)]);
+    });
   });
 
   it('moves only the driver marker on a driver update, decoding the road once', async () => {

@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { Geo, latLng, type LatLng } from '../geo';
-import { tr } from '../l10n/translator';
+import { Geo, latLng, type LatLng, type LatLngBounds } from '../geo';
+import { tr, Translator } from '../l10n/translator';
+import { languageProvider } from '../l10n/app-language';
 import { AppTheme } from '../theme';
 import { MapView } from './map/map-view-provider';
 import type { MapController, MapLine, MapMarker, RouteMapProps } from './map/types';
@@ -30,15 +32,18 @@ function _stopsOf(key: string): LatLng[] {
   });
 }
 
-/** The stop markers: pickup green, stops in between orange ("Stop 1"…), the last red. Titles stay untranslated. */
-export function routeStopMarkers(stops: readonly LatLng[]): MapMarker[] {
+/**
+ * The stop markers: pickup green, stops in between orange ("Stop 1"…), the last red. The titles are
+ * the markers' names for screen readers too, so they come in the current language.
+ */
+export function routeStopMarkers(stops: readonly LatLng[], translate: (text: string) => string = tr): MapMarker[] {
   return stops.map((position, i) => {
     const last = i > 0 && i === stops.length - 1;
     return {
       id: `stop_${i}`,
       position,
       hue: i === 0 ? RouteMarkerHue.pickup : last ? RouteMarkerHue.drop : RouteMarkerHue.stop,
-      title: i === 0 ? 'Pickup' : last ? 'Drop' : `Stop ${i}`,
+      title: translate(i === 0 ? 'Pickup' : last ? 'Drop' : `Stop ${i}`),
       zIndex: 0,
     };
   });
@@ -49,20 +54,40 @@ export function routePath(decoded: readonly LatLng[], stops: readonly LatLng[]):
   return decoded.length > 1 ? decoded : stops;
 }
 
+// A pin stands on its point: near the top edge its head is cut off, so the top of the view counts
+// as out by the pin's height; the other edges by a little.
+const PIN_HEIGHT = 40;
+const EDGE_SHARE = 0.05;
+
+/** Whether the driver's pin shows whole in `view` on a map `height` high. */
+export function showsPin(view: LatLngBounds, point: LatLng, height: number): boolean {
+  const latSpan = view.northeast.latitude - view.southwest.latitude;
+  const lngSpan = view.northeast.longitude - view.southwest.longitude;
+  const top = Math.min(0.5, PIN_HEIGHT / Math.max(height, 1));
+  return (
+    point.latitude >= view.southwest.latitude + latSpan * EDGE_SHARE &&
+    point.latitude <= view.northeast.latitude - latSpan * top &&
+    point.longitude >= view.southwest.longitude + lngSpan * EDGE_SHARE &&
+    point.longitude <= view.northeast.longitude - lngSpan * EDGE_SHARE
+  );
+}
+
 /**
  * A fixed-height map of a route: a marker per stop, the road as a line, the driver when known.
- * It frames the route once the map is ready and again when the route changes by value; a moving
- * driver never moves the camera.
+ * It frames the route and the driver once the map is ready and again when the route changes by
+ * value. A moving driver moves the camera only when its pin leaves the view, and not when the
+ * customer has moved the view away from it.
  */
-export function RouteMap({ stops, polyline, height, driverPosition, driverLabel = 'Driver' }: RouteMapProps) {
+export function RouteMap({ stops, polyline, height, driverPosition, driverLabel }: RouteMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
+  const language = useAtomValue(languageProvider);
 
   const stopsKey = _stopsKey(stops);
   const stableStops = useMemo(() => _stopsOf(stopsKey), [stopsKey]);
   const decoded = useMemo(() => (polyline ? Geo.decodePolyline(polyline) : []), [polyline]);
   const path = useMemo(() => routePath(decoded, stableStops), [decoded, stableStops]);
 
-  const stopMarkers = useMemo(() => routeStopMarkers(stableStops), [stableStops]);
+  const stopMarkers = useMemo(() => routeStopMarkers(stableStops, (text) => Translator.translate(text, language)), [stableStops, language]);
   const driverLat = driverPosition?.latitude;
   const driverLng = driverPosition?.longitude;
   const markers = useMemo(() => {
@@ -71,11 +96,11 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
       id: 'driver',
       position: { latitude: driverLat, longitude: driverLng },
       hue: RouteMarkerHue.driver,
-      title: driverLabel,
+      title: driverLabel ?? Translator.translate('Driver', language),
       zIndex: 1,
     };
     return [...stopMarkers, driver];
-  }, [stopMarkers, driverLat, driverLng, driverLabel]);
+  }, [stopMarkers, driverLat, driverLng, driverLabel, language]);
 
   const lines = useMemo<MapLine[]>(
     () => (stableStops.length >= 2 ? [{ id: 'route', points: path, color: ROUTE_LINE_COLOUR, width: 5 }] : []),
@@ -84,21 +109,80 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
 
   const [initialCamera] = useState(() => ({ target: stableStops[0] ?? DEFAULT_CENTER, zoom: 12 }));
 
+  const driver = useMemo(
+    () => (driverLat === undefined || driverLng === undefined ? null : { latitude: driverLat, longitude: driverLng }),
+    [driverLat, driverLng],
+  );
+  // Read by a fit when it starts: the driver may have moved during its wait.
+  const latestDriver = useRef(driver);
+  useLayoutEffect(() => {
+    latestDriver.current = driver;
+  });
+  /** Camera fits on their way; a driver move is not judged against a view that is still moving. */
+  const fitting = useRef(0);
+  /** The last fit fell back to the pickup: the next driver move out of view may frame again. */
+  const fellBack = useRef(false);
+  const lastDriver = useRef<LatLng | null>(null);
+
   useEffect(() => {
     if (controller === null || stableStops.length === 0) return;
     let current = true;
+    let ended = false;
+    fitting.current += 1;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      fitting.current -= 1;
+    };
     const timer = setTimeout(() => {
       if (!current) return;
-      controller.fitBounds(Geo.boundsOf([...stableStops, ...path]), FIT_PADDING).catch(() => {
-        // The map had no size yet: show the pickup instead of the whole world.
-        if (current) controller.moveTo(stableStops[0]!, 13);
-      });
+      const framed = latestDriver.current === null ? [...stableStops, ...path] : [...stableStops, ...path, latestDriver.current];
+      controller
+        .fitBounds(Geo.boundsOf(framed), FIT_PADDING)
+        .then(
+          () => {
+            if (current) fellBack.current = false;
+          },
+          () => {
+            // The map had no size yet: show the pickup instead of the whole world.
+            if (!current) return;
+            fellBack.current = true;
+            controller.moveTo(stableStops[0]!, 13);
+          },
+        )
+        .finally(end);
     }, FIT_DELAY_MS);
     return () => {
       current = false;
       clearTimeout(timer);
+      end();
     };
   }, [controller, stableStops, path]);
+
+  useEffect(() => {
+    const previous = lastDriver.current;
+    lastDriver.current = driver;
+    if (controller === null || driver === null || stableStops.length === 0 || fitting.current > 0) return;
+    let current = true;
+    void (async () => {
+      const view = await controller.visibleBounds();
+      if (!current || view === null || fitting.current > 0 || showsPin(view, driver, height)) return;
+      // A driver already out of view before this move was put there by the customer's own pan.
+      if (previous !== null && !showsPin(view, previous, height) && !fellBack.current) return;
+      fitting.current += 1;
+      try {
+        await controller.fitBounds(Geo.boundsOf([...stableStops, ...path, driver]), FIT_PADDING);
+        fellBack.current = false;
+      } catch {
+        // No size yet: the next move tries again.
+      } finally {
+        fitting.current -= 1;
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [controller, driver, stableStops, path, height]);
 
   return (
     <MapView

@@ -5,7 +5,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { linksProvider } from '@/core/links/links';
 import { positionPortProvider } from '@/core/location/location-service';
 import { PositionPermission, type PositionPort } from '@/core/location/position-port-types';
-import { PageHost } from '@/core/navigation/page-host';
+import { PageHost, pageStackProvider } from '@/core/navigation/page-host';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { nodeSecureRandom } from '@/core/random/secure-random.node';
 import { startBackendSession } from '@/test-support/backend-session';
@@ -13,7 +13,7 @@ import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { messengerProvider, SnackBarHost, type SnackBarSpec } from './messenger';
-import { SosButton } from './sos-button';
+import { SOS_RED, SosButton } from './sos-button';
 
 const FIX = { latitude: 18.52043, longitude: 73.85674 };
 const SENT = { id: 'al-7', booking_id: 'b-42', status: 'open', message: 'Our safety team will call you within 2 minutes.' };
@@ -24,14 +24,17 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-type Where = 'fix' | 'off' | 'blocked';
+type Where = 'fix' | 'off' | 'blocked' | 'no fix';
 
 function fakePosition(where: Where): PositionPort {
   return {
     servicesEnabled: async () => where !== 'off',
     permission: async () => (where === 'blocked' ? PositionPermission.deniedForever : PositionPermission.granted),
     requestPermission: async () => PositionPermission.deniedForever,
-    currentPosition: async () => FIX,
+    currentPosition: async () => {
+      if (where === 'no fix') throw new Error('No fix');
+      return FIX;
+    },
     lastKnownPosition: async () => null,
     openLocationSettings: async () => {},
     openAppSettings: async () => {},
@@ -252,7 +255,7 @@ describe('the alert', () => {
 
   it.each([
     ['a refusal', { status: 400, json: { error: { code: 'not_active', detail: 'This trip is no longer active.' } } } as Reply, 'This trip is no longer active.'],
-    ['a dropped connection', { destroy: true } as Reply, CANT_REACH],
+    ['a refused booking', { status: 404, json: { detail: 'Booking not found.' } } as Reply, 'Booking not found.'],
   ])('after %s points to 112, and its "Call 112" keeps the dialog', async (_name, reply, message) => {
     const app = await open({ alert: reply });
     await chooseAlert();
@@ -267,11 +270,12 @@ describe('the alert', () => {
     expect(app.alerts()).toHaveLength(1);
   });
 
-  it('shows the error dialog in Hindi with the translated message', async () => {
+  it('shows the unknown outcome in Hindi with the translated message', async () => {
     await open({ alert: { destroy: true }, language: 'hi' });
     fireEvent.press(screen.getByTestId('sos-button'));
     fireEvent.press(await screen.findByTestId('sos-alert'));
-    await screen.findByText('अलर्ट नहीं भेजा जा सका');
+    await screen.findByText('हो सकता है आपका अलर्ट हम तक न पहुँचा हो');
+    expect(screen.getByRole('button', { name: 'फिर से भेजें' })).toBeTruthy();
     expect(
       screen.getByText('Zentravo से कनेक्ट नहीं हो पा रहा। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।\n\nअभी मदद चाहिए तो 112 पर कॉल करें।'),
     ).toBeTruthy();
@@ -292,6 +296,173 @@ describe('the alert', () => {
     await chooseAlert();
     await waitFor(() => expect(app.alerts()).toHaveLength(3));
     expect(app.alerts()[2]!.headers['idempotency-key']).not.toBe(refused!.headers['idempotency-key']);
+  });
+});
+
+describe('an alert that went without a position', () => {
+  it.each([
+    ['location switched off', 'off' as Where],
+    ['the permission refused', 'blocked' as Where],
+    ['no fix to be had', 'no fix' as Where],
+  ])('with %s says so beside the answer and makes "Call 112" the filled button', async (_name, where) => {
+    const app = await open({ where });
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    expect(app.alerts()[0]!.json()).toEqual({ booking_id: 'b-42' });
+    expect(screen.getByText(SENT.message)).toBeTruthy();
+    expect(screen.getByText('Your location was not shared. Call 112 if you need help now.')).toBeTruthy();
+    expect(screen.getByTestId('sos-sent-call-container')).toHaveStyle({ backgroundColor: SOS_RED });
+    expect(screen.getByTestId('sos-safe-container')).not.toHaveStyle({ backgroundColor: SOS_RED });
+  });
+
+  it('never claims the location when the answer has no message of its own', async () => {
+    await open({ where: 'off', alert: { status: 201, json: { id: 'al-7' } } });
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    expect(screen.getByText('Zentravo has your alert.')).toBeTruthy();
+    expect(screen.queryByText('Zentravo has your location.')).toBeNull();
+  });
+
+  it('with a position claims nothing more', async () => {
+    await open({ where: 'fix', alert: { status: 201, json: { id: 'al-7' } } });
+    await chooseAlert();
+    await screen.findByText('Zentravo has your location.');
+    expect(screen.queryByText('Your location was not shared. Call 112 if you need help now.')).toBeNull();
+    expect(screen.getByTestId('sos-sent-call-container')).not.toHaveStyle({ backgroundColor: SOS_RED });
+  });
+});
+
+describe('an alert whose answer was lost', () => {
+  it.each([
+    ['a dropped connection', { destroy: true } as Reply, CANT_REACH],
+    ['a server failure', { status: 503, body: 'upstream down' } as Reply, undefined],
+  ])('after %s says it may not have arrived, and "Send again" repeats the same request under the same key', async (_name, lost, message) => {
+    const app = await open();
+    app.server.once('POST', '/sos/', lost);
+    await chooseAlert();
+    const dialog = await screen.findByTestId('sos-unknown-dialog');
+    expect(screen.getByText('We may not have received your alert')).toBeTruthy();
+    if (message !== undefined) expect(screen.getByText(`${message}\n\nCall 112 if you need help now.`)).toBeTruthy();
+    expect(screen.queryByText("Couldn't send the alert")).toBeNull();
+    expect(dialog).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('sos-unknown-call'));
+    await waitFor(() => expect(app.opened).toEqual(['tel:112']));
+    expect(screen.getByTestId('sos-unknown-dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('sos-send-again'));
+    await screen.findByText('Alert sent');
+    const [first, again] = app.alerts();
+    expect(app.alerts()).toHaveLength(2);
+    expect(again!.json()).toEqual(first!.json());
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+  });
+
+  it('keeps the attempt when its dialog is closed: the next alert from the sheet is the same request', async () => {
+    const app = await open();
+    app.server.once('POST', '/sos/', { destroy: true });
+    await chooseAlert();
+    await screen.findByTestId('sos-unknown-dialog');
+    fireEvent.press(screen.getByTestId('sos-unknown-close'));
+    await waitFor(() => expect(screen.queryByTestId('sos-unknown-dialog')).toBeNull());
+    // Meanwhile the customer moved: the repeat still carries the first request's body.
+    app.store.set(positionPortProvider, fakePosition('off'));
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    const [first, again] = app.alerts();
+    expect(again!.json()).toEqual(first!.json());
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+  });
+
+  it('starts a new attempt after a refusal', async () => {
+    const app = await open();
+    app.server.once('POST', '/sos/', { status: 400, json: { detail: 'This trip is no longer active.' } });
+    await chooseAlert();
+    await screen.findByText("Couldn't send the alert");
+    fireEvent.press(screen.getByTestId('sos-failed-close'));
+    await waitFor(() => expect(screen.queryByText("Couldn't send the alert")).toBeNull());
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    const [refused, next] = app.alerts();
+    expect(next!.headers['idempotency-key']).not.toBe(refused!.headers['idempotency-key']);
+  });
+});
+
+describe('an open alert', () => {
+  /** What the Android back button does: the page host closes the top dialog. */
+  const back = (app: Awaited<ReturnType<typeof open>>) => act(() => void app.store.get(pageStackProvider).closeTop());
+
+  it('comes back on the SOS button after Back closed its dialog, still to be marked safe', async () => {
+    const app = await open();
+    app.server.always('POST', '/sos/al-7/safe/', { json: { status: 'safe' } });
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    back(app);
+    await waitFor(() => expect(screen.queryByText('Alert sent')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('sos-button'));
+    await screen.findByText('Alert sent');
+    expect(screen.queryByText('Emergency')).toBeNull();
+    expect(screen.getByText(SENT.message)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sos-safe'));
+    await waitFor(() => expect(app.lastBar()?.message).toBe("Marked safe. Glad you're okay."));
+    expect(app.safes().map((r) => r.path)).toEqual(['/sos/al-7/safe/']);
+    expect(app.alerts()).toHaveLength(1);
+
+    // Safe again: the next press is a new emergency.
+    fireEvent.press(screen.getByTestId('sos-button'));
+    await screen.findByText('Emergency');
+  });
+
+  it('that arrived after the screen had gone comes back on the SOS button', async () => {
+    let app: Awaited<ReturnType<typeof open>> | null = null;
+    app = await open({
+      alert: () => {
+        app!.liveness.shown = false;
+        return { status: 201, json: SENT };
+      },
+    });
+    await chooseAlert();
+    await waitFor(() => expect(app!.lastBar()?.message).toBe(SENT.message));
+    app.liveness.shown = true;
+    fireEvent.press(screen.getByTestId('sos-button'));
+    await screen.findByText('Alert sent');
+    expect(app.alerts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a lost answer', { destroy: true } as Reply, true],
+    ['a refusal', { status: 404, json: { detail: 'Alert not found.' } } as Reply, false],
+  ])('after %s to "I\'m safe now", brings the dialog back on SOS only when that answer was lost', async (_name, reply, stillOpen) => {
+    const app = await open();
+    app.server.once('POST', '/sos/al-7/safe/', reply);
+    app.server.always('POST', '/sos/al-7/safe/', { json: { status: 'safe' } });
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    fireEvent.press(screen.getByTestId('sos-safe'));
+    await waitFor(() => expect(app.safes()).toHaveLength(1));
+    await waitFor(() => expect(app.lastBar()?.message).not.toBe("Marked safe. Glad you're okay."));
+    fireEvent.press(screen.getByTestId('sos-button'));
+    if (stillOpen) {
+      await screen.findByText('Alert sent');
+      fireEvent.press(screen.getByTestId('sos-safe'));
+      await waitFor(() => expect(app.lastBar()?.message).toBe("Marked safe. Glad you're okay."));
+      expect(app.safes()).toHaveLength(2);
+    } else {
+      await screen.findByText('Emergency');
+    }
+  });
+});
+
+describe('the app-wide bar around an alert', () => {
+  it('takes away only the alert\'s own bar: an update\'s standing offer comes back', async () => {
+    const app = await open();
+    const offer: SnackBarSpec = { message: 'A new version of the app is ready.', duration: 86_400_000, closable: true, resumes: true, action: { label: 'Restart', onPress: () => {} } };
+    const messenger = app.store.get(messengerProvider);
+    act(() => messenger.show(offer));
+    await chooseAlert();
+    await screen.findByText('Alert sent');
+    expect(app.lastBar()).toBe(offer);
   });
 });
 
@@ -370,16 +541,21 @@ describe('the screen and the button going away', () => {
     expect(screen.queryByText('Alert sent')).toBeNull();
   });
 
-  it('puts a failure on the app-wide bar with a "Call 112" that still opens the dialler', async () => {
+  it.each([
+    ['a refusal', { status: 400, json: { detail: 'This trip is no longer active.' } } as Reply, 'This trip is no longer active.\n\nCall 112 if you need help now.'],
+    ['a lost answer', { destroy: true } as Reply, 'We may not have received your alert. Call 112 if you need help now.'],
+    ['no position', { status: 201, json: SENT } as Reply, 'Alert sent, but your location was not shared. Call 112 if you need help now.'],
+  ])('puts %s on the app-wide bar with a "Call 112" that still opens the dialler', async (_name, reply, message) => {
     let app: Awaited<ReturnType<typeof open>> | null = null;
     app = await open({
+      where: 'off',
       alert: () => {
         app!.liveness.shown = false;
-        return { destroy: true };
+        return reply;
       },
     });
     await chooseAlert();
-    await waitFor(() => expect(app!.lastBar()?.message).toBe(`${CANT_REACH}\n\nCall 112 if you need help now.`));
+    await waitFor(() => expect(app!.lastBar()?.message).toBe(message));
     const bar = app.lastBar()!;
     expect(bar).toMatchObject({ duration: Infinity, closable: true, action: { label: 'Call 112' } });
     expect(screen.queryByText("Couldn't send the alert")).toBeNull();

@@ -8,6 +8,7 @@ import { ApiException } from '../api/api-exception';
 import { pathSegment } from '../api/path-segment';
 import { CrashReporter } from '../crash/crash-reporter';
 import { hapticsProvider } from '../haptics/haptics-provider';
+import type { LatLng } from '../geo';
 import { isJsonMap } from '../json';
 import { languageProvider } from '../l10n/app-language';
 import { linksProvider } from '../links/links';
@@ -29,14 +30,33 @@ const SAFE_MS = 4000;
 
 type SosAnswer = 'call' | 'alert';
 
+/** An alert the backend took, kept until the customer reports being safe. */
+type SentAlert = {
+  readonly id: string | null;
+  /** The backend's own words, when it sent text. */
+  readonly message: string | null;
+  /** Whether a position went with it. */
+  readonly located: boolean;
+};
+
+/** The request of an alert whose answer never came: sent again as it was, under the same key. */
+type Attempt = { readonly body: Readonly<Record<string, unknown>>; readonly key: string | null };
+
 /**
  * What must outlive one button: the button leaves the app bar whenever the booking's status or
- * driver changes, but a second sheet or a second alert for the booking must still be refused.
+ * driver changes, but a second sheet or a second alert for the booking must still be refused, and
+ * an alert stays open until the customer says they are safe, however its dialog was left.
  */
 class SosFlows {
   readonly sheets = new Set<string>();
   /** The "Sending alert…" bar of each booking whose alert is on its way. */
   readonly sending = new Map<string, SnackBarSpec>();
+  /** Per booking, the alert whose outcome is not known yet (its answer was lost). */
+  readonly attempts = new Map<string, Attempt>();
+  /** Per booking, the alert taken that the customer has not reported safe from. */
+  readonly open = new Map<string, SentAlert>();
+  /** Bookings whose "Alert sent" dialog is up. */
+  readonly dialogs = new Set<string>();
 }
 
 const _flows = perStore(() => new SosFlows());
@@ -77,9 +97,15 @@ export function SosButton({ bookingId, isShown }: SosButtonProps) {
  */
 export async function showSosSheet(store: AppStore, bookingId: string, isShown: () => boolean): Promise<void> {
   const flows = _flows(store);
-  if (flows.sheets.has(bookingId)) return;
+  if (flows.sheets.has(bookingId) || flows.dialogs.has(bookingId)) return;
   const api = store.get(apiClientProvider);
   store.get(hapticsProvider).strongPulse();
+  if (flows.open.has(bookingId)) {
+    // An alert is still open (its dialog was left with Back, or it arrived after the screen had
+    // gone): the button brings its dialog back, the one place to report being safe.
+    await _showSent(store, bookingId);
+    return;
+  }
 
   flows.sheets.add(bookingId);
   let answer: SosAnswer | undefined;
@@ -111,14 +137,20 @@ async function _call112(store: AppStore): Promise<void> {
 }
 
 type AlertOutcome =
-  | { readonly sent: true; readonly id: string | null; readonly message: string | null }
-  | { readonly sent: false; readonly error: string };
+  | { readonly kind: 'sent'; readonly alert: SentAlert }
+  /** A definite refusal: nothing was stored. */
+  | { readonly kind: 'refused'; readonly error: string }
+  /** No answer, or a server failure: the alert may or may not have arrived. */
+  | { readonly kind: 'unknown'; readonly error: string };
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
+const _outcomeUnknown = (e: ApiException) => e.isNetwork || (e.statusCode !== null && e.statusCode >= 500);
 
 async function _alert(store: AppStore, api: ApiClient, bookingId: string, isShown: () => boolean): Promise<void> {
   const flows = _flows(store);
   // Taken now: the outcome's bars must appear even when they come from a dialog or after the screen.
   const messenger = store.get(messengerProvider);
-  const key = _idempotencyKey(store);
   const sendingBar = (): SnackBarSpec => {
     const bar: SnackBarSpec = {
       message: 'Sending alert…',
@@ -146,25 +178,74 @@ async function _alert(store: AppStore, api: ApiClient, bookingId: string, isShow
 
   let outcome: AlertOutcome;
   try {
-    const { position } = await store.get(locationServiceProvider).current();
-    const body = position ? { lat: position.latitude, lng: position.longitude, booking_id: bookingId } : { booking_id: bookingId };
-    const answer = await api.post('/sos/', { data: body, headers: key ? { 'Idempotency-Key': key } : undefined });
-    outcome = _sentOutcome(answer);
+    // A repeat after a lost answer sends the very same request, so the backend can tell it apart.
+    let attempt = flows.attempts.get(bookingId);
+    if (attempt === undefined) {
+      const position = await _position(store);
+      const body = position ? { lat: position.latitude, lng: position.longitude, booking_id: bookingId } : { booking_id: bookingId };
+      attempt = { body, key: _idempotencyKey(store) };
+      flows.attempts.set(bookingId, attempt);
+    }
+    const answer = await api.post('/sos/', { data: attempt.body, headers: attempt.key ? { 'Idempotency-Key': attempt.key } : undefined });
+    flows.attempts.delete(bookingId);
+    const alert = _sentAlert(answer, 'lat' in attempt.body);
+    flows.open.set(bookingId, alert);
+    outcome = { kind: 'sent', alert };
   } catch (e) {
-    if (!(e instanceof ApiException)) CrashReporter.record(e);
-    outcome = { sent: false, error: e instanceof ApiException ? e.message : 'Something went wrong. Please try again.' };
+    if (e instanceof ApiException && !_outcomeUnknown(e)) {
+      flows.attempts.delete(bookingId);
+      outcome = { kind: 'refused', error: e.message };
+    } else {
+      if (!(e instanceof ApiException)) CrashReporter.record(e);
+      outcome = { kind: 'unknown', error: e instanceof ApiException ? e.message : SOMETHING_WRONG };
+    }
   } finally {
+    const bar = flows.sending.get(bookingId);
     flows.sending.delete(bookingId);
+    // Only the alert's own bar goes: another offer on the app-wide host (an update's restart) stays.
+    if (bar !== undefined) messenger.withdraw(bar);
   }
 
-  // The sending bar goes, and with it anything it would come back after.
-  messenger.hide();
   if (!isShown()) {
     _reportOnBar(store, outcome);
     return;
   }
-  if (outcome.sent) await _showSent(store, outcome.id, outcome.message);
-  else await store.get(pageStackProvider).openOverlay((close) => <AlertFailedDialog message={outcome.error} close={close} onCall={() => void _call112(store)} />);
+  const pages = store.get(pageStackProvider);
+  if (outcome.kind === 'sent') {
+    await _showSent(store, bookingId);
+  } else if (outcome.kind === 'unknown') {
+    const choice = await pages.openOverlay<'again'>((close) => (
+      <AlertUnknownDialog message={outcome.error} close={close} onCall={() => void _call112(store)} />
+    ));
+    if (choice === 'again') await _sendAgain(store, api, bookingId, isShown);
+  } else {
+    await pages.openOverlay((close) => <AlertFailedDialog message={outcome.error} close={close} onCall={() => void _call112(store)} />);
+  }
+}
+
+/** "Send again" after an unknown outcome: the same request once more, unless one is on its way. */
+async function _sendAgain(store: AppStore, api: ApiClient, bookingId: string, isShown: () => boolean): Promise<void> {
+  const flows = _flows(store);
+  const running = flows.sending.get(bookingId);
+  if (running !== undefined) {
+    store.get(messengerProvider).show(running);
+    return;
+  }
+  if (flows.open.has(bookingId)) {
+    await _showSent(store, bookingId);
+    return;
+  }
+  if (isShown()) await _alert(store, api, bookingId, isShown);
+}
+
+/** The phone's position, or none: nothing on the way to it may hold the alert back. */
+async function _position(store: AppStore): Promise<LatLng | null> {
+  try {
+    return (await store.get(locationServiceProvider).current()).position ?? null;
+  } catch (e) {
+    CrashReporter.record(e);
+    return null;
+  }
 }
 
 function _idempotencyKey(store: AppStore): string | null {
@@ -178,7 +259,7 @@ function _idempotencyKey(store: AppStore): string | null {
 }
 
 /** Any 2xx is a sent alert; the answer's parts are used only when they have the expected kind. */
-function _sentOutcome(answer: unknown): AlertOutcome {
+function _sentAlert(answer: unknown, located: boolean): SentAlert {
   const json = isJsonMap(answer) ? answer : {};
   const rawId = json['id'];
   let id: string | null = null;
@@ -186,34 +267,64 @@ function _sentOutcome(answer: unknown): AlertOutcome {
   else if (typeof rawId === 'string' && rawId.trim() !== '') id = rawId;
   const rawMessage = json['message'];
   const message = typeof rawMessage === 'string' && rawMessage.trim() !== '' ? rawMessage : null;
-  return { sent: true, id, message };
+  return { id, message, located };
 }
+
+const NOT_LOCATED = 'Your location was not shared. Call 112 if you need help now.';
 
 /** The screen has gone: the outcome stays on the app-wide bar until the user dismisses it. */
 function _reportOnBar(store: AppStore, outcome: AlertOutcome): void {
   const messenger = store.get(messengerProvider);
   const call = { label: 'Call 112', onPress: () => void _call112(store) };
-  if (outcome.sent) {
-    messenger.show({ message: outcome.message ?? 'Zentravo has your location.', duration: Infinity, closable: true, action: call });
+  let message: string;
+  if (outcome.kind === 'sent') {
+    message = outcome.alert.located
+      ? (outcome.alert.message ?? 'Zentravo has your location.')
+      : 'Alert sent, but your location was not shared. Call 112 if you need help now.';
+  } else if (outcome.kind === 'unknown') {
+    message = 'We may not have received your alert. Call 112 if you need help now.';
   } else {
-    messenger.show({ message: `${outcome.error}\n\nCall 112 if you need help now.`, duration: Infinity, closable: true, action: call });
+    message = `${outcome.error}\n\nCall 112 if you need help now.`;
   }
+  messenger.show({ message, duration: Infinity, closable: true, action: call });
 }
 
-async function _showSent(store: AppStore, id: string | null, message: string | null): Promise<void> {
+/** The "Alert sent" dialog of the booking's open alert. */
+async function _showSent(store: AppStore, bookingId: string): Promise<void> {
+  const flows = _flows(store);
+  const alert = flows.open.get(bookingId);
+  if (alert === undefined || flows.dialogs.has(bookingId)) return;
+  flows.dialogs.add(bookingId);
+  let choice: 'safe' | undefined;
+  try {
+    choice = await store.get(pageStackProvider).openOverlay<'safe'>((close) => (
+      <AlertSentDialog message={alert.message} located={alert.located} close={close} onCall={() => void _call112(store)} />
+    ));
+  } finally {
+    flows.dialogs.delete(bookingId);
+  }
+  // Left otherwise (Back): the alert stays open, and the SOS button brings the dialog back.
+  if (choice === 'safe') await _markSafe(store, bookingId, alert);
+}
+
+/**
+ * Reports the customer safe from the trip's open alert. A report that got no certain answer leaves
+ * the alert open, so the SOS button can bring the dialog back to try again.
+ */
+async function _markSafe(store: AppStore, bookingId: string, alert: SentAlert): Promise<void> {
+  const flows = _flows(store);
   const messenger = store.get(messengerProvider);
-  const pages = store.get(pageStackProvider);
-  const choice = await pages.openOverlay<'safe'>((close) => (
-    <AlertSentDialog message={message} close={close} onCall={() => void _call112(store)} />
-  ));
-  if (choice !== 'safe') return;
-  const path = _safePath(id);
+  flows.open.delete(bookingId);
+  const path = _safePath(alert.id);
   // Without an alert to name, there is nothing to mark safe, and no claim that it was.
   if (path === null) return;
   try {
     await store.get(apiClientProvider).post(path);
     messenger.show({ message: "Marked safe. Glad you're okay.", duration: SAFE_MS });
   } catch (e) {
+    if (!(e instanceof ApiException) || _outcomeUnknown(e)) {
+      if (!flows.open.has(bookingId)) flows.open.set(bookingId, alert);
+    }
     if (e instanceof ApiException) messenger.show({ message: e.message });
     else CrashReporter.record(e);
   }
@@ -298,7 +409,10 @@ function SheetButton({ label, icon, foreground, background, border, onPress, tes
   );
 }
 
-function AlertSentDialog({ message, close, onCall }: { message: string | null; close: Close<'safe'>; onCall: () => void }) {
+type AlertSentProps = { message: string | null; located: boolean; close: Close<'safe'>; onCall: () => void };
+
+function AlertSentDialog({ message, located, close, onCall }: AlertSentProps) {
+  const theme = useAppTheme();
   useAtomValue(languageProvider);
   return (
     <AppDialog dismissable={false} testID="sos-sent-dialog">
@@ -306,14 +420,70 @@ function AlertSentDialog({ message, close, onCall }: { message: string | null; c
       <Dialog.Title style={styles.center}>{tr('Alert sent')}</Dialog.Title>
       <Dialog.Content>
         {/* The backend's own words are shown as they come. */}
-        {message !== null ? <Text variant="bodyLarge">{message}</Text> : <T text="Zentravo has your location." variant="bodyLarge" />}
+        {message !== null ? (
+          <Text variant="bodyLarge">{message}</Text>
+        ) : (
+          <T text={located ? 'Zentravo has your location.' : 'Zentravo has your alert.'} variant="bodyLarge" />
+        )}
+        {located ? null : (
+          <View style={[styles.notLocated, { backgroundColor: theme.colors.errorContainer }]} testID="sos-not-located">
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Icon name="map-marker-off" size={22} color={theme.colors.onErrorContainer} />
+            </View>
+            <T text={NOT_LOCATED} variant="bodyLarge" style={[styles.notLocatedText, { color: theme.colors.onErrorContainer }]} />
+          </View>
+        )}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button {...buttonTarget} onPress={onCall} testID="sos-sent-call">
-          {tr('Call 112')}
+        {located ? (
+          <>
+            <Button {...buttonTarget} onPress={onCall} testID="sos-sent-call">
+              {tr('Call 112')}
+            </Button>
+            <Button {...buttonTarget} mode="contained" onPress={() => close('safe')} testID="sos-safe">
+              {tr("I'm safe now")}
+            </Button>
+          </>
+        ) : (
+          <>
+            {/* Without a position the safety team may not find the customer: 112 comes first. */}
+            <Button {...buttonTarget} mode="outlined" onPress={() => close('safe')} testID="sos-safe">
+              {tr("I'm safe now")}
+            </Button>
+            <Button {...buttonTarget} {...call112Filled} onPress={onCall} testID="sos-sent-call">
+              {tr('Call 112')}
+            </Button>
+          </>
+        )}
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const call112Filled = {
+  mode: 'contained',
+  buttonColor: SOS_RED,
+  textColor: '#FFFFFF',
+  icon: 'phone',
+} as const;
+
+function AlertUnknownDialog({ message, close, onCall }: { message: string; close: Close<'again'>; onCall: () => void }) {
+  useAtomValue(languageProvider);
+  return (
+    <AppDialog onDismiss={() => close()} testID="sos-unknown-dialog">
+      <Dialog.Title>{tr('We may not have received your alert')}</Dialog.Title>
+      <Dialog.Content>
+        <T text={`${message}\n\nCall 112 if you need help now.`} variant="bodyLarge" />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button {...buttonTarget} onPress={() => close()} testID="sos-unknown-close">
+          {tr('Close')}
         </Button>
-        <Button {...buttonTarget} mode="contained" onPress={() => close('safe')} testID="sos-safe">
-          {tr("I'm safe now")}
+        <Button {...buttonTarget} mode="outlined" onPress={() => close('again')} testID="sos-send-again">
+          {tr('Send again')}
+        </Button>
+        <Button {...buttonTarget} {...call112Filled} onPress={onCall} testID="sos-unknown-call">
+          {tr('Call 112')}
         </Button>
       </Dialog.Actions>
     </AppDialog>
@@ -351,4 +521,6 @@ const styles = StyleSheet.create({
   cancel: { alignSelf: 'center' },
   center: { textAlign: 'center' },
   actions: { flexWrap: 'wrap' },
+  notLocated: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, padding: 12, borderRadius: 12 },
+  notLocatedText: { flexShrink: 1, fontWeight: '600' },
 });

@@ -12,6 +12,8 @@ import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { HomeShell, type HomeShellTabs } from './home-shell';
+import { requestedHomeTabProvider } from './home-tab-request';
+import type { HomeTabKey } from './home-tabs';
 
 const servers: ScriptedServer[] = [];
 afterEach(() => Promise.all(servers.splice(0).map((s) => s.close())));
@@ -35,11 +37,11 @@ async function signedInSession() {
   return session;
 }
 
-function renderShell(store: AppStore, shellTabs?: HomeShellTabs) {
+function renderShell(store: AppStore, shellTabs?: HomeShellTabs, initialTab?: HomeTabKey) {
   const Shell = () => (
     <Provider store={store}>
       <PaperProvider theme={AppTheme.light()}>
-        <HomeShell tabs={shellTabs} />
+        <HomeShell tabs={shellTabs} initialTab={initialTab} />
       </PaperProvider>
     </Provider>
   );
@@ -73,6 +75,31 @@ describe('HomeShell', () => {
     expect(screen.getByText('past bookings: success')).toBeVisible();
     expect(server.requests.filter((r) => r.query.get('scope') === 'past')).toHaveLength(1);
     expect(screen.queryByText('account tab', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['before the shell is built', true],
+    ['while it is shown', false],
+  ])('shows the tab a screen asked for %s, once', async (_name, before) => {
+    const { store } = await signedInSession();
+    if (before) store.set(requestedHomeTabProvider, 'bookings');
+    renderShell(store, tabs);
+    if (!before) {
+      await screen.findByText('Closed van');
+      act(() => store.set(requestedHomeTabProvider, 'bookings'));
+    }
+    expect(await screen.findByText('past bookings: success')).toBeVisible();
+    expect(store.get(requestedHomeTabProvider)).toBeNull();
+    fireEvent.press(tab('home'));
+    expect(screen.getByText('past bookings: success', { includeHiddenElements: true })).not.toBeVisible();
+  });
+  it('opens on the tab it was asked for, building only that one until another is chosen', async () => {
+    const { store } = await signedInSession();
+    renderShell(store, tabs, 'bookings');
+    expect(await screen.findByText('past bookings: success')).toBeVisible();
+    expect(screen.queryByText('Hi Asha 👋', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab('home'));
+    expect(await screen.findByText('Hi Asha 👋')).toBeVisible();
   });
 
   it('lets the home tab start a booking again once the planner has been left', async () => {

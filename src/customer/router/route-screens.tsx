@@ -1,16 +1,18 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
 import { SplashScreen } from '@/core/auth/presentation/splash-screen';
 import type { LatLng } from '@/core/geo';
-import { onFirstUse } from '@/core/widgets/on-first-use';
+import { queryClientOf } from '@/core/providers';
+import { onFirstUse, type OnFirstUse } from '@/core/widgets/on-first-use';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
 
-import { HomeShell } from '../app/home-shell';
+import { HomeShell, laterTabs } from '../app/home-shell';
+import { isHomeArgs } from '../app/home-tabs';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
@@ -90,7 +92,48 @@ export function SignupRoute() {
 }
 
 export function HomeRoute() {
-  return <HomeShell />;
+  useFetchAheadWhenIdle(TripPlannerScreen, ...laterTabs, VehicleSelectScreen, BookingDetailsScreen, BookingStatusScreen);
+  const args = useRouteExtra('/home', isHomeArgs);
+  return <HomeShell initialTab={args?.tab} />;
+}
+
+/** How often the home tab looks whether its own requests are done before it fetches ahead. */
+const IDLE_POLL_MS = 500;
+
+/**
+ * Fetches the screens a customer goes to next once the home tab's requests are answered and the
+ * page is idle, one after another so each takes the link alone: a bad link later, or none, still
+ * finds them (the web build's worker keeps them too).
+ */
+function useFetchAheadWhenIdle(...next: readonly Pick<OnFirstUse<object>, 'fetch'>[]): void {
+  const store = useStore();
+  useEffect(() => {
+    let stopped = false;
+    const client = queryClientOf(store);
+    const idle = (then: () => void) => {
+      const request = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+      if (request) request(then, { timeout: 2000 });
+      else setTimeout(then, 0);
+    };
+    const wait = () => {
+      if (stopped) return;
+      if (client.isFetching() > 0) setTimeout(wait, IDLE_POLL_MS);
+      else idle(() => void fetchAll());
+    };
+    const fetchAll = async () => {
+      for (const screen of next) {
+        if (stopped) return;
+        await screen.fetch().catch(() => undefined);
+      }
+    };
+    const start = setTimeout(wait, IDLE_POLL_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(start);
+    };
+    // The screens are module constants.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
 }
 
 /**
@@ -135,6 +178,8 @@ export function PlaceSearchRoute() {
 
 export function VehicleSelectRoute() {
   usePreload(BookingDetailsScreen);
+  // Closing settles the planner's wait, which holds its "Choose vehicle" until then.
+  useRouteResult('/book/vehicle');
   return <VehicleSelectScreen />;
 }
 

@@ -3,7 +3,8 @@ import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { ApiException } from '../../api/api-exception';
 import { authRepositoryProvider } from '../data/auth-repository';
-import type { UserProfile } from '../data/user-profile';
+import { UserProfile } from '../data/user-profile';
+import { lastKnownProvider, lastKnownQuery } from '../../offline/last-known';
 import { AuthStatus, authControllerProvider } from './auth-controller';
 
 export const currentUserKeys = {
@@ -15,11 +16,16 @@ export const currentUserKeys = {
 export const currentUserProvider = atomWithQuery<UserProfile>((get) => {
   const status = get(authControllerProvider);
   const repository = status === AuthStatus.signedIn ? get(authRepositoryProvider) : null;
+  if (repository === null)
+    return {
+      queryKey: currentUserKeys.forStatus(status),
+      // Signed out is an expected state, reported as one (not as a fault of ours to the crash reports).
+      queryFn: () => Promise.reject(new ApiException('Not signed in', 'signed_out')),
+      gcTime: 0,
+    };
   return {
     queryKey: currentUserKeys.forStatus(status),
-    // Signed out is an expected state, reported as one (not as a fault of ours to the crash reports).
-    queryFn: () =>
-      repository === null ? Promise.reject(new ApiException('Not signed in', 'signed_out')) : repository.me(),
+    ...lastKnownQuery(get(lastKnownProvider), 'me', () => repository.meAnswer(), UserProfile.fromJson),
     gcTime: 0,
   };
 });

@@ -2,7 +2,8 @@ import { atom, useAtomValue } from 'jotai';
 import { Component, createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { onFirstUse } from '../on-first-use';
+import { useRetryOnReturn } from '../../offline/recovery';
+import { onFirstUse, type ChunkFailedProps } from '../on-first-use';
 import type { MapViewComponent, MapViewProps } from './types';
 
 /** What a map shows before its library has loaded, or when it could not load. */
@@ -10,9 +11,14 @@ export function BlankMap({ style, testID }: MapViewProps) {
   return <View style={style} testID={testID} />;
 }
 
-// The map libraries load on first use, so neither enters the start-up bundle. A map that could not
-// load stays blank on that screen and is tried again on the next.
-const _LazyPlatformMap = onFirstUse(() => import('./map-view').then((m) => m.PlatformMapView), BlankMap);
+/** A map whose library could not be fetched stays blank, and is fetched again when the link returns. */
+function UnloadedMap({ retry, ...props }: MapViewProps & ChunkFailedProps) {
+  useRetryOnReturn(true, retry);
+  return <BlankMap {...props} />;
+}
+
+// The map libraries load on first use, so neither enters the start-up bundle.
+const _LazyPlatformMap = onFirstUse(() => import('./map-view').then((m) => m.PlatformMapView), BlankMap, UnloadedMap);
 
 class _LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

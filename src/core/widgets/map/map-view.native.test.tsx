@@ -94,6 +94,20 @@ describe('the Google map binding', () => {
     expect(events).toEqual(['start', 'idle 18.55000,73.85000']);
   });
 
+  it('tells the area it shows once it has a size, and nothing when the map cannot say', async () => {
+    const { native, layout, ready, controller } = setUp();
+    ready();
+    expect(await controller().visibleBounds()).toBeNull();
+    layout();
+    native.boundaries = { southWest: { latitude: 18.51, longitude: 73.84 }, northEast: { latitude: 18.53, longitude: 73.87 } };
+    expect(await controller().visibleBounds()).toEqual({
+      southwest: { latitude: 18.51, longitude: 73.84 },
+      northeast: { latitude: 18.53, longitude: 73.87 },
+    });
+    native.boundaries = null;
+    expect(await controller().visibleBounds()).toBeNull();
+  });
+
   it('settles an animation the camera never reports after a short time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     try {

@@ -49,6 +49,18 @@ class _NativeCamera {
       this.map?.animateCamera({ center: target, zoom, heading: 0, pitch: 0 }, { duration: 500 });
       return settled;
     },
+    visibleBounds: async () => {
+      if (!this.map || this._width === 0 || this._height === 0) return null;
+      try {
+        const { southWest, northEast } = await this.map.getMapBoundaries();
+        return {
+          southwest: { latitude: southWest.latitude, longitude: southWest.longitude },
+          northeast: { latitude: northEast.latitude, longitude: northEast.longitude },
+        };
+      } catch {
+        return null;
+      }
+    },
   };
 
   readonly onLayout = (event: LayoutChangeEvent) => {

@@ -96,6 +96,16 @@ class _LeafletMap {
       this._own(() => this._map.setView(centre, zoom, { animate: true }));
       return settled;
     },
+    visibleBounds: async () => {
+      const size = this._map.getSize();
+      if (size.x === 0 || size.y === 0) return null;
+      const bounds = this._map.getBounds();
+      // As Leaflet has them: east may pass 180 in a wide view, which a wrapped pair would turn round.
+      return {
+        southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+        northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+      };
+    },
   };
 
   update(props: MapViewProps): void {

@@ -30,6 +30,8 @@ export type MapController = {
   moveTo(target: LatLng, zoom: number): void;
   /** Settles when the camera has stopped (or after a short time-out). */
   animateTo(target: LatLng, zoom: number): Promise<void>;
+  /** The area the map shows now; null while it has no size or cannot tell. Never rejects. */
+  visibleBounds(): Promise<LatLngBounds | null>;
 };
 
 export type MapViewProps = {

@@ -1,14 +1,17 @@
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { ApiException } from '@/core/api/api-exception';
+import { customerData } from '@/core/auth/application/customer-data';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { routerProvider } from '@/core/navigation/app-router';
 import { perStore, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
-import { BookingEvent, invalidateBookings } from '../data/booking-queries';
-import { bookingRepositoryProvider } from '../data/booking-repository';
+import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
+
+import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
+import { bookingRepositoryProvider, UnreadableCreatedBooking } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail, VehicleOption } from '../data/models';
 import { pathSegment } from '@/core/api/path-segment';
@@ -37,14 +40,21 @@ export class CreateAttempt {
   }
 }
 
-export const createAttempt = perStore(() => new CreateAttempt());
+export const createAttempt = perStore((store) => {
+  const attempt = new CreateAttempt();
+  // The body names the customer's contacts; another customer's Book must not reuse its key.
+  customerData(store).add({ forget: () => attempt.answered() });
+  return attempt;
+});
 
 export type CreateOutcome =
   | { readonly kind: 'created'; readonly booking: BookingDetail }
   /** A definite refusal; nothing was made. */
   | { readonly kind: 'refused'; readonly error: ApiException }
   /** No answer, or a server failure: the booking may or may not exist. */
-  | { readonly kind: 'unknown'; readonly error: ApiException };
+  | { readonly kind: 'unknown'; readonly error: ApiException }
+  /** Made, but its answer could not be read; the id when that much could. */
+  | { readonly kind: 'unreadable'; readonly bookingId: string | undefined };
 
 const _outcomeUnknown = (e: ApiException) => e.isNetwork || (e.statusCode !== null && e.statusCode >= 500);
 
@@ -57,6 +67,11 @@ export async function createBooking(store: AppStore, body: Readonly<Record<strin
     attempt.answered();
     return { kind: 'created', booking };
   } catch (e) {
+    if (e instanceof UnreadableCreatedBooking) {
+      attempt.answered();
+      CrashReporter.record(e);
+      return { kind: 'unreadable', bookingId: e.bookingId };
+    }
     if (!(e instanceof ApiException)) throw e;
     if (_outcomeUnknown(e)) {
       // It may exist: the home tab and the bookings list should show it if it does.
@@ -78,7 +93,35 @@ export const bookingLocation = (id: string): string => `/bookings/${pathSegment(
  * Settles with the number of photos that did not upload.
  */
 export async function finishBooking(store: AppStore, booking: BookingDetail, photos: readonly string[]): Promise<number> {
-  const id = booking.summary.id;
+  // The create's answer is the booking in full: its status screen draws it at once, asking again
+  // in the background, instead of waiting for a second round trip on a slow link.
+  store.get(queryClientAtom).setQueryData(bookingKeys.detail(booking.summary.id), booking);
+  return _finish(store, booking.summary.id, photos, false);
+}
+
+export const PLACED_UNREADABLE = "Your booking was placed, but some of its details couldn't be shown.";
+export const PLACED_UNSHOWN = "Your booking was placed, but we couldn't show it. Find it in your bookings.";
+export const PLACED_UNSHOWN_PHOTOS =
+  "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.";
+
+/**
+ * A booking the backend made but whose answer could not be read: said so, the lists refreshed, the
+ * booking opened when its id could be read (its photos uploaded) or else the bookings list, and
+ * the draft cleared, so no edit can send it again as a new one.
+ */
+export async function finishUnreadableBooking(store: AppStore, bookingId: string | undefined, photos: readonly string[]): Promise<void> {
+  if (bookingId !== undefined) {
+    await _finish(store, bookingId, photos, true);
+    return;
+  }
+  void invalidateBookings(store.get(queryClientAtom), undefined, BookingEvent.created);
+  store.get(messengerProvider).show({ message: photos.length > 0 ? PLACED_UNSHOWN_PHOTOS : PLACED_UNSHOWN });
+  store.set(requestedHomeTabProvider, 'bookings');
+  store.get(routerProvider).go('/home');
+  store.get(bookingDraftControllerProvider).reset();
+}
+
+async function _finish(store: AppStore, id: string, photos: readonly string[], unreadable: boolean): Promise<number> {
   void invalidateBookings(store.get(queryClientAtom), id, BookingEvent.created);
   const repository = store.get(bookingRepositoryProvider);
   let failed = 0;
@@ -94,6 +137,8 @@ export async function finishBooking(store: AppStore, booking: BookingDetail, pho
     store.get(messengerProvider).show({
       message: `Booked! ${failed} photo(s) didn't upload. You can add them on the booking screen.`,
     });
+  } else if (unreadable) {
+    store.get(messengerProvider).show({ message: PLACED_UNREADABLE });
   }
   store.get(routerProvider).go(bookingLocation(id));
   store.get(bookingDraftControllerProvider).reset();
@@ -150,6 +195,10 @@ export async function submitBooking(store: AppStore, form: SubmitForm): Promise<
   const outcome = await createBooking(store, form.body(option));
   if (outcome.kind === 'created') {
     await finishBooking(store, outcome.booking, form.photos());
+    return;
+  }
+  if (outcome.kind === 'unreadable') {
+    await finishUnreadableBooking(store, outcome.bookingId, form.photos());
     return;
   }
   if (!form.isShown()) return;

@@ -5,18 +5,26 @@ import { atomWithQuery } from 'jotai-tanstack-query';
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { parseList } from '@/core/api/wire-read';
 import { pathSegment } from '@/core/api/path-segment';
+import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
 import type { PickedLocation } from '../application/booking-draft';
 import { SavedAddress } from './place-models';
 
 const _round7 = (degrees: number): number => Number(degrees.toFixed(7));
 
+export const parseSavedAddresses = (json: unknown): SavedAddress[] => parseList(json, 'Saved places', SavedAddress.fromJson);
+
 /** The customer's saved places on the backend. */
 export class AddressRepository {
   constructor(private readonly _api: Pick<ApiClient, 'get' | 'post' | 'delete'>) {}
 
   async list(): Promise<SavedAddress[]> {
-    return parseList(await this._api.get('/addresses/'), 'Saved places', SavedAddress.fromJson);
+    return parseSavedAddresses(await this.listAnswer());
+  }
+
+  /** The list as the backend sent it, for the last-known store. */
+  listAnswer(): Promise<unknown> {
+    return this._api.get('/addresses/');
   }
 
   async save(place: PickedLocation, label: string): Promise<SavedAddress> {
@@ -42,7 +50,11 @@ export const addressKeys = { all: ['addresses'] as const };
 /** The saved places; dropped as soon as no view watches it. */
 export const savedAddressesProvider = atomWithQuery<SavedAddress[]>((get) => {
   const repository = get(addressRepositoryProvider);
-  return { queryKey: addressKeys.all, queryFn: () => repository.list(), gcTime: 0 };
+  return {
+    queryKey: addressKeys.all,
+    ...lastKnownQuery(get(lastKnownProvider), 'addresses', () => repository.listAnswer(), parseSavedAddresses),
+    gcTime: 0,
+  };
 });
 
 /** After a place was saved or deleted, or on a pull-down of the home tab. */

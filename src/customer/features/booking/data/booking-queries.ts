@@ -2,8 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
-import { bookingRepositoryProvider } from './booking-repository';
-import type { BookingDetail, BookingSummary } from './models';
+import { sameRecord } from '@/core/api/same-record';
+import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
+
+import { bookingRepositoryProvider, parseBookingList } from './booking-repository';
+import { BookingDetail, type BookingSummary } from './models';
 
 export type BookingScope = 'active' | 'past';
 
@@ -13,24 +16,45 @@ export const bookingKeys = {
   detail: (id: string) => ['bookings', 'detail', id] as const,
 };
 
-/** The bookings of one tab; dropped as soon as no view watches it. */
+/**
+ * The bookings of one tab; dropped as soon as no view watches it. A cold start draws the last list
+ * kept while it is fetched again.
+ */
 export const bookingsProvider = atomFamily((scope: BookingScope) =>
   atomWithQuery<BookingSummary[]>((get) => {
     const repository = get(bookingRepositoryProvider);
-    return { queryKey: bookingKeys.list(scope), queryFn: () => repository.list(scope), gcTime: 0 };
+    return {
+      queryKey: bookingKeys.list(scope),
+      ...lastKnownQuery(get(lastKnownProvider), `bookings:${scope}`, () => repository.listAnswer(scope), parseBookingList),
+      gcTime: 0,
+    };
   }),
 );
 
-/** One booking in full; dropped as soon as no view watches it. */
+/** Kept without its codes: the pickup and delivery codes are never written to the device. */
+const withoutCodes = (json: unknown): unknown => {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  const { otp: _codes, ...rest } = json as Record<string, unknown>;
+  return rest;
+};
+
+/**
+ * One booking in full; dropped as soon as no view watches it. A booking in progress is kept
+ * (without its codes), so a cold start on its status screen draws it at once.
+ */
 export const bookingDetailProvider = atomFamily((id: string) =>
   atomWithQuery<BookingDetail>((get) => {
     const repository = get(bookingRepositoryProvider);
     return {
       queryKey: bookingKeys.detail(id),
-      queryFn: () => repository.detail(id),
+      ...lastKnownQuery(get(lastKnownProvider), `booking:${id}`, () => repository.detailAnswer(id), BookingDetail.fromJson, {
+        keep: (detail) => detail.summary.isActive,
+        stored: withoutCodes,
+      }),
       gcTime: 0,
-      // An offline browser would otherwise pause the query without a word, and no banner would show.
-      networkMode: 'always',
+      // The status screen asks every 4 s, mostly to hear that nothing changed: the same booking keeps
+      // the record shown, so nothing drawn from it is drawn again (a history can be long).
+      structuralSharing: (shown: unknown, fetched: unknown) => (shown !== undefined && sameRecord(shown, fetched) ? shown : fetched),
     };
   }),
 );

@@ -1,12 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
+import { buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
 import { AppDialog } from '@/core/widgets/app-dialog';
-import { headingProps, LoadingButton, T, tr } from '@/core/widgets/common';
+import { headingProps, LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { RadioGroup } from '@/core/widgets/radio-group';
@@ -27,6 +27,7 @@ import {
   otpText,
   otpTitle,
   showsSearchProgress,
+  datedRows,
   timelineOf,
   tripHeader,
   type HeroTone,
@@ -79,9 +80,9 @@ export function StatusHero({
           <View style={[styles.heroIcon, { backgroundColor: `${colour}1F` }]}>
             <Glyph name={hero.icon} size={28} color={colour} />
           </View>
-          <View style={styles.flex}>
+          <View style={wrappingRowText}>
             <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
-              {summary.statusLabel}
+              {trLabel(summary.statusLabel)}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {heroSubtitle(summary)}
@@ -195,10 +196,13 @@ function Freshness({ updatedAt }: { updatedAt: number }) {
 
 export function DriverCard({
   driver,
+  live,
   updatedAt,
   onCall,
 }: {
   driver: DriverInfo;
+  /** The trip is under way: its ETA, position and freshness mean something. */
+  live: boolean;
   /** When the booking last loaded, in epoch milliseconds. */
   updatedAt: number;
   onCall: () => void;
@@ -232,13 +236,14 @@ export function DriverCard({
               {vehicle}
             </Text>
           ) : null}
-          {driver.etaMin !== undefined ? (
+          {live && driver.etaMin !== undefined ? (
             <T text={`About ${Fmt.minutes(driver.etaMin)} away`} variant="bodyMedium" style={{ color: theme.extra.success }} />
           ) : null}
-          {driver.location === undefined ? (
+          {live && driver.location === undefined ? (
             <T text="Waiting for driver location…" variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} />
           ) : null}
-          <Freshness updatedAt={updatedAt} />
+          {/* A finished trip is not polled: an age that only grows would read as a fault. */}
+          {live ? <Freshness updatedAt={updatedAt} /> : null}
         </View>
         {driver.phone ? (
           <IconButton icon="phone" mode="contained-tonal" onPress={onCall} accessibilityLabel={tr('Call driver')} testID="call-driver" style={iconButtonTarget} />
@@ -276,14 +281,14 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   );
 }
 
-function InfoRow({ icon, title, subtitle, translateTitle = true }: { icon: string; title: string; subtitle: string; translateTitle?: boolean }) {
+function InfoRow({ icon, title, subtitle, exactTitle = false }: { icon: string; title: string; subtitle: string; exactTitle?: boolean }) {
   return (
     <List.Item
-      style={styles.dense}
-      title={translateTitle ? tr(title) : title}
+      {...wholeListText}
+      style={styles.inCard}
+      title={exactTitle ? trLabel(title) : tr(title)}
       description={subtitle}
-      descriptionNumberOfLines={4}
-      left={(props) => <List.Icon {...props} icon={icon} />}
+      left={(props) => <List.Icon {...props} style={[props.style, styles.flush]} icon={icon} />}
     />
   );
 }
@@ -292,7 +297,7 @@ export function InfoCard({ detail }: { detail: BookingDetail }) {
   const booked = bookedRow(detail.summary);
   return (
     <Section testID="info-card">
-      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} translateTitle={false} />
+      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} exactTitle />
       {detail.helpersRequested > 0 ? (
         <InfoRow icon="account-group" title="Helpers" subtitle={tr(`${detail.helpersRequested} for loading & unloading`)} />
       ) : null}
@@ -316,38 +321,47 @@ export function PhotosCard({
   onAdd: () => void;
 }) {
   const theme = useAppTheme();
+  const canAdd = canAddPhoto(detail);
+  const hasGoods = detail.goodsPhotos.length > 0;
   return (
     <Section testID="photos-card">
-      <View style={styles.heroRow}>
-        <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} heading={2} />
-        {canAddPhoto(detail) ? (
-          <Button
-            {...buttonTarget}
-            mode="text"
-            icon={({ size, color }) =>
-              adding ? <ActivityIndicator size={size} color={color} /> : <Icon name="camera-plus-outline" size={size} color={color} />
-            }
-            onPress={onAdd}
-            disabled={adding}
-            accessibilityLabel={tr('Add')}
-            testID="add-photo"
-          >
-            {tr('Add')}
-          </Button>
-        ) : null}
-      </View>
-      {detail.goodsPhotos.length > 0 ? (
+      {hasGoods || canAdd ? (
+        <View style={styles.heroRow}>
+          <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} heading={2} />
+          {canAdd ? (
+            <Button
+              {...buttonTarget}
+              mode="text"
+              icon={({ size, color }) =>
+                adding ? <ActivityIndicator size={size} color={color} /> : <Icon name="camera-plus-outline" size={size} color={color} />
+              }
+              onPress={onAdd}
+              disabled={adding}
+              accessibilityLabel={tr('Add')}
+              testID="add-photo"
+            >
+              {tr('Add')}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      {hasGoods ? (
         <PhotoStrip urls={detail.goodsPhotos} size={PHOTO_TILE} pages={pages} testID="goods-photos" />
-      ) : (
+      ) : canAdd ? (
         <T
           text="Add up to 4 photos so the driver knows what to expect."
           variant="bodyMedium"
           style={{ color: theme.colors.onSurfaceVariant }}
         />
-      )}
+      ) : null}
       {detail.proofPhotos.length > 0 ? (
         <>
-          <T text="Pickup and delivery proof" variant="titleSmall" style={[styles.bold, styles.gapTop, styles.gapBottom]} heading={3} />
+          <T
+            text="Pickup and delivery proof"
+            variant="titleSmall"
+            style={[styles.bold, hasGoods || canAdd ? styles.gapTop : null, styles.gapBottom]}
+            heading={hasGoods || canAdd ? 3 : 2}
+          />
           <PhotoStrip urls={detail.proofPhotos} size={PHOTO_TILE} pages={pages} testID="proof-photos" />
         </>
       ) : null}
@@ -355,13 +369,19 @@ export function PhotosCard({
   );
 }
 
+/** Updates shown at first, and how many more each "Show earlier updates" adds: a history can be long. */
+export const TIMELINE_FIRST = 20;
+export const TIMELINE_MORE = 50;
+
 export function Timeline({ detail }: { detail: BookingDetail }) {
   const theme = useAppTheme();
-  const events = timelineOf(detail.history);
+  const all = useMemo(() => timelineOf(detail.history), [detail.history]);
+  const [count, setCount] = useState(TIMELINE_FIRST);
+  const rows = useMemo(() => datedRows(all.length > count ? all.slice(0, count) : all), [all, count]);
   return (
     <Section testID="timeline">
       <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} heading={2} />
-      {events.map((event, i) => {
+      {rows.map(({ event, when }, i) => {
         const first = i === 0;
         return (
           <View key={i} style={styles.eventRow} testID="timeline-event">
@@ -373,14 +393,19 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
               )}
             </View>
             <Text variant={first ? 'bodyMedium' : 'bodySmall'} style={styles.flex}>
-              {event.label}
+              {trLabel(event.label)}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {Fmt.time(event.at)}
+              {when}
             </Text>
           </View>
         );
       })}
+      {all.length > count ? (
+        <Button {...buttonTarget} mode="text" onPress={() => setCount((n) => n + TIMELINE_MORE)} testID="earlier-updates">
+          {tr('Show earlier updates')}
+        </Button>
+      ) : null}
     </Section>
   );
 }
@@ -417,7 +442,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
           })}
         </RadioGroup>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>
         <Button
           {...buttonTarget}
@@ -443,7 +468,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   gapTop: { marginTop: 8 },
   gapBottom: { marginBottom: 8 },
-  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window the status goes under its icon rather than splitting its words.
+  heroRow: { ...wrappingRow, gap: 12 },
   // In a narrow window (200 % zoom) the rating and the call button go under the name, not off the card.
   wrap: { flexWrap: 'wrap' },
   driverText: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
@@ -455,7 +481,9 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   stopRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   stopDot: { paddingTop: 3 },
-  dense: { paddingVertical: 0 },
+  // The card pads its rows already: a row's own spacing at the sides left its words no room at 200 % zoom.
+  inCard: { paddingVertical: 0, paddingRight: 0 },
+  flush: { marginLeft: 0 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   eventMark: { width: 16, alignItems: 'center' },
   eventDot: { width: 8, height: 8, borderRadius: 4 },

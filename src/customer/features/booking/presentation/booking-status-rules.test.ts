@@ -14,10 +14,12 @@ import {
   showsShare,
   showsSos,
   timelineOf,
+  timelineRows,
   weightText,
 } from './booking-status-rules';
 import { deliveredJson, detailOf, searchingJson, statusJson } from './booking-status-test-kit';
 import { BookingDetail } from '../data/models';
+import { Translator } from '@/core/l10n/translator';
 
 const of = (json: Record<string, unknown>) => BookingDetail.fromJson(json);
 
@@ -99,6 +101,9 @@ describe('texts', () => {
   it.each([
     [{ payment_mode: 'online', payment: { paid: true, paid_method: 'upi', refund_status: 'refund_pending' } }, 'Online payment · paid (UPI) · refund pending'],
     [{ payment_mode: 'cash', payment: { paid: true } }, 'Cash payment · paid'],
+    [{ payment_mode: 'cash', payment: { paid: true, paid_method: 'cash' } }, 'Cash payment · paid (Cash)'],
+    [{ payment_mode: 'online', payment: { paid: true, paid_method: 'NetBanking' } }, 'Online payment · paid (Net banking)'],
+    [{ payment_mode: 'online', payment: { paid: true, paid_method: 'emi' } }, 'Online payment · paid (EMI)'],
     [{ payment_mode: 'cash', payment: { paid: false, paid_method: 'upi' } }, 'Cash payment'],
     [{ payment_mode: 'online', payment: null }, 'Online payment'],
   ])('payment line %j', (over, text) => {
@@ -107,7 +112,16 @@ describe('texts', () => {
 
   it('translates only its own words', () => {
     const line = paymentLine(detailOf({ payment_mode: 'online', payment: { paid: true, paid_method: 'upi', refund_status: 'refund_pending' } }));
-    expect(paymentLineText(line, (t) => `<${t}>`)).toBe('<Online payment> · <paid> (UPI) · refund pending');
+    expect(paymentLineText(line, (t) => `<${t}>`)).toBe('<Online payment> · <paid (UPI)> · refund pending');
+  });
+
+  it.each([
+    ['hi', 'cash', 'कैश पेमेंट · पेमेंट हो गया (कैश)'],
+    ['mr', 'cash', 'रोख पेमेंट · पैसे दिले (रोख)'],
+    ['hi', 'upi', 'कैश पेमेंट · पेमेंट हो गया (UPI)'],
+  ])('in %s, a %s payment names its method in the language', (code, method, text) => {
+    const line = paymentLine(detailOf({ payment_mode: 'cash', payment: { paid: true, paid_method: method } }));
+    expect(paymentLineText(line, (t) => Translator.translate(t, code))).toBe(text);
   });
 
   it.each([
@@ -147,6 +161,46 @@ describe('texts', () => {
       { status: 'driver_accepted', label: 'C', at },
     ];
     expect(timelineOf(detailOf({ history }).history).map((e) => e.label)).toEqual(['C', 'B', 'A']);
+  });
+
+  describe('dates in the timeline', () => {
+    // Local times, so the day boundary is the phone's own whatever zone the tests run in.
+    const local = (day: number, hour: number, minute: number) => new Date(2026, 2, day, hour, minute).toISOString();
+    const rowsOf = (events: [string, string][], now: Date) =>
+      timelineRows(
+        detailOf({ history: events.map(([status, at], i) => ({ status, label: `E${i}`, at })) }).history,
+        now,
+      ).map((r) => `${r.event.label} ${r.when}`);
+    const later = new Date(2026, 3, 1, 12, 0);
+
+    it.each([
+      [
+        'a trip within one day shows times only',
+        [['searching_driver', local(6, 9, 5)], ['driver_assigned', local(6, 9, 7)]],
+        later,
+        ['E1 9:07 AM', 'E0 9:05 AM'],
+      ],
+      [
+        'a trip over midnight dates its newest row and the first row of the earlier day',
+        [['searching_driver', local(5, 23, 40)], ['driver_assigned', local(6, 0, 10)], ['driver_accepted', local(6, 0, 20)]],
+        later,
+        ['E2 Fri 6 Mar, 12:20 AM', 'E1 12:10 AM', 'E0 Thu 5 Mar, 11:40 PM'],
+      ],
+      [
+        'seen the next day, the days read as today and yesterday',
+        [['searching_driver', local(5, 23, 40)], ['driver_assigned', local(6, 0, 10)], ['driver_accepted', local(6, 0, 20)]],
+        new Date(2026, 2, 6, 12, 0),
+        ['E2 Today, 12:20 AM', 'E1 12:10 AM', 'E0 Yesterday, 11:40 PM'],
+      ],
+      [
+        'a hidden event on the day before does not count',
+        [['requested', local(5, 23, 59)], ['searching_driver', local(6, 0, 1)], ['driver_assigned', local(6, 0, 4)]],
+        later,
+        ['E2 12:04 AM', 'E1 12:01 AM'],
+      ],
+    ] as [string, [string, string][], Date, string[]][])('%s', (_name, events, now, rows) => {
+      expect(rowsOf(events, now)).toEqual(rows);
+    });
   });
 
   it.each([

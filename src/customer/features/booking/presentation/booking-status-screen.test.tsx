@@ -1,7 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { Fmt } from '@/core/format';
 import { clipboardProvider, type ClipboardPort } from '@/core/clipboard/clipboard';
 import { languageProvider } from '@/core/l10n/app-language';
 import { linksProvider, type LinksPort } from '@/core/links/links';
@@ -233,7 +234,7 @@ describe('BookingStatusScreen polling', () => {
   });
 
   it.each([
-    ['the service message', { status: 404, json: { detail: 'Not found.' } }, 'Not found.'],
+    ['the service message', { status: 400, json: { error: { code: 'busy', detail: 'Bookings are being moved. Try again in a minute.' } } }, 'Bookings are being moved. Try again in a minute.'],
     ['a fixed text for a broken answer', { json: { id: 'b-42' } }, 'Could not load this booking.'],
   ])('a failed first load shows %s, and its retry loads', async (_, reply, message) => {
     const { gets } = await open({ detail: (n) => (n === 1 ? (reply as Reply) : { json: statusJson() }) });
@@ -243,6 +244,28 @@ describe('BookingStatusScreen polling', () => {
     await settle(() => screen.queryByTestId('status-hero') !== null);
     expect(gets()).toBe(2);
     expect(screen.getAllByText('ZT42QX').length).toBeGreaterThan(0);
+  });
+});
+
+describe('BookingStatusScreen for a booking that is not there', () => {
+  it.each([
+    ['after a push', ['/home']],
+    ['opened by a link', []],
+  ])('offers the bookings list instead of a retry (%s)', async (_name, below) => {
+    const { gets, navigation, store } = await open({ below, detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
+    await settle(() => screen.queryByText('Booking not found.') !== null);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to my bookings' }));
+    expect(navigation.calls).toEqual(['go /home']);
+    expect(store.get(routerProvider).extraFor('/home')).toEqual({ tab: 'bookings' });
+    await quiet();
+    expect(gets()).toBe(1);
+  });
+
+  it('says so in Hindi', async () => {
+    await open({ language: 'hi', detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
+    await settle(() => screen.queryByText('बुकिंग नहीं मिली।') !== null);
+    expect(screen.getByRole('button', { name: 'मेरी बुकिंग पर जाएँ' })).toBeOnTheScreen();
   });
 });
 
@@ -316,6 +339,89 @@ describe('BookingStatusScreen content', () => {
     // No slot filled: no pay card, no help button, no rating card.
     expect(screen.queryByTestId('pay-card')).toBeNull();
     expect(screen.queryByTestId('get-help')).toBeNull();
+  });
+
+  const unplaced = { ...(statusJson().driver as Json), location: null };
+  const proof = { goods: [], pickup_proof: ['http://127.0.0.1:1/media/proof-1'], delivery_proof: [] };
+  it.each([
+    ['on its way', statusJson({ status: 'in_transit', can_cancel: false, driver: unplaced, photos: proof }), true],
+    ['paid for', deliveredJson({ driver: unplaced, photos: proof }), false],
+    [
+      'cancelled',
+      statusJson({ status: 'cancelled', status_label: 'Cancelled', is_active: false, can_cancel: false, otp: null, driver: unplaced, photos: proof }),
+      false,
+    ],
+  ])('shows the driver of a trip %s with live lines only while it runs, and no photo invitation once photos cannot be added', async (_name, detail, live) => {
+    await open({ detail });
+    expect(screen.getByText('Sunil Jadhav')).toBeOnTheScreen();
+    expect(screen.getByText('Bajaj RE · MH12AB1234')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for driver location…') !== null).toBe(live);
+    expect(screen.queryByText(/^Updated /) !== null).toBe(live);
+    expect(screen.getByText('Pickup and delivery proof')).toBeOnTheScreen();
+    expect(screen.queryByText('Add up to 4 photos so the driver knows what to expect.')).toBeNull();
+    expect(screen.queryByText('Photos of your goods')).toBeNull();
+  });
+
+  it('invites goods photos while the booking can still be cancelled', async () => {
+    await open({ detail: statusJson({ driver: unplaced }) });
+    expect(screen.getByText('Waiting for driver location…')).toBeOnTheScreen();
+    expect(screen.getByText('Photos of your goods')).toBeOnTheScreen();
+    expect(screen.getByText('Add up to 4 photos so the driver knows what to expect.')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-photo')).toBeOnTheScreen();
+  });
+
+  it('shows the newest 20 updates of a long history and 50 more for each "Show earlier updates"', async () => {
+    const history = Array.from({ length: 80 }, (_, i) => ({ status: 'in_transit', label: `Update ${i}`, at: '2026-03-05T04:02:00Z' }));
+    await open({ detail: statusJson({ history: [{ status: 'requested', label: 'Requested', at: '2026-03-05T04:00:00Z' }, ...history] }) });
+    const shown = () => screen.getAllByTestId('timeline-event').length;
+    expect(shown()).toBe(20);
+    expect(screen.getByText('Update 79')).toBeOnTheScreen();
+    expect(screen.getByText('Update 60')).toBeOnTheScreen();
+    expect(screen.queryByText('Update 59')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier updates' }));
+    expect(shown()).toBe(70);
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier updates' }));
+    expect(shown()).toBe(80);
+    expect(screen.getByText('Update 0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show earlier updates' })).toBeNull();
+  });
+
+  it('keeps the cards it draws once per booking in the language chosen since', async () => {
+    const { store } = await open();
+    expect(screen.getByText('Cash payment')).toBeOnTheScreen();
+    act(() => store.set(languageProvider, 'hi'));
+    expect(screen.queryByText('Cash payment')).toBeNull();
+    expect(screen.getByText('कैश पेमेंट')).toBeOnTheScreen();
+  });
+
+  it('shows the backend labels the dictionary holds in Hindi, its times too, and free text as sent', async () => {
+    await open({
+      language: 'hi',
+      detail: statusJson({
+        status_label: 'Delivery In Progress',
+        goods: { category_label: 'Furniture', description: 'Two cartons', approx_weight_kg: '12.00' },
+        special_instructions: 'Booking Closed',
+        history: [
+          { status: 'searching_driver', label: 'Searching for Driver', at: '2026-03-05T04:00:00Z' },
+          { status: 'driver_assigned', label: 'ड्राइवर असाइन हुआ', at: '2026-03-05T04:02:00Z' },
+          { status: 'in_transit', label: 'Delivery In Progress', at: '2026-03-05T11:30:00Z' },
+        ],
+      }),
+    });
+    expect(within(screen.getByTestId('status-hero')).getByText('डिलीवरी जारी है')).toBeOnTheScreen();
+    const timeline = within(screen.getByTestId('timeline'));
+    expect(timeline.getAllByText(/^(डिलीवरी जारी है|ड्राइवर असाइन हुआ|ड्राइवर खोजा जा रहा है)$/).map((t) => t.props.children)).toEqual([
+      'डिलीवरी जारी है',
+      'ड्राइवर असाइन हुआ',
+      'ड्राइवर खोजा जा रहा है',
+    ]);
+    expect(timeline.getByText(Fmt.time(new Date('2026-03-05T11:30:00Z'), 'hi'))).toBeOnTheScreen();
+    expect(timeline.queryByText(/AM|PM/)).toBeNull();
+    const info = within(screen.getByTestId('info-card'));
+    expect(info.getByText('फ़र्नीचर')).toBeOnTheScreen();
+    // The customer's own note is data, even when it reads like a label.
+    expect(info.getByText('Booking Closed')).toBeOnTheScreen();
+    expect(screen.getByText('लगभग 6 मिनट दूर')).toBeOnTheScreen();
   });
 
   it('lets the freshness label age on its own and turn to the error colour', async () => {

@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
-import { languageProvider } from '@/core/l10n/app-language';
+import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
 import { linksProvider } from '@/core/links/links';
 import { imagePickerProvider, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PhotoSourceSheet } from '@/core/media/photo-source-sheet';
@@ -15,9 +15,9 @@ import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { NewTicketScreen } from '@/core/support/new-ticket-screen';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -26,6 +26,7 @@ import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
+import { BOOKINGS_TAB } from '@/customer/app/home-tabs';
 import { openInvoice } from '@/customer/features/profile/presentation/open-invoice';
 
 import { RatingCard } from '@/core/widgets/rating-card';
@@ -91,6 +92,8 @@ export type BookingStatusScreenProps = {
 
 type ShareChoice = 'whatsapp' | 'sms' | 'copy';
 
+const isMissing = (error: unknown): boolean => error instanceof ApiException && error.statusCode === 404;
+
 function useAppActive(): boolean {
   const [active, setActive] = useState(() => AppState.currentState !== 'background');
   useEffect(() => {
@@ -134,7 +137,7 @@ function useStatusPolling(store: AppStore, bookingId: string, latest: () => Book
 export function BookingStatusScreen({ bookingId, focused = true, slots = bookingStatusSlots }: BookingStatusScreenProps) {
   const store = useStore();
   const theme = useAppTheme();
-  useAtomValue(languageProvider);
+  const language = useAtomValue(languageProvider);
   const router = useAtomValue(routerProvider);
   const pages = usePages();
   const messenger = useAtomValue(messengerProvider);
@@ -277,7 +280,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         ) : (
           <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" style={iconButtonTarget} />
         )}
-        <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
+        <Appbar.Content {...barTitle(detail?.summary.bookingRef ?? tr('Booking'))} />
         {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}
         {detail !== undefined ? (
           <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" style={iconButtonTarget} />
@@ -288,6 +291,8 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           <RetryView
             message={query.error instanceof ApiException ? query.error.message : 'Could not load this booking.'}
             onRetry={() => refreshed(BookingEvent.statusRefreshed)}
+            // A booking that is not there will not appear on a retry: the list is where to go.
+            way={isMissing(query.error) ? { label: 'Go to my bookings', icon: 'receipt-text-outline', onPress: () => router.go('/home', BOOKINGS_TAB) } : undefined}
           />
         ) : (
           <View style={styles.center}>
@@ -322,6 +327,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             {detail.driver ? (
               <DriverCard
                 driver={detail.driver}
+                live={detail.summary.isActive}
                 updatedAt={query.dataUpdatedAt}
                 onCall={() => detail.driver?.phone && void callDriver(detail.driver.phone)}
               />
@@ -341,13 +347,13 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 {tr('Share live tracking')}
               </Button>
             ) : null}
-            <TripCard detail={detail} />
-            <InfoCard detail={detail} />
+            <TripCardOnce detail={detail} language={language} />
+            <InfoCardOnce detail={detail} language={language} />
             {showsPhotosCard(detail) ? (
               <PhotosCard detail={detail} pages={pages} adding={addPhoto.busy} onAdd={() => void openAddPhoto()} />
             ) : null}
-            <PaymentSection detail={detail} />
-            <Timeline detail={detail} />
+            <PaymentSectionOnce detail={detail} language={language} />
+            <TimelineOnce detail={detail} language={language} />
             <View style={styles.actions}>
               {showsInvoice(detail.summary) ? (
                 <Button
@@ -406,6 +412,22 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   );
 }
 
+/**
+ * `Card` drawn again only when the booking or the language changed: a poll that brings the booking
+ * as it was keeps the very same record (its cell compares them), and a long history is not redrawn
+ * every 4 s. The language is there for the texts a card translates itself.
+ */
+function drawnOnce(Card: ComponentType<{ detail: BookingDetail }>) {
+  return memo(function DrawnOnce({ detail }: { detail: BookingDetail; language: LanguageCode }) {
+    return <Card detail={detail} />;
+  });
+}
+
+const TripCardOnce = drawnOnce(TripCard);
+const InfoCardOnce = drawnOnce(InfoCard);
+const TimelineOnce = drawnOnce(Timeline);
+const PaymentSectionOnce = drawnOnce(PaymentSection);
+
 /** The map over the list; its inputs change only when the route or the driver does. */
 function StatusMap({ detail }: { detail: BookingDetail }) {
   const stopsKey = detail.stops.map((s) => `${s.lat},${s.lng}`).join(';');
@@ -421,7 +443,7 @@ function StatusMap({ detail }: { detail: BookingDetail }) {
       polyline={detail.routePolyline}
       height={210}
       driverPosition={position}
-      driverLabel={driver?.name || 'Driver'}
+      driverLabel={driver?.name || tr('Driver')}
     />
   );
 }
@@ -449,15 +471,16 @@ function PaymentSection({ detail }: { detail: BookingDetail }) {
   return (
     <View style={[styles.payment, { backgroundColor: theme.extra.surfaceContainerLow }]} testID="payment-section">
       <List.Item
+        {...wholeListText}
         style={styles.dense}
         title={paymentLineText(paymentLine(detail), tr)}
-        titleNumberOfLines={3}
         left={(props) => <List.Icon {...props} icon="cash-multiple" />}
       />
       <FareBreakdownView fare={detail.fareBreakdown} />
     </View>
   );
 }
+
 
 function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
   const theme = useAppTheme();
@@ -468,9 +491,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
-      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
-      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
     </View>
   );
 }

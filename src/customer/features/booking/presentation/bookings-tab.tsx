@@ -8,7 +8,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
@@ -16,6 +16,7 @@ import { Screen } from '@/core/widgets/screen';
 import { Segments } from '@/core/widgets/segments';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
+import { resendKeptPayments } from '../application/pending-payments';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
@@ -42,7 +43,7 @@ export function BookingsTab() {
   return (
     <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
       <Appbar {...appBarProps(theme)}>
-        <Appbar.Content title={tr('My bookings')} />
+        <Appbar.Content {...barTitle(tr('My bookings'))} />
         <RefreshAction refresher={refresher} />
       </Appbar>
       <Segments
@@ -68,8 +69,10 @@ function Gap() {
 }
 
 function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Refresher }) {
-  const queryClient = queryClientOf(useStore());
+  const store = useStore();
+  const queryClient = queryClientOf(store);
   const list = useAtomValue(bookingsProvider(scope));
+  const loaded = list.isSuccess;
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
   const testID = `bookings-list-${scope}`;
   const scroll = useCallback((props: ScrollViewProps) => <RefreshableScroll {...props} refresher={refresher} />, [refresher]);
@@ -82,6 +85,12 @@ function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Ref
       void queryClient.refetchQueries({ queryKey: bookingKeys.list(scope), exact: true });
     }
   }, [queryClient, scope]);
+
+  // A payment whose confirmation never arrived is sent again when the list has loaded (not at each
+  // background reload: the status screen above it offers its own "Try again").
+  useEffect(() => {
+    if (loaded) void resendKeptPayments(store);
+  }, [store, loaded]);
 
   let body;
   if (list.status === 'pending') {

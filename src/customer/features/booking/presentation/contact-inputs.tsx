@@ -5,9 +5,15 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { Phone, phoneDigits } from '@/core/phone';
-import { followsFontScale, useFilledTextField } from '@/core/theme';
+import { followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { fieldIcon } from '@/core/widgets/field-icon';
+import type { FocusTarget } from '@/core/widgets/move-focus';
+import { PrefixedInput } from '@/core/widgets/prefixed-input';
+
+/** Hands the screen a field's place (or none when it goes), by the field's test id. */
+export type FieldRegistry = (id: string, kind: FocusTarget['kind']) => (ref: unknown) => void;
 
 /** The two fields of one stop's contact; the phone holds the ten local digits only. */
 export type ContactFields = { readonly name: string; readonly phone: string };
@@ -51,46 +57,62 @@ export function useSenderPrefill(read: () => ContactFields, write: (patch: Parti
 export type ContactInputsProps = {
   readonly value: ContactFields;
   readonly onChange: (patch: Partial<ContactFields>) => void;
-  /** "Sender name" or "Receiver name", shown as written. */
+  /** "Sender name" or "Receiver name", in English; shown in the current language. */
   readonly nameLabel: string;
   /** Book was pressed: invalid fields show their messages. */
   readonly showErrors: boolean;
   readonly testID: string;
+  /** Where the screen learns of the fields, to send focus to the first one in error. */
+  readonly register?: FieldRegistry;
 };
 
 /** Name and mobile number of the person who hands over or receives at one stop. */
-export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }: ContactInputsProps) {
+export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, register }: ContactInputsProps) {
+  const theme = useAppTheme();
   const nameError = showErrors ? contactNameError(value.name) : null;
   const phoneError = showErrors ? contactPhoneError(value.phone) : null;
   const nameField = useFilledTextField(nameError !== null);
   const phoneField = useFilledTextField(phoneError !== null);
+  const [nameId, phoneId] = [`${testID}-name`, `${testID}-phone`];
   return (
     <View style={styles.contact}>
       <TextInput
         {...nameField}
-        label={nameLabel}
+        {...invalidFieldProps(`${nameId}-error`, nameError)}
+        ref={register?.(nameId, 'text')}
+        label={tr(nameLabel)}
         value={value.name}
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        accessibilityLabel={nameLabel}
+        accessibilityLabel={tr(nameLabel)}
         left={fieldIcon('account-outline')}
-        testID={`${testID}-name`}
+        testID={nameId}
       />
-      {nameError !== null ? <HelperText {...followsFontScale} type="error">{nameError}</HelperText> : null}
+      {nameError !== null ? (
+        <HelperText {...followsFontScale} {...fieldMessageProps(`${nameId}-error`)} type="error">
+          {nameError}
+        </HelperText>
+      ) : null}
       <TextInput
         {...phoneField}
+        {...invalidFieldProps(`${phoneId}-error`, phoneError)}
+        ref={register?.(phoneId, 'text')}
         label={tr('Mobile number')}
         accessibilityLabel={tr('Mobile number')}
         value={value.phone}
         onChangeText={(text) => onChange({ phone: phoneDigits(text) })}
-        left={<TextInput.Affix text="+91 " />}
+        render={(props) => <PrefixedInput {...props} prefix="+91" prefixColor={theme.colors.onSurfaceVariant} />}
         keyboardType="phone-pad"
         autoComplete="tel-national"
         textContentType="telephoneNumber"
-        testID={`${testID}-phone`}
+        testID={phoneId}
       />
-      {phoneError !== null ? <HelperText {...followsFontScale} type="error">{phoneError}</HelperText> : null}
+      {phoneError !== null ? (
+        <HelperText {...followsFontScale} {...fieldMessageProps(`${phoneId}-error`)} type="error">
+          {phoneError}
+        </HelperText>
+      ) : null}
     </View>
   );
 }

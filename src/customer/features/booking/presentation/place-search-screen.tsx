@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'reac
 import { ActivityIndicator, Appbar, Divider, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
+import { useRetryOnReturn } from '@/core/offline/recovery';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import type { LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
@@ -17,6 +18,7 @@ import { messengerProvider } from '@/core/widgets/messenger';
 import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from '@/customer/features/home/presentation/saved-places-entry';
 
 import type { PickedLocation } from '../application/booking-draft';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
@@ -70,6 +72,9 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
     closing.current = true;
     onDone(place);
   };
+  const seeAllPlaces = useSeeAllPlaces((place) => {
+    if (isShown()) close(place.toPicked());
+  });
 
   const search = async (query: string) => {
     timer.current = null;
@@ -108,6 +113,9 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
       setError(null);
     }
   };
+
+  // The last search asked again once the link returns, for a failure that only the link caused.
+  useRetryOnReturn(error !== null && !searching && text.trim().length >= MIN_QUERY, () => onChanged(text));
 
   const open = async (suggestion: PlaceSuggestion) => {
     if (opening.current) return;
@@ -197,7 +205,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
             {saved.data !== undefined && saved.data.length > 0 ? (
               <View>
                 <T text="Saved places" variant="titleSmall" style={styles.header} />
-                {saved.data.map((address) => (
+                {saved.data.slice(0, SAVED_PLACES_SHOWN).map((address) => (
                   <TouchableRipple
                     key={address.id}
                     onPress={() => close(address.toPicked())}
@@ -220,6 +228,14 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                     </View>
                   </TouchableRipple>
                 ))}
+                {saved.data.length > SAVED_PLACES_SHOWN ? (
+                  <TouchableRipple onPress={() => seeAllPlaces(saved.data ?? [])} accessibilityRole="button" style={styles.row} testID="see-all-places">
+                    <View style={styles.rowInner}>
+                      <Icon name="chevron-right" size={22} color={theme.colors.primary} />
+                      <T text={`See all ${saved.data.length}`} variant="bodyLarge" style={[styles.flex, { color: theme.colors.primary }]} />
+                    </View>
+                  </TouchableRipple>
+                ) : null}
               </View>
             ) : null}
           </>

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
 import { parseOffers, Rewards, type Offer } from './rewards-models';
 
@@ -11,7 +12,12 @@ export class RewardsRepository {
   constructor(private readonly _api: Pick<ApiClient, 'get' | 'post'>) {}
 
   async rewards(): Promise<Rewards> {
-    return Rewards.fromJson(await this._api.get('/rewards/'));
+    return Rewards.fromJson(await this.rewardsAnswer());
+  }
+
+  /** The summary as the backend sent it, for the last-known store. */
+  rewardsAnswer(): Promise<unknown> {
+    return this._api.get('/rewards/');
   }
 
   async offers(): Promise<Offer[]> {
@@ -34,7 +40,11 @@ export const rewardsKeys = {
 /** The rewards summary; one request serves every view that watches it, dropped when none does. */
 export const rewardsProvider = atomWithQuery<Rewards>((get) => {
   const repository = get(rewardsRepositoryProvider);
-  return { queryKey: rewardsKeys.summary, queryFn: () => repository.rewards(), gcTime: 0 };
+  return {
+    queryKey: rewardsKeys.summary,
+    ...lastKnownQuery(get(lastKnownProvider), 'rewards', () => repository.rewardsAnswer(), Rewards.fromJson),
+    gcTime: 0,
+  };
 });
 
 /** The promo offers; dropped when no view watches it, so each opening of the sheet asks again. */

@@ -1,0 +1,2 @@
+// The type checker's view of the port; Metro and jest resolve the .native or .web sibling instead.
+export { linkPort } from './link-port.native';
