@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
@@ -21,8 +19,10 @@ import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -182,7 +182,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const presentShare = async (url: string) => {
     const message = shareMessage(url, tr);
-    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet');
+    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet', tr('Share live tracking'));
     if (choice === undefined) return;
     if (choice !== 'copy') {
       const link = choice === 'whatsapp' ? whatsAppLink(message) : smsLink(message);
@@ -240,6 +240,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         />
       ),
       'photo-source-sheet',
+      tr('Add photos'),
     );
     if (chosen === undefined) return;
     const outcome = await chosen.pick;
@@ -272,7 +273,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const SosButton = slots.SosButton;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
@@ -337,7 +338,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 mode="contained-tonal"
                 style={[buttonTarget.style, styles.wide]}
                 icon={({ size, color }) =>
-                  share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
+                  share.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="map-marker-radius" size={size} color={color} />
                 }
                 disabled={share.busy}
                 onPress={() => void share.run()}
@@ -359,7 +360,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   {...buttonTarget}
                   mode="outlined"
                   icon={({ size, color }) =>
-                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
+                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="download" size={size} color={color} />
                   }
                   disabled={invoice.busy}
                   onPress={() => void invoice.run()}
@@ -388,7 +389,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   textColor={theme.colors.error}
                   style={[buttonTarget.style, { borderColor: theme.colors.error }]}
                   icon={({ size, color }) =>
-                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
+                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="cancel" size={size} color={color} />
                   }
                   disabled={cancel.busy}
                   onPress={() => void openCancel()}
@@ -407,7 +408,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           </ScrollView>
         </>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -490,9 +491,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
-      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
-      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
     </View>
   );
 }

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -14,7 +12,9 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
@@ -189,7 +189,7 @@ export function TripPlannerScreen() {
   const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
         <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
@@ -239,7 +239,7 @@ export function TripPlannerScreen() {
                 testID={`stop-drop-${i}`}
                 trailing={
                   several ? (
-                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} style={iconButtonTarget} />
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr(`Remove stop ${i + 1}`)} style={iconButtonTarget} />
                   ) : undefined
                 }
               />
@@ -277,7 +277,7 @@ export function TripPlannerScreen() {
                   style={styles.savedRow}
                 >
                   <View style={styles.tile}>
-                    <MaterialCommunityIcons
+                    <Icon
                       name={savedPlaceIcon(address.label) as never}
                       size={22}
                       color={theme.colors.primary}
@@ -303,7 +303,7 @@ export function TripPlannerScreen() {
       <View style={styles.bottom}>
         <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

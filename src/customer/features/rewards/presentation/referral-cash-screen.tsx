@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef } from 'react';
@@ -15,6 +14,7 @@ import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { cardProps, filledButtonProps, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -108,7 +108,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
       {cash.hasShare ? (
         <Card {...cardProps(theme)}>
           <View style={styles.shareRow}>
-            <MaterialCommunityIcons name="information-outline" size={24} color={theme.colors.primary} />
+            <Icon name="information-outline" size={24} color={theme.colors.primary} />
             <View style={styles.grow}>
               <T text={`You earn ${cash.sharePct}% of every trip your friends take`} variant="titleSmall" style={styles.bold} />
               <T
@@ -126,13 +126,13 @@ function CashBody({ cash }: { cash: ReferralCash }) {
           onPress={state === 'pending' ? undefined : openPayout}
           disabled={state === 'pending'}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state === 'pending' }}
+          aria-disabled={state === 'pending'}
           borderless
           style={styles.rowTouch}
           testID="payout-card"
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
+            <Icon name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
             <View style={styles.grow}>
               {cash.hasPayoutAccount ? (
                 <Text variant="titleMedium">{cash.payoutAccount!.display}</Text>
@@ -146,7 +146,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
               />
             </View>
             <View style={styles.end}>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+              <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           </View>
         </TouchableRipple>
@@ -185,12 +185,13 @@ function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.gapAbove]}
-        icon={({ size, color }) => <MaterialCommunityIcons name="wallet-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="wallet-outline" size={size} color={color} />}
         onPress={onPress}
         disabled={disabled}
         loading={busy}
         accessibilityLabel={tr('Withdraw to bank / UPI')}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         testID="withdraw-button"
       >
         {tr('Withdraw to bank / UPI')}
