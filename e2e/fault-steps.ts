@@ -1,10 +1,13 @@
 // Steps of the fault journeys: do something as a customer would, and when the flaky link makes it
 // fail, read the message, check that it is a clear one, and retry the way the screen offers.
 import assert from 'node:assert/strict';
+import { it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { RunningApp } from './harness';
+import type { IdempotencyMode } from '../sandbox/server';
+import { GaveUp, Stuck } from './faults';
+import { startApp, type RunningApp, type StartAppOptions } from './harness';
 
 /** The messages a failed request may show. Anything else on a failure is not a clear message. */
 export const CLEAR_FAILURES = [
@@ -77,7 +80,7 @@ export async function step(
       .first()
       .waitFor({ timeout })
       .catch((error: Error) => {
-        throw new Error(`${name}: neither done nor a clear failure within ${timeout} ms\n${error.message}\nretried so far:\n${log}`);
+        throw new Stuck(`${name}: neither done nor a clear failure within ${timeout} ms\n${error.message}\nretried so far:\n${log}`);
       });
     if (await shown.isVisible()) return;
     const message = (await problem.innerText().catch(() => '')).trim();
@@ -86,7 +89,7 @@ export async function step(
       `${name}: "${message}" is not a clear failure message`,
     );
     log.note(name, message);
-    assert.ok(attempt < tries, `${name}: still failing after ${tries} tries (${message})`);
+    if (attempt >= tries) throw new GaveUp(`${name}: still failing after ${tries} tries (${message})`);
     await notBusy(page);
     if (options.retry) await options.retry(message);
     else await act();
@@ -101,4 +104,75 @@ type Logged = { method: string; path: string; status: number };
 export async function sandboxRequests(app: RunningApp, prefix: string): Promise<Logged[]> {
   const log = (await app.control('GET', `requests?path=${encodeURIComponent(prefix)}`)) as { results: Logged[] };
   return log.results.filter((r) => r.method !== 'OPTIONS');
+}
+
+const MODES: readonly IdempotencyMode[] = ['honour', 'ignore'];
+
+/**
+ * The sandbox modes a journey runs in: E2E_FAULT_MODES ("honour", "ignore" or both, comma
+ * separated), else both for a journey that writes and the default for one that does not.
+ */
+export function faultModes(writes: boolean): IdempotencyMode[] {
+  const raw = process.env.E2E_FAULT_MODES?.trim();
+  if (!raw) return writes ? [...MODES] : ['honour'];
+  const modes = raw.split(',').map((m) => m.trim());
+  for (const m of modes) {
+    if (!MODES.includes(m as IdempotencyMode)) throw new Error(`E2E_FAULT_MODES takes "honour" and "ignore", got "${m}"`);
+  }
+  return modes as IdempotencyMode[];
+}
+
+export type ModeRun = { readonly app: RunningApp; readonly mode: IdempotencyMode };
+
+/**
+ * One test per sandbox mode, each over a sandbox of its own: one that honours the
+ * `Idempotency-Key` and one that ignores it, as a backend that does not promise it may.
+ */
+export function inEachMode(
+  title: string,
+  options: StartAppOptions & { readonly writes?: boolean },
+  body: (run: ModeRun) => Promise<void>,
+): void {
+  const { writes = true, ...appOptions } = options;
+  for (const mode of faultModes(writes)) {
+    it(`${title} (the sandbox ${mode === 'honour' ? 'honours' : 'ignores'} Idempotency-Key)`, async () => {
+      const app = await startApp({ ...appOptions, sandbox: { ...appOptions.sandbox, idempotency: mode } });
+      try {
+        await body({ app, mode });
+      } finally {
+        await app.close();
+      }
+    });
+  }
+}
+
+/**
+ * Records which of `texts` the page shows from now on, through reloads: a snack bar may come and
+ * go while a step waits for something else.
+ */
+export async function watchTexts(page: Page, texts: readonly string[]): Promise<{ saw(text: string): boolean }> {
+  const seen = new Set<string>();
+  await page.exposeFunction('__zvSawText', (text: string) => void seen.add(text));
+  const watch = (wanted: readonly string[]) => {
+    const told = new Set<string>();
+    let queued = false;
+    const look = () => {
+      queued = false;
+      const shown = document.body?.textContent ?? '';
+      for (const t of wanted) {
+        if (told.has(t) || !shown.includes(t)) continue;
+        told.add(t);
+        (window as unknown as { __zvSawText: (t: string) => void }).__zvSawText(t);
+      }
+    };
+    // Reading the whole page's text on every change would slow the page under test: at most every 100 ms.
+    new MutationObserver(() => {
+      if (queued) return;
+      queued = true;
+      setTimeout(look, 100);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  await page.addInitScript(watch, texts);
+  if (page.url() !== 'about:blank') await page.evaluate(watch, texts);
+  return { saw: (text) => seen.has(text) };
 }

@@ -1,26 +1,14 @@
-import { after, before, it } from 'node:test';
-
-import { notBusy, RetryLog, step } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, step } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { DEMO_PHONE, startApp, waitForPath, type RunningApp } from './harness';
+import { DEMO_PHONE, waitForPath } from './harness';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-it('signs in by code over a flaky link, the first code request handled but its answer lost', async () => {
+inEachMode('signs in by code over a flaky link, the first code request handled but its answer lost', { writes: false }, async ({ app, mode }) => {
   const page = await app.newPage();
   const faults = await installFaults(page.context(), faultSettings(), [
     { method: 'POST', path: '/auth/otp/request/', kind: 'lost' },
   ]);
   const log = new RetryLog();
-  await underFaults(faults, page, async () => {
+  await underFaults(faults, page, { journey: 'sign-in', mode }, async () => {
     await page.goto('/');
     await waitForPath(page, '/auth/phone');
     await page.getByTestId('phone-number').fill(DEMO_PHONE.slice(3));
