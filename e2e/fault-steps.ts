@@ -153,26 +153,28 @@ export function inEachMode(
 export async function watchTexts(page: Page, texts: readonly string[]): Promise<{ saw(text: string): boolean }> {
   const seen = new Set<string>();
   await page.exposeFunction('__zvSawText', (text: string) => void seen.add(text));
-  const watch = (wanted: readonly string[]) => {
-    const told = new Set<string>();
+  // A script of its own, not a function: the test's compiler would put helpers of its own into one.
+  // Reading the whole page's text on every change would slow the page under test: at most every 100 ms.
+  const script = `(() => {
+    const wanted = ${JSON.stringify(texts)};
+    const told = new Set();
     let queued = false;
     const look = () => {
       queued = false;
-      const shown = document.body?.textContent ?? '';
+      const shown = document.body ? document.body.textContent || '' : '';
       for (const t of wanted) {
         if (told.has(t) || !shown.includes(t)) continue;
         told.add(t);
-        (window as unknown as { __zvSawText: (t: string) => void }).__zvSawText(t);
+        window.__zvSawText(t);
       }
     };
-    // Reading the whole page's text on every change would slow the page under test: at most every 100 ms.
     new MutationObserver(() => {
       if (queued) return;
       queued = true;
       setTimeout(look, 100);
     }).observe(document, { subtree: true, childList: true, characterData: true });
-  };
-  await page.addInitScript(watch, texts);
-  if (page.url() !== 'about:blank') await page.evaluate(watch, texts);
+  })();`;
+  await page.addInitScript(script);
+  if (page.url() !== 'about:blank') await page.evaluate(script);
   return { saw: (text) => seen.has(text) };
 }
