@@ -949,4 +949,6 @@ export const hi: Readonly<Record<string, string>> = {
   "Send again": "फिर से भेजें",
   // A booking that is not there
   "Go to my bookings": "मेरी बुकिंग पर जाएँ",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "आपकी बुकिंग हो गई",
 };

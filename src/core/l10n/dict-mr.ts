@@ -949,4 +949,6 @@ export const mr: Readonly<Record<string, string>> = {
   "Send again": "पुन्हा पाठवा",
   // A booking that is not there
   "Go to my bookings": "माझ्या बुकिंग्सवर जा",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "तुमची बुकिंग झाली",
 };
