@@ -6,6 +6,7 @@ import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, Touchab
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
@@ -19,7 +20,7 @@ import { _pickPhoto } from './photo-choice';
 import type { SupportTopic } from './support-models';
 import { invalidateTopics, supportTopicsProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
+import { ticketMade } from './support-models';
 
 export const PHOTO_GREEN = '#1E9E5A';
 
@@ -54,7 +55,6 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const titleField = useFilledTextField();
   const descriptionField = useFilledTextField();
@@ -67,7 +67,15 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
       ...(bookingId !== undefined ? { bookingId } : {}),
       ...(photo !== undefined ? { photo } : {}),
     };
-    const created = await sendKey.send(ticket, (key) => store.get(supportRepositoryProvider).create(ticket, key));
+    const repository = store.get(supportRepositoryProvider);
+    const { value: created } = await writeOnce(writeAttempt(store, 'ticket'), {
+      keyed: { body: ticket, store },
+      send: (key) => repository.create(ticket, key),
+      find: async (since) => {
+        const made = (await repository.list()).find((t) => ticketMade(t, ticket.subject, ticket.message, since));
+        return made === undefined ? undefined : { made };
+      },
+    });
     if (!isShown()) return;
     store.get(messengerProvider).show({ message: `Request ${created.ref} sent. We'll reply soon.` });
     close();

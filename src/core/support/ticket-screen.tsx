@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
@@ -20,10 +21,9 @@ import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
-import { TicketMessage, type Ticket } from './support-models';
+import { messageMade, TicketMessage, type Ticket } from './support-models';
 import { invalidateTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
 
 type Delivered = { readonly message: TicketMessage; readonly at: number };
 
@@ -51,7 +51,6 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   // Replies the backend took, kept on screen until a reload of the thread brings them: when that
   // reload fails, a delivered message must not seem to vanish with the emptied composer.
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
   const onError = { onError: (e: ApiException) => say(e.message) };
@@ -62,8 +61,12 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const notice = ticket !== undefined ? staleProblem(query) : null;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
-    const body = { message, attachment };
-    await sendKey.send(body, (key) => store.get(supportRepositoryProvider).reply(ticketRef, message, attachment, key));
+    const repository = store.get(supportRepositoryProvider);
+    await writeOnce(writeAttempt(store, `reply:${ticketRef}`), {
+      keyed: { body: { message, attachment }, store },
+      send: (key) => repository.reply(ticketRef, message, attachment, key),
+      find: async (since) => (messageMade(await repository.detail(ticketRef), message, since) ? { made: undefined } : undefined),
+    });
     if (!isShown()) return;
     setDraft('');
     setPhoto(undefined);
@@ -72,7 +75,11 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }, onError);
 
   const closeRequest = useScreenAction(async () => {
-    await store.get(supportRepositoryProvider).close(ticketRef);
+    const repository = store.get(supportRepositoryProvider);
+    await writeOnce(writeAttempt(store, `close:${ticketRef}`), {
+      send: () => repository.close(ticketRef),
+      find: async () => (!(await repository.detail(ticketRef)).canReply ? { made: undefined } : undefined),
+    });
     if (isShown()) await reload();
   }, onError);
 
