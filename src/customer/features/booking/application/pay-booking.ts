@@ -10,11 +10,11 @@ import { perStore, queryClientOf, type AppStore } from '@/core/providers';
 import { secureStoreProvider } from '@/core/storage/secure-store-provider';
 import { messengerProvider } from '@/core/widgets/messenger';
 
+import { readBack, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
+
 import { BookingEvent, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
-import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail } from '../data/models';
-import { secureRandomProvider } from '@/core/random/secure-random-provider';
 
 export const NOT_CONFIRMED_YET = "Couldn't confirm the payment yet. This screen updates once it's confirmed.";
 const RECEIVED = 'Payment received. Thank you!';
@@ -22,8 +22,6 @@ const RECEIVED = 'Payment received. Thank you!';
 /** A payment the gateway took that the backend has not confirmed yet. */
 export type PendingPayment = {
   readonly payment: CheckoutPaid;
-  /** The key of the action that took it; "Try again" sends the same confirmation under it. */
-  readonly key: string;
   readonly sending: boolean;
   /** A confirmation was sent and not taken; until then the pay flow's own progress shows. */
   readonly tried: boolean;
@@ -106,14 +104,28 @@ function _stillPending(error: ApiException): boolean {
 
 type Outcome = 'confirmed' | 'pending' | 'refused';
 
-/** Sends the booking's pending confirmation once; a call while one is on its way does nothing. */
+/** The booking's payment, one attempt per booking: a lost answer is followed by reading the booking back. */
+const _attempt = (store: AppStore, bookingId: string) => writeAttempt(store, `pay:${bookingId}`);
+
+/** Reads the booking back: paid, whichever payment paid it, is what a lost confirmation made. */
+const _findPaid = (store: AppStore, bookingId: string) => async (): Promise<Made<void> | undefined> =>
+  (await store.get(bookingRepositoryProvider).detail(bookingId)).payment?.paid === true ? { made: undefined } : undefined;
+
+/**
+ * Sends the booking's pending confirmation once; a call while one is on its way does nothing. The
+ * same confirmation goes again under the same key, and not at all once the booking reads back paid.
+ */
 async function _confirm(store: AppStore, bookingId: string, say: (message: string) => void, quietIfPending = false): Promise<Outcome | undefined> {
   const entry = store.get(pendingPaymentsProvider).get(bookingId);
   if (entry === undefined || entry.sending) return undefined;
   _setPending(store, bookingId, { ...entry, sending: true });
-  const { payment, key } = entry;
+  const { payment } = entry;
   try {
-    await store.get(bookingRepositoryProvider).verifyPayment(bookingId, payment, key);
+    await writeOnce(_attempt(store, bookingId), {
+      keyed: { body: { order: payment.orderId, payment: payment.paymentId }, store },
+      send: (key) => store.get(bookingRepositoryProvider).verifyPayment(bookingId, payment, key),
+      find: _findPaid(store, bookingId),
+    });
   } catch (e) {
     if (e instanceof ApiException && !_stillPending(e)) {
       await dropPendingPayment(store, bookingId);
@@ -144,9 +156,21 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
   const bookingId = detail.summary.id;
   const say = _say(store);
   const repository = store.get(bookingRepositoryProvider);
-  // One key per tap: every confirmation this tap sends carries it.
-  const key = newIdempotencyKey(store.get(secureRandomProvider));
+  const attempt = _attempt(store, bookingId);
+  const findPaid = _findPaid(store, bookingId);
   try {
+    // A confirmation whose answer was lost may have paid the booking: no checkout before that is known.
+    try {
+      if ((await readBack(attempt, findPaid)) !== undefined) {
+        say(RECEIVED);
+        return;
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      say(NOT_CONFIRMED_YET);
+      return;
+    }
+
     let start: Readonly<Record<string, unknown>>;
     try {
       start = await repository.startPayment(bookingId);
@@ -168,7 +192,13 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
         return;
       }
       try {
-        await repository.devCompletePayment(bookingId, orderId, key);
+        const { found } = await writeOnce(attempt, {
+          keyed: { body: { order: orderId }, store },
+          send: (key) => repository.devCompletePayment(bookingId, orderId, key),
+          find: findPaid,
+        });
+        // Marked paid as asked: the reloaded booking says so. Found after a lost answer: say it.
+        if (found) say(RECEIVED);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         say(e.isNetwork ? NOT_CONFIRMED_YET : e.message);
@@ -186,7 +216,7 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
       return;
     }
     // Kept before it is sent: a lost answer or a killed app must not lose the gateway's proof.
-    _setPending(store, bookingId, { payment: result, key, sending: false, tried: false });
+    _setPending(store, bookingId, { payment: result, sending: false, tried: false });
     await _persist(store, bookingId, result);
     await _confirm(store, bookingId, say);
   } finally {
@@ -222,8 +252,7 @@ export async function resumePendingPayment(store: AppStore, bookingId: string): 
     return;
   }
   if (stored === undefined || store.get(pendingPaymentsProvider).has(bookingId)) return;
-  const key = newIdempotencyKey(store.get(secureRandomProvider));
-  _setPending(store, bookingId, { payment: stored, key, sending: false, tried: true });
+  _setPending(store, bookingId, { payment: stored, sending: false, tried: true });
   try {
     // The card already says it is not confirmed; only the outcome is news.
     if ((await _confirm(store, bookingId, _say(store), true)) === 'pending') return;

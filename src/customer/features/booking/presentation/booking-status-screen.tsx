@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
@@ -192,9 +193,19 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   };
 
   const cancel = useScreenAction(async (reason: string) => {
-    // The reason goes out in English, whatever language the list was shown in.
-    await repository().cancel(bookingId, reason);
-    refreshed(BookingEvent.cancelled);
+    try {
+      await writeOnce(writeAttempt(store, `cancel:${bookingId}`), {
+        // The reason goes out in English, whatever language the list was shown in.
+        send: () => repository().cancel(bookingId, reason),
+        find: async () => {
+          const now = await repository().detail(bookingId);
+          return now.summary.status === 'cancelled' ? { made: now } : undefined;
+        },
+      });
+    } finally {
+      // Whatever came of it, the screen shows the booking as the backend now has it.
+      refreshed(BookingEvent.cancelled);
+    }
     if (isShown()) say('Booking cancelled.');
   }, onError);
 
@@ -255,13 +266,17 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const rate: RatingSubmit = async (rating, tags, comment) => {
     try {
-      await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+      // A booking holds one rating: once the booking read back shows one, it is the one sent.
+      await writeOnce(writeAttempt(store, `review:${bookingId}`), {
+        send: () => repository().review(bookingId, { rating: Math.trunc(rating), tags, comment }),
+        find: async () => {
+          const now = await repository().detail(bookingId);
+          return now.review?.rating !== undefined ? { made: now } : undefined;
+        },
+      });
     } catch (e) {
-      // The rating carries no idempotency key: after a lost answer it may be stored already, and a
-      // second send is refused. Reading the booking again shows the stored rating instead of the form.
-      if (e instanceof ApiException && (e.isNetwork || e.code === 'already_rated' || (e.statusCode ?? 0) >= 500)) {
-        refreshed(BookingEvent.rated);
-      }
+      // Rated already, or not known: reading the booking again shows a stored rating instead of the form.
+      if (e instanceof ApiException && (outcomeUnknown(e) || e.code === 'already_rated')) refreshed(BookingEvent.rated);
       throw e;
     }
     refreshed(BookingEvent.rated);
