@@ -13,7 +13,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -92,6 +92,16 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
       {trailing ?? <View style={styles.noTrailing} />}
     </View>
   );
+}
+
+/**
+ * The notice over the planner for its saved places: a failed reload keeps the list under the offline
+ * notice; a first load that failed says why, with Try again, rather than leaving the places out unsaid.
+ */
+export function savedProblem(saved: { readonly data: unknown; readonly isError: boolean; readonly error: unknown; readonly isFetching: boolean }): string | null {
+  if (saved.data !== undefined) return staleProblem(saved);
+  if (!saved.isError || saved.isFetching) return null;
+  return saved.error instanceof ApiException ? saved.error.message : CONNECTION_LOST_STALE;
 }
 
 /** "/book": the stops of the trip being planned, each chosen on the location picker. */
@@ -178,7 +188,7 @@ export function TripPlannerScreen() {
         <Appbar.Content title={tr('Book a vehicle')} />
       </Appbar.Header>
       <ConnectionBanner
-        message={saved.data !== undefined ? staleProblem(saved) : null}
+        message={savedProblem(saved)}
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
