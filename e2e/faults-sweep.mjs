@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const USAGE = `usage: npm run faults -- [--seeds 1-20] [--rate 0.25] [--latency 2000] [--modes honour,ignore]
-                        [--journeys book,cash] [--concurrency 2] [--rotate] [--timeout 300]
+                        [--journeys book,cash] [--writing] [--concurrency 2] [--rotate] [--timeout 300]
+  --writing  only the journeys that write
   --rotate   each journey and mode runs once, the seeds dealt out in turn (the slice CI runs)`;
 
 function parseArgs(argv) {
@@ -29,6 +30,7 @@ function parseArgs(argv) {
     journeys: [],
     concurrency: Number(process.env.E2E_CONCURRENCY ?? 2),
     rotate: false,
+    writing: false,
     timeout: 300,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -46,6 +48,7 @@ function parseArgs(argv) {
     else if (arg === '--concurrency') options.concurrency = number(arg, value(), 1, 16);
     else if (arg === '--timeout') options.timeout = number(arg, value(), 10, 3600);
     else if (arg === '--rotate') options.rotate = true;
+    else if (arg === '--writing') options.writing = true;
     else throw new Error(`unknown option ${arg}\n${USAGE}`);
   }
   for (const m of options.modes ?? []) if (m !== 'honour' && m !== 'ignore') throw new Error(`--modes takes honour and ignore, got ${m}`);
@@ -92,7 +95,8 @@ const journeys = readdirSync(path.join(root, 'e2e'))
   .filter((f) => /^faults-.+\.e2e\.ts$/.test(f) && f !== 'faults-layer.e2e.ts')
   .map((f) => ({ name: f.replace(/^faults-/, '').replace(/\.e2e\.ts$/, ''), file: path.join('e2e', f) }))
   .filter((j) => options.journeys.length === 0 || options.journeys.some((o) => j.name.includes(o)))
-  .map((j) => ({ ...j, writes: !readFileSync(path.join(root, j.file), 'utf8').includes('writes: false') }));
+  .map((j) => ({ ...j, writes: !readFileSync(path.join(root, j.file), 'utf8').includes('writes: false') }))
+  .filter((j) => !options.writing || j.writes);
 if (journeys.length === 0) {
   console.error('no fault journey matches');
   process.exit(2);
