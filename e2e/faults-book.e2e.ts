@@ -63,7 +63,8 @@ inEachMode('books a planned trip over a flaky link, the answer to Book lost: one
       });
       await page.waitForURL((u) => /^\/bookings\/[^/]+$/.test(u.pathname));
       opened = true;
-      await step(page, log, 'see the booking', async () => undefined, page.getByTestId('cancel-booking'), {
+      // The hero, not the cancel button: the sandbox's fast world may have moved the trip past cancelling.
+      await step(page, log, 'see the booking', async () => undefined, page.getByTestId('status-hero'), {
         retry: () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
       });
       await notBusy(page);

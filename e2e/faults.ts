@@ -192,7 +192,8 @@ export type RunReport = {
   readonly tallies: readonly Tally[];
 };
 
-function _outcome(error: unknown, pageErrors: readonly string[], tallies: readonly Tally[], verifyError: unknown): RunOutcome {
+/** Sorts one run: the worst of what its writes, its page and its body's end say. */
+export function runOutcome(error: unknown, pageErrors: readonly string[], tallies: readonly Tally[], verifyError?: unknown): RunOutcome {
   if (tallies.some((t) => t.made > 1 && t.mayRepeat !== true)) return 'doubled';
   if (tallies.some((t) => t.made === 0 && t.told)) return 'lost';
   if (pageErrors.length > 0) return 'pageErrors';
@@ -225,7 +226,7 @@ export async function underFaults(layer: FaultLayer, page: Page, run: JourneyRun
   } catch (e) {
     verifyError = e;
   }
-  const outcome = _outcome(error, pageErrors, tallies, verifyError);
+  const outcome = runOutcome(error, pageErrors, tallies, verifyError);
   const counted = tallies.map((t) => `${t.what}: ${t.made} made${t.told ? ', the screen said so' : ''}`).join('; ');
   const detail = [_firstLine(error), _firstLine(verifyError), counted].filter((d) => d !== '').join(' | ');
   const reportFile = process.env.E2E_FAULT_REPORT;
