@@ -71,7 +71,7 @@ for (const scheme of SCHEMES) {
       // A new saved place: the picker, then the dialog that names it.
       await page.getByTestId('add-place').click();
       await waitForPath(page, '/book/pick');
-      await page.getByRole('button', { name: 'Confirm pickup' }).click();
+      await page.getByRole('button', { name: 'Save this place' }).click();
       await page.getByTestId('save-label-dialog').waitFor();
       await audit(page, at('save-label dialog'));
       await page.getByTestId('save-label-dialog').getByRole('button', { name: 'Cancel' }).click();

@@ -141,7 +141,18 @@ describe('booking details', () => {
     await bookLabel(page);
     await page.getByTestId('book-button').click();
     await page.getByText('Enter a valid 10-digit mobile number').waitFor();
+    // Focus goes to the field in error, which names its message; a live region says what to do.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'receiver-1-phone');
+    const phoneField = page.getByTestId('receiver-1-phone');
+    assert.equal(await phoneField.getAttribute('aria-invalid'), 'true');
+    const described = await phoneField.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), 'Enter a valid 10-digit mobile number');
+    assert.equal(await page.getByTestId('goods-description').getAttribute('aria-invalid'), null);
+    const problems = page.getByTestId('form-problems');
+    assert.equal(await problems.getAttribute('aria-live'), 'polite');
+    await problems.getByText('Some details are missing or wrong. Check the marked fields.').waitFor();
     await page.getByTestId('receiver-1-phone').fill('+91 98230 12345');
+    await problems.getByText('Some details are missing or wrong. Check the marked fields.').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('receiver-1-phone').inputValue(), '9823012345');
 
     await scheduleTomorrowTen();
@@ -175,15 +186,37 @@ describe('booking details', () => {
     assert.match(booking!.idempotency_key ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it('drops a code the backend refuses, with its message', async () => {
-    // The first booking is still on, so FIRST50 no longer applies.
+  it('offers only codes this booking can take, and shows a refused code beside its field', async () => {
+    // The first booking is still on, so FIRST50 no longer applies: the offers leave it out.
     await backHome();
     await planPuneTrip(page);
+    const fare = parseRupees(totalOf(await bookLabel(page)));
     await page.getByRole('button', { name: 'See offers' }).click();
-    await page.getByText('FIRST50', { exact: true }).click();
-    await page.getByText('FIRST50 is only for your first booking.').waitFor();
-    await page.getByTestId('promo-field').waitFor();
+    const zen = page.getByTestId('offer-ZEN100');
+    await zen.waitFor();
+    assert.equal(await page.getByTestId('offer-FIRST50').count(), 0);
+    // ZEN100 needs a fare above ₹600; this trip's is below it.
+    assert.ok(fare < 600, `the trip costs ${fare}`);
+    assert.equal(await zen.getAttribute('aria-disabled'), 'true');
+    await zen.getByText('Not for this fare').waitFor();
+    await page.getByTestId('offers-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await zen.waitFor({ state: 'detached' });
+
+    // Typed all the same: refused beside the field, which keeps the code marked as wrong.
+    await page.getByTestId('promo-field').fill('first50');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    const refusal = page.getByTestId('promo-refusal');
+    await refusal.getByText('FIRST50 is only for your first booking.').waitFor();
     assert.equal(await page.getByTestId('promo-applied').count(), 0);
+    const field = page.getByTestId('promo-field');
+    assert.equal(await field.inputValue(), 'FIRST50');
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    assert.equal(await refusal.getAttribute('id'), await field.getAttribute('aria-describedby'));
+    const book = await page.getByTestId('book-button').boundingBox();
+    const said = await refusal.boundingBox();
+    assert.ok(book && said && said.y + said.height <= book.y, 'the refusal does not cover Book');
+    await field.fill('');
+    await refusal.waitFor({ state: 'detached' });
   });
 
   it('tells the new fare after a surge and books at it on the next tap', async () => {

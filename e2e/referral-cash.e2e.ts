@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { signInDemo, startApp, type RunningApp } from './harness';
+import { DEMO_PHONE, signInDemo, startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -13,7 +13,7 @@ after(async () => {
   await app?.close();
 });
 
-it('stores a UPI ID from the withdraw button, refuses an amount above the balance and withdraws once', async () => {
+it('stores a UPI ID from the withdraw button, refuses an amount above the balance, withdraws once and follows the payout', async () => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   await signInDemo(page);
   await page.getByTestId('tab-account').click();
@@ -38,6 +38,18 @@ it('stores a UPI ID from the withdraw button, refuses an amount above the balanc
   await amount.fill('250');
   await page.getByTestId('withdraw-submit').click();
   await page.getByText('Withdrawal of ₹250 to UPI · demo.pay@okaxis is being processed.').waitFor();
+
+  const processing = page.getByTestId('cash-payout').filter({ hasText: /^Processing · Ref WD\w+$/ });
+  await processing.waitFor();
+  const ref = (await processing.textContent())!.replace('Processing · Ref ', '');
+
+  // Once paid out the banner goes; coming back, the history still says where the money went.
+  await app.control('POST', 'users/withdrawal', { phone: DEMO_PHONE, outcome: 'paid' });
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('balance-card').waitFor({ state: 'detached' });
+  await page.getByText('Referral cash: ₹690', { exact: true }).click();
+  await page.getByTestId('cash-payout').filter({ hasText: `Paid · Ref ${ref}` }).waitFor();
+  assert.equal(await page.getByText(/is being processed\.$/).count(), 0);
 
   const log = (await app.control('GET', 'requests?path=/rewards/cash/withdraw/')) as { results: { method: string }[] };
   assert.equal(log.results.filter((r) => r.method === 'POST').length, 1);

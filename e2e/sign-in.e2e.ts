@@ -98,6 +98,23 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it("keeps the number over the browser's back from the code screen, and says how long to wait for another code", async () => {
+    const phone = '+918234567890';
+    const page = await app.newPage();
+    await requestCode(page, phone.slice(3));
+    await page.goBack();
+    await waitForPath(page, '/auth/phone');
+    const number = page.getByTestId('phone-number');
+    await number.waitFor();
+    assert.equal(await number.inputValue(), phone.slice(3));
+
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    assert.match((await banner.textContent()) ?? '', /Please wait \d+s before requesting a new code\.$/);
+    await page.context().close();
+  });
+
   it('signs in with a password and a number typed with blanks', async () => {
     const page = await app.newPage();
     await page.goto('/');

@@ -32,7 +32,7 @@ async function refreshUntil(page: Page, text: string) {
 // Pages beneath the top one stay in the browser's accessibility tree, so the top page is named.
 const back = (page: Page) => page.getByTestId('ticket-screen').getByRole('button', { name: 'Back', exact: true }).click();
 
-it('the demo customer reports damaged goods from a booking and follows the request to its close', async () => {
+it('the demo customer reports damaged goods from a booking, follows the request to its resolution and closes another', async () => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   await signInDemo(page);
 
@@ -94,21 +94,39 @@ it('the demo customer reports damaged goods from a booking and follows the reque
   const reply = page.getByTestId('reply-text');
   await reply.fill('The rain came in through the open back of the van.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText('The rain came in through the open back of the van.').waitFor();
+  // In the sent bubble: the composer's own text area holds the text too until the send is done.
+  await page.getByTestId('bubble-you').getByText('The rain came in through the open back of the van.').waitFor();
   assert.equal(await reply.inputValue(), '');
   await refreshUntil(page, 'Resolution');
+  // Solved by staff: nothing left to close, though the customer may still write.
+  assert.equal(await page.getByRole('button', { name: 'Close request' }).count(), 0);
+  assert.equal(await reply.isEnabled(), true);
+  await back(page);
+  await card.getByText('Resolved', { exact: true }).waitFor();
 
+  // A request that waits for the customer can be closed by them.
+  const other = await app.api.post('/support/tickets/', { category: 'other', subject: 'Driver was late', message: 'The driver came 40 minutes late.' }, access);
+  const otherCard = page.getByTestId('ticket-card').filter({ hasText: 'Driver was late' });
+  for (let i = 0; i < 20 && !(await otherCard.getByText('Reply needed', { exact: true }).isVisible()); i++) {
+    await page.getByTestId('support-list-screen').getByRole('button', { name: 'Refresh', exact: true }).click();
+    await page.waitForTimeout(500);
+  }
+  await otherCard.getByText('Driver was late').click();
   await page.getByRole('button', { name: 'Close request' }).click();
   await page.getByText('Close this request?').waitFor();
   await page.getByTestId('confirm-close').click();
   await page.getByText('This request is closed.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Close request' }).count(), 0);
   await back(page);
-  await card.getByText('Closed', { exact: true }).waitFor();
+  await otherCard.getByText('Closed', { exact: true }).waitFor();
 
-  const tickets = (await app.api.get('/support/tickets/', access)).body.results as { ref: string; messages: unknown[] }[];
+  const tickets = (await app.api.get('/support/tickets/', access)).body.results as { ref: string; status: string; messages: unknown[] }[];
   assert.deepEqual(
-    tickets.map((t) => [t.ref, t.messages.length]),
-    [[ref, 4]],
+    tickets.map((t) => [t.ref, t.status, t.messages.length]).sort(),
+    [
+      [other.body.ref, 'closed', 2],
+      [ref, 'resolved', 4],
+    ].sort(),
   );
   await page.context().close();
 });

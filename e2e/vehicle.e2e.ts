@@ -3,8 +3,9 @@ import { after, before, it } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { PUNE } from '../sandbox/test-kit';
 import { Fmt } from '../src/core/format';
-import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { signInDemo, signUpNew, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -150,5 +151,55 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   await page.getByRole('button', { name: /^Continue with / }).click();
   await waitForPath(page, '/book/details');
   await app.control('POST', 'drivers', { offline: [] });
+  await page.context().close();
+});
+
+it('sends a refused route back to the planner with its message, and quotes stops 44 m apart', async () => {
+  const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
+  const estimates = watchEstimates(page);
+  const phone = '+919466150101';
+  await signUpNew(app, page, phone, 'Ravi Patil');
+  const login = await app.api.post('/auth/login/', { identifier: phone, password: 'goods-van-7', ...app.api.device });
+  const access = String((login.body as { access: string }).access);
+  const shop = PUNE.agaKhanPalace;
+  for (const [label, at] of [
+    ['Warehouse', shop],
+    ['Mumbai godown', { lat: 19.076, lng: 72.8777 }],
+    // 0.0004° north of the warehouse: about 44 m, two places by the planner's rule and the backend's.
+    ['Annexe', { lat: shop.lat + 0.0004, lng: shop.lng }],
+  ] as const) {
+    const saved = await app.api.post('/addresses/', { label, line1: `${label}, Pune`, latitude: at.lat, longitude: at.lng }, access);
+    assert.equal(saved.status, 201, saved.text);
+  }
+  await page.reload();
+  await waitForPath(page, '/home');
+  await page.getByRole('button', { name: 'Book a vehicle' }).click();
+  await waitForPath(page, '/book');
+  await savedPlace(page, 'Warehouse').click();
+  await savedPlace(page, 'Mumbai godown').click();
+
+  // A double click opens one vehicle screen, which asks once.
+  await page.getByRole('button', { name: 'Choose vehicle' }).dblclick();
+  await waitForPath(page, '/book/vehicle');
+  const refused = page.getByTestId('route-refused');
+  await refused.getByText('All stops must be within Pune.').waitFor();
+  await quietly(page);
+  assert.equal(estimates.requests.length, 1);
+  assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0, 'no retry for a route the backend refuses');
+  assert.equal(await page.getByTestId('vehicle-continue').getAttribute('aria-disabled'), 'true');
+
+  await refused.getByRole('button', { name: 'Change the route' }).click();
+  await waitForPath(page, '/book');
+  const kept = page.getByTestId('route-refusal');
+  await kept.getByText('All stops must be within Pune.').waitFor();
+  // Any change of the route takes the message away.
+  await savedPlace(page, 'Annexe').click();
+  await kept.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Remove stop' }).first().click();
+  await page.getByTestId('stop-drop-0').getByText('Annexe', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Choose vehicle' }).click();
+  await waitForPath(page, '/book/vehicle');
+  await tile(page, 'three_wheeler').waitFor();
+  assert.equal(estimates.requests.length, 2);
   await page.context().close();
 });

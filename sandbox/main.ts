@@ -1,3 +1,4 @@
+import { commandLineGateway } from './command-line';
 import { startSandbox } from './server';
 
 const number = (name: string, raw: string | undefined, fallback: number) => {
@@ -17,6 +18,7 @@ async function main() {
     speed: number('SANDBOX_SPEED', process.env.SANDBOX_SPEED, 1),
     webRoot: process.env.SANDBOX_WEB_ROOT || 'dist',
     noDriverPct: number('SANDBOX_NO_DRIVER_PCT', process.env.SANDBOX_NO_DRIVER_PCT, 5),
+    gateway: commandLineGateway(process.env),
   });
   void sandbox.warmWeb();
   const stop = () => {

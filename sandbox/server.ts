@@ -218,6 +218,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const url = `http://127.0.0.1:${port}`;
   log(`Zentravo sandbox on ${url}`);
   if (fresh) log(`Demo customer: ${DEMO_PHONE} (password from SANDBOX_DEMO_PASSWORD, default in docs/sandbox.md)`);
+  log(
+    world.settings.gatewayKeyId && world.settings.gatewayKeySecret
+      ? `Online payments: the checkout stand-in, key ${world.settings.gatewayKeyId}`
+      : 'Online payments: test mode ("Mark as paid"), no gateway keys',
+  );
 
   let closed = false;
   return {

@@ -15,7 +15,8 @@ function newest(dir) {
 const built = path.join('dist', 'index.html');
 const sources = Math.max(newest('app'), newest('src'), statSync('app.config.ts').mtimeMs, statSync('package.json').mtimeMs);
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-  console.log('Building the web app (about 20 s)...');
+  // Measured on a 15-core build machine: about 50 s with a cold cache, about 40 s after.
+  console.log('Building the web app (about a minute the first time)...');
   const { status } = spawnSync('node', ['scripts/export-web.mjs'], { stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Sandbox } from '../server';
-import { bookingBody, client, PNG_1PX, PUNE, quoteTotal, sendSlowly, start, waitFor } from '../test-kit';
+import { bookingBody, client, DEMO, PNG_1PX, PUNE, quoteTotal, sendSlowly, start, waitFor } from '../test-kit';
 
 describe('places, profile, rewards, support and safety over HTTP', () => {
   let sb: Sandbox;
@@ -91,7 +91,12 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.equal(ok.status, 200);
     assert.ok(ok.body.avatar.startsWith(`${sb.url}/media/`));
     assert.equal((await fetch(ok.body.avatar)).headers.get('content-type'), 'image/png');
+    // A replaced photo and a removed one are gone from their addresses too.
+    const next = await api.call('POST', '/auth/me/avatar/', { token: other, form: form(PNG_1PX) });
+    assert.equal((await fetch(ok.body.avatar)).status, 404);
+    assert.equal((await fetch(next.body.avatar)).status, 200);
     assert.equal((await api.call('DELETE', '/auth/me/avatar/', { token: other })).body.avatar, null);
+    assert.equal((await fetch(next.body.avatar)).status, 404);
   });
 
   it('stores the push preference and push tokens', async () => {
@@ -178,6 +183,36 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.ok(foreign.body.booking_id);
   });
 
+  it('refuses an attachment that is not one photo file, on a new request and on a reply, and keeps nothing', async () => {
+    const topic = (await api.get('/support/categories/', other)).body[0].code;
+    const fields = { category: topic, subject: 'Wet cartons', message: 'Two cartons arrived wet.' };
+    const photo = () => new Blob([new Uint8Array(PNG_1PX)], { type: 'image/png' });
+    const made = await api.post('/support/tickets/', fields, other);
+    const path = `/support/tickets/${made.body.ref}/messages/`;
+    const thread = async () => (await api.get(`/support/tickets/${made.body.ref}/`, other)).body.messages.length;
+    const requests = async () => (await api.get('/support/tickets/', other)).body.results.length;
+    const [messagesBefore, requestsBefore] = [await thread(), await requests()];
+    const cases: [string, (form: FormData) => void, string][] = [
+      ['as a text field', (form) => form.append('attachment', 'wet.png'), 'Attach the photo as a file.'],
+      ['twice', (form) => (form.append('attachment', photo(), 'a.png'), form.append('attachment', photo(), 'b.png')), 'Attach one photo only.'],
+    ];
+    for (const [what, attach, message] of cases) {
+      for (const [target, extra] of [['/support/tickets/', fields], [path, { message: 'See the photo' }]] as const) {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(extra)) form.append(k, v);
+        attach(form);
+        const refused = await api.call('POST', target, { token: other, form });
+        assert.equal(refused.status, 400, `${what} to ${target}: ${refused.text}`);
+        assert.deepEqual(refused.body.attachment, [message], `${what} to ${target}`);
+      }
+    }
+    for (const [target, extra] of [['/support/tickets/', fields], [path, { message: 'See the photo' }]] as const) {
+      const refused = await api.post(target, { ...extra, attachment: 'https://example.in/wet.png' }, other);
+      assert.deepEqual(refused.body.attachment, ['Attach the photo as a file.'], `a JSON attachment to ${target}`);
+    }
+    assert.deepEqual([await thread(), await requests()], [messagesBefore, requestsBefore]);
+  });
+
   it('raises an SOS and shares a tracking page for an active trip', async () => {
     const q = await api.post('/fare/estimate/', { stops: [PUNE.kothrud, PUNE.agaKhanPalace], weight_kg: '10.00', helpers: 0 }, asha);
     const body = bookingBody(quoteTotal(q.body), { stops: [{ ...bookingBody('0').stops[0], ...PUNE.kothrud }, bookingBody('0').stops[1]] });
@@ -242,6 +277,66 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     const unknown = await api.get('/no-such-thing/', asha);
     assert.equal(unknown.status, 404);
     assert.deepEqual(unknown.body, { detail: 'Not found.' });
+  });
+});
+
+describe('referral cash withdrawals', () => {
+  let sb: Sandbox;
+  let api: ReturnType<typeof client>;
+  let asha: string;
+  const control = (path: string, body: unknown) =>
+    fetch(`${sb.url}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const cash = async () => (await api.get('/rewards/cash/', asha)).body;
+  before(async () => {
+    sb = await start();
+    api = client(sb);
+    asha = (await api.demo()).access;
+    const account = { method: 'upi', upi_id: 'asha@okaxis', account_holder: '', account_number: '', ifsc: '' };
+    assert.equal((await api.call('PUT', '/rewards/cash/payout-account/', { token: asha, body: account })).status, 200);
+  });
+  after(() => sb.close());
+
+  it('refuses an amount finer than paise, text or number, and takes nothing for it', async () => {
+    const before = await cash();
+    for (const amount of ['150.005', 150.005, '100.001', 100.0001]) {
+      const refused = await api.post('/rewards/cash/withdraw/', { amount }, asha);
+      assert.equal(refused.status, 400, `${JSON.stringify(amount)}: ${refused.text}`);
+      assert.deepEqual(refused.body, { amount: ['Enter an amount with at most two decimals.'] });
+    }
+    const after = await cash();
+    assert.equal(after.balance, before.balance);
+    assert.deepEqual(after.history, before.history);
+    assert.equal(after.pending_withdrawal, null);
+  });
+
+  it('answers with the exact amount and shows each withdrawal with its reference and how its payout went', async () => {
+    const start = await cash();
+    const first = await api.post('/rewards/cash/withdraw/', { amount: '150.50' }, asha);
+    assert.equal(first.status, 200, first.text);
+    assert.match(first.body.detail, /^Withdrawal of ₹150\.50 requested/);
+    const entry = (c: any, ref: string) => c.history.find((h: any) => h.ref === ref);
+    assert.deepEqual(
+      [entry(await cash(), first.body.ref)].map((h) => [h.amount, h.status, h.status_label]),
+      [['-150.50', 'processing', 'Processing']],
+    );
+    assert.equal((await control('users/withdrawal', { phone: DEMO.phone, outcome: 'paid' })).status, 200);
+    assert.equal(entry(await cash(), first.body.ref).status, 'paid');
+
+    const second = await api.post('/rewards/cash/withdraw/', { amount: '200.00' }, asha);
+    assert.equal((await control('users/withdrawal', { phone: DEMO.phone, outcome: 'failed' })).status, 200);
+    const now = await cash();
+    assert.deepEqual([entry(now, second.body.ref).status, entry(now, second.body.ref).status_label], ['failed', 'Failed']);
+    assert.equal(Number(now.balance), Number(start.balance) - 150.5, 'a failed payout comes back to the balance');
+    assert.deepEqual(
+      now.history.slice(0, 2).map((h: any) => [h.label, h.amount, h.ref ?? null]),
+      [
+        ['Withdrawal returned', '200.00', null],
+        ['Withdrawn to bank/UPI', '-200.00', second.body.ref],
+      ],
+    );
+    assert.notEqual(first.body.ref, second.body.ref);
+    assert.equal(now.pending_withdrawal, null);
+    assert.equal((await control('users/withdrawal', { phone: DEMO.phone, outcome: 'paid' })).status, 404);
   });
 });
 

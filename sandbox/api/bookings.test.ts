@@ -74,6 +74,38 @@ describe('fare estimate and bookings over HTTP', () => {
     assert.equal(outside.body.error.code, 'outside_service_area');
   });
 
+  it('treats neighbouring stops within 0.0003° in both coordinates as one place, as the trip planner does', async () => {
+    const near = (dLat: number, dLng: number) => ({ lat: PUNE.agaKhanPalace.lat + dLat, lng: PUNE.agaKhanPalace.lng + dLng });
+    const cases: [string, { lat: number; lng: number }[], boolean][] = [
+      ['0.0002° apart in both', [PUNE.agaKhanPalace, near(0.0002, -0.0002)], false],
+      ['0.0004° apart in latitude (44 m)', [PUNE.agaKhanPalace, near(0.0004, 0)], true],
+      ['0.0004° apart in longitude', [PUNE.agaKhanPalace, near(0, 0.0004)], true],
+      ['a last drop back at the pickup, with a stop between', [PUNE.shaniwarWada, PUNE.agaKhanPalace, PUNE.shaniwarWada], true],
+    ];
+    for (const [name, stops, passes] of cases) {
+      const q = await quote({ stops });
+      assert.equal(q.status, passes ? 200 : 400, `${name}: ${q.text}`);
+      if (!passes) assert.equal(q.body.error.code, 'same_place', name);
+    }
+    const body = bookingBody('1.00');
+    const twins = [body.stops[1], { ...body.stops[1], ...near(0.0001, 0.0001) }];
+    const refused = await api.post('/bookings/', { ...body, stops: twins }, asha);
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.error.code, 'same_place');
+  });
+
+  it('lists only the offers the customer could use: no first-booking code once they have booked', async () => {
+    const codes = async (token: string) => (await api.get('/offers/', token)).body.results.map((o: any) => o.code);
+    const fresh = (await api.signIn('+919822200002', 'Fresh Customer')).access;
+    assert.ok((await codes(fresh)).includes('FIRST50'));
+    assert.ok(!(await codes(asha)).includes('FIRST50'), 'the demo customer has a finished trip');
+    assert.ok(!(await codes(fresh)).includes('DIWALI200'), 'an expired code is not offered');
+    const made = await book({}, fresh);
+    assert.equal(made.status, 201, made.text);
+    assert.ok(!(await codes(fresh)).includes('FIRST50'));
+    assert.ok((await codes(fresh)).includes('ZEN100'));
+  });
+
   it('books at the quoted total and refuses a stale one with price_changed', async () => {
     const stale = await api.post('/bookings/', bookingBody('1.00'), asha);
     assert.equal(stale.status, 409);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { commandLineGateway, STAND_IN_GATEWAY } from '../command-line';
 import type { Sandbox } from '../server';
 import { bookingBody, client, PUNE, quoteTotal, start } from '../test-kit';
 
@@ -99,6 +100,27 @@ describe('the checkout stand-in over HTTP', () => {
     assert.equal((await preflight('http://localhost:8081')).headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal((await preflight('https://evil.example')).headers.get('access-control-allow-origin'), null);
   });
+});
+
+describe('a sandbox started from the command line', () => {
+  const cases: [string, Record<string, string | undefined>, boolean, string][] = [
+    ['without the gateway variables takes the stand-in', {}, false, STAND_IN_GATEWAY.keyId],
+    ['with both takes them', { SANDBOX_RAZORPAY_KEY_ID: 'rzp_test_own', SANDBOX_RAZORPAY_KEY_SECRET: 's' }, false, 'rzp_test_own'],
+    ['with them set empty runs in test mode', { SANDBOX_RAZORPAY_KEY_ID: '', SANDBOX_RAZORPAY_KEY_SECRET: '' }, true, ''],
+    ['with only one runs in test mode', { SANDBOX_RAZORPAY_KEY_ID: 'rzp_test_own' }, true, ''],
+  ];
+  for (const [what, env, dev, key] of cases) {
+    it(what, async () => {
+      const sb = await start({ gateway: commandLineGateway(env) });
+      try {
+        const { order } = await delivered(client(sb), '+919866600009');
+        assert.equal(order.dev_mode, dev);
+        if (!dev) assert.equal(order.key_id, key);
+      } finally {
+        await sb.close();
+      }
+    });
+  }
 });
 
 describe('confirmations in test mode', () => {

@@ -9,6 +9,7 @@ import { VEHICLES } from '../seed/catalogue';
 import { finishedTrip } from '../seed/demo';
 import { PHONE, PHONE_MESSAGE } from './auth';
 import { addPoints, tripEvents } from './ledger';
+import { settleWithdrawal } from './rewards';
 import { resolveAlerts } from './safety';
 import { insertClosedTicket } from './support';
 import { advance, detailJson, FORCEABLE, forceTo, loadBooking, verifyCode, type Booking } from './trip';
@@ -136,6 +137,15 @@ export const controlRoutes = (world: World) => {
     // Through the history, so the balance and its entries still agree.
     addPoints(world, user.id, points! - user.points, 'Points adjusted', 'Set by the sandbox');
     return c.json({ phone, points });
+  });
+
+  r.post('/users/withdrawal', async (c) => {
+    const f = new Fields(await readJson(c));
+    const phone = f.string('phone', { required: true, max: 13, pattern: PHONE, patternMessage: PHONE_MESSAGE });
+    const outcome = f.choice('outcome', ['paid', 'failed'] as const, { required: true });
+    f.done();
+    if (!settleWithdrawal(world, userByPhone(phone).id, outcome!)) throw notFound('No withdrawal in progress.');
+    return c.json({ phone, outcome });
   });
 
   // A long history for the list screens: finished trips and closed requests, an hour apart, older

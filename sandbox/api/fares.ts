@@ -2,9 +2,11 @@ import { Hono } from 'hono';
 import { coded } from '../core/errors';
 import { drivingMinutes, encodePolyline, metres, roadMetres, routeLine, seeded, type Point } from '../core/geo';
 import { pretty, rupees } from '../core/money';
+import { langOf, type Lang } from '../core/language';
 import { Fields } from '../core/validate';
 import { defaultControls, readJson, type Controls, type Env, type UserRow, type World } from '../core/world';
 import { GST_PCT, PROMOS, REWARDS, SERVICE_AREAS, VEHICLES, type Promo, type VehicleClass } from '../seed/catalogue';
+import { say } from '../seed/texts';
 
 export const MAX_TRIP_KM = 80;
 
@@ -35,10 +37,11 @@ export type Priced = {
   };
 };
 
-export const vehicleJson = (v: VehicleClass) => ({
+/** A vehicle class as the app reads it, its name and description in `lang`. */
+export const vehicleJson = (v: VehicleClass, lang: Lang = 'en') => ({
   code: v.code,
-  name: v.name,
-  description: v.description,
+  name: say(lang, v.name),
+  description: say(lang, v.description),
   image: '',
   max_load_kg: v.maxLoadKg,
   length_cm: v.lengthCm,
@@ -51,31 +54,45 @@ const rupeeRound = (paise: number) => Math.round(paise / 100) * 100;
 
 export const serviceArea = (p: Point) => SERVICE_AREAS.find((a) => metres(p, a) / 1000 <= a.radiusKm);
 
+/**
+ * Neighbouring stops closer than this in both latitude and longitude are one place: the app's trip
+ * planner refuses the same pairs, so a route it lets through is never refused for this here.
+ */
+export const SAME_PLACE_DEGREES = 0.0003;
+
+export const samePlace = (a: Point, b: Point) =>
+  Math.abs(a.lat - b.lat) < SAME_PLACE_DEGREES && Math.abs(a.lng - b.lng) < SAME_PLACE_DEGREES;
+
 /** The route checks a real dispatcher makes before it prices anything. */
 export const checkRoute = (stops: Point[]) => {
   const area = serviceArea(stops[0]);
   if (!area) throw coded(400, 'outside_service_area', "Sorry, we don't pick up from this location yet.");
   if (stops.some((s) => serviceArea(s) !== area)) throw coded(400, 'outside_service_area', `All stops must be within ${area.city}.`);
   for (let i = 1; i < stops.length; i++)
-    if (metres(stops[i - 1], stops[i]) < 50) throw coded(400, 'same_place', 'Two stops are at the same place. Please change one of them.');
+    if (samePlace(stops[i - 1], stops[i])) throw coded(400, 'same_place', 'Two stops are at the same place. Please change one of them.');
   const m = roadMetres(stops);
   if (m / 1000 > MAX_TRIP_KM) throw coded(400, 'too_far', `Maximum trip distance here is ${MAX_TRIP_KM} km.`);
   return { area, metres: m, minutes: drivingMinutes(m) };
 };
+
+/** Whether the customer has a booking that counts against first-booking offers. */
+const hasBooked = (world: World, user: UserRow): boolean =>
+  (
+    world.db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND status NOT IN ('cancelled', 'driver_unavailable')").get(user.id) as {
+      n: number;
+    }
+  ).n > 0;
+
+/** Whether the code could apply to this customer at all (the fare and the vehicle aside). */
+export const promoOpenTo = (world: World, user: UserRow, promo: Promo): boolean =>
+  !promo.expired && !(promo.firstBookingOnly && hasBooked(world, user));
 
 /** Throws invalid_promo when the code cannot apply to this customer at all. */
 export const findPromo = (world: World, user: UserRow, code: string): Promo => {
   const promo = PROMOS.find((p) => p.code === code.toUpperCase());
   if (!promo) throw coded(400, 'invalid_promo', "This promo code doesn't exist.");
   if (promo.expired) throw coded(400, 'invalid_promo', `${promo.code} has expired.`);
-  if (promo.firstBookingOnly) {
-    const n = (
-      world.db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND status NOT IN ('cancelled', 'driver_unavailable')").get(user.id) as {
-        n: number;
-      }
-    ).n;
-    if (n > 0) throw coded(400, 'invalid_promo', `${promo.code} is only for your first booking.`);
-  }
+  if (!promoOpenTo(world, user, promo)) throw coded(400, 'invalid_promo', `${promo.code} is only for your first booking.`);
   return promo;
 };
 
@@ -221,7 +238,7 @@ export const fareRoutes = (world: World) => {
       const p = price(ask, v, user, promo, route.metres, world.controls);
       const a = availability(v, stops![0], world.controls.offline);
       return {
-        vehicle_category: vehicleJson(v),
+        vehicle_category: vehicleJson(v, langOf(c)),
         fits_load: weightKg <= v.maxLoadKg,
         available: a.available,
         ...(a.etaMin !== undefined ? { driver_eta_min: a.etaMin } : {}),

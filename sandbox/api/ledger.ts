@@ -14,7 +14,10 @@ export const addCash = (world: World, userId: string, paise: number, label: stri
   world.db
     .prepare('UPDATE users SET cash_paise = cash_paise + ?, cash_earned_paise = cash_earned_paise + MAX(0, ?) WHERE id = ?')
     .run(paise, label === 'Referral reward' ? paise : 0, userId);
-  world.db.prepare('INSERT INTO cash_history (user_id, amount_paise, label, description, at) VALUES (?, ?, ?, ?, ?)').run(userId, paise, label, description, at);
+  const row = world.db
+    .prepare('INSERT INTO cash_history (user_id, amount_paise, label, description, at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, paise, label, description, at);
+  return Number(row.lastInsertRowid);
 };
 
 const invoiceNumber = (world: World, at: number) => {

@@ -1,14 +1,23 @@
 import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { coded, fieldErrors } from '../core/errors';
-import { pretty, rupees } from '../core/money';
+import { newRef } from '../core/ids';
+import { prettyExact, rupees } from '../core/money';
 import { Fields } from '../core/validate';
 import { readJson, type Env, type UserRow, type World } from '../core/world';
 import { PROMOS, REWARDS } from '../seed/catalogue';
+import { promoOpenTo } from './fares';
 import { addCash, addPoints } from './ledger';
 
 type Payout = { method: 'upi' | 'bank'; upi_id: string; account_holder: string; account_number: string; ifsc: string };
-type Pending = { amount_paise: number; pay_to: string; requested_at: number; pays_at: number };
+/** A withdrawal in progress; `ref` and `history_id` are missing from ones stored by older versions. */
+type Pending = { amount_paise: number; pay_to: string; requested_at: number; pays_at: number; ref?: string; history_id?: number };
+export type PayoutOutcome = 'paid' | 'failed';
+
+const WITHDRAWAL_LABEL = { processing: 'Processing', paid: 'Paid', failed: 'Failed' } as const;
+type WithdrawalStatus = keyof typeof WITHDRAWAL_LABEL;
+// Rupees with at most two decimals, as a text or as a JSON number's own text form.
+const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
 
 const REFERRAL_DAYS = 30;
 const DAY_MS = 24 * 3600 * 1000;
@@ -21,6 +30,23 @@ const payoutDisplay = (p: Payout) =>
 
 const fresh = (world: World, id: string) => world.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
+/** Ends a customer's withdrawal in progress: paid out, or failed and given back to the balance. */
+export const settleWithdrawal = (world: World, userId: string, outcome: PayoutOutcome): boolean => {
+  const row = world.db.prepare('SELECT pending_withdrawal FROM users WHERE id = ?').get(userId) as { pending_withdrawal: string | null } | undefined;
+  if (!row?.pending_withdrawal) return false;
+  const p = JSON.parse(row.pending_withdrawal) as Pending;
+  world.db.transaction(() => {
+    world.db.prepare('UPDATE users SET pending_withdrawal = NULL WHERE id = ?').run(userId);
+    if (p.history_id !== undefined) world.db.prepare('UPDATE withdrawals SET status = ? WHERE history_id = ?').run(outcome, p.history_id);
+    if (outcome === 'failed') {
+      addCash(world, userId, p.amount_paise, 'Withdrawal returned', `${p.ref ?? 'A withdrawal'} could not be paid to ${p.pay_to}`);
+    }
+  })();
+  const what = `Withdrawal${p.ref ? ` ${p.ref}` : ''} of ${prettyExact(p.amount_paise)}`;
+  world.log(outcome === 'paid' ? `${what} paid to ${p.pay_to}` : `${what} to ${p.pay_to} failed; returned to the balance`);
+  return true;
+};
+
 /** Pays out withdrawals whose simulated transfer time has passed. */
 export const settleWithdrawals = (world: World) => {
   const now = world.clock.now();
@@ -30,10 +56,14 @@ export const settleWithdrawals = (world: World) => {
   }[];
   for (const r of rows) {
     const p = JSON.parse(r.pending_withdrawal) as Pending;
-    if (now < p.pays_at) continue;
-    world.db.prepare('UPDATE users SET pending_withdrawal = NULL WHERE id = ?').run(r.id);
-    world.log(`Withdrawal of ${pretty(p.amount_paise)} paid to ${p.pay_to}`);
+    if (now >= p.pays_at) settleWithdrawal(world, r.id, 'paid');
   }
+};
+
+const newWithdrawalRef = (world: World) => {
+  let ref = newRef('WD', 8);
+  while (world.db.prepare('SELECT 1 FROM withdrawals WHERE ref = ?').get(ref)) ref = newRef('WD', 8);
+  return ref;
 };
 
 export const rewardsRoutes = (world: World) => {
@@ -103,8 +133,11 @@ export const rewardsRoutes = (world: World) => {
     const pending = u.pending_withdrawal ? (JSON.parse(u.pending_withdrawal) as Pending) : undefined;
     const friends = (world.db.prepare('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?').get(u.id) as { n: number }).n;
     const history = world.db
-      .prepare('SELECT amount_paise, label, description, at FROM cash_history WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 50')
-      .all(u.id) as { amount_paise: number; label: string; description: string; at: number }[];
+      .prepare(
+        `SELECT h.amount_paise, h.label, h.description, h.at, w.ref, w.status FROM cash_history h
+         LEFT JOIN withdrawals w ON w.history_id = h.id WHERE h.user_id = ? ORDER BY h.at DESC, h.id DESC LIMIT 50`,
+      )
+      .all(u.id) as { amount_paise: number; label: string; description: string; at: number; ref: string | null; status: WithdrawalStatus | null }[];
     return c.json({
       balance: rupees(u.cash_paise),
       total_earned: rupees(u.cash_earned_paise),
@@ -115,14 +148,25 @@ export const rewardsRoutes = (world: World) => {
       can_withdraw: !pending && !!payout && u.cash_paise >= REWARDS.minWithdrawalPaise,
       payout_account: payout ? { display: payoutDisplay(payout), method: payout.method } : null,
       pending_withdrawal: pending ? { amount: rupees(pending.amount_paise), pay_to: pending.pay_to, requested_at: iso(pending.requested_at) } : null,
-      history: history.map((h) => ({ amount: rupees(h.amount_paise), label: h.label, description: h.description, at: iso(h.at) })),
+      history: history.map((h) => ({
+        amount: rupees(h.amount_paise),
+        label: h.label,
+        description: h.description,
+        at: iso(h.at),
+        // A withdrawal's entry says how far its payout has got.
+        ...(h.ref !== null && h.status !== null ? { ref: h.ref, status: h.status, status_label: WITHDRAWAL_LABEL[h.status] } : {}),
+      })),
     });
   });
 
   r.post('/cash/withdraw', async (c) => {
     const f = new Fields(await readJson(c));
+    const sent = f.body.amount;
     const amount = f.decimal('amount', { required: true, min: -1e9, max: 1e9 });
     f.done();
+    // Paise are the smallest amount paid out: a third decimal is refused, never rounded away.
+    const text = typeof sent === 'string' ? sent.trim() : String(sent);
+    if (amount! >= 0 && !TWO_DECIMALS.test(text)) throw fieldErrors({ amount: ['Enter an amount with at most two decimals.'] });
     const u = fresh(world, c.get('user').id);
     const paise = Math.round(amount! * 100);
     if (paise < 0) throw fieldErrors({ amount: ["Amounts can't be negative."] });
@@ -134,13 +178,15 @@ export const rewardsRoutes = (world: World) => {
     if (paise > max) throw fieldErrors({ amount: [`You can withdraw up to ₹${rupees(max).replace(/\.00$/, '')}.`] });
     const payTo = payoutDisplay(JSON.parse(u.payout) as Payout);
     const now = world.clock.now();
-    const pending: Pending = { amount_paise: paise, pay_to: payTo, requested_at: now, pays_at: now + PAYOUT_DELAY_MS };
+    const ref = newWithdrawalRef(world);
     world.db.transaction(() => {
+      const historyId = addCash(world, u.id, -paise, 'Withdrawn to bank/UPI', payTo, now);
+      world.db.prepare("INSERT INTO withdrawals (history_id, user_id, ref, status) VALUES (?, ?, ?, 'processing')").run(historyId, u.id, ref);
+      const pending: Pending = { amount_paise: paise, pay_to: payTo, requested_at: now, pays_at: now + PAYOUT_DELAY_MS, ref, history_id: historyId };
       world.db.prepare('UPDATE users SET pending_withdrawal = ? WHERE id = ?').run(JSON.stringify(pending), u.id);
-      addCash(world, u.id, -paise, 'Withdrawn to bank/UPI', payTo, now);
     })();
-    world.log(`Withdrawal of ${pretty(paise)} requested to ${payTo}`);
-    return c.json({ detail: `Withdrawal of ${pretty(paise)} requested. Usually paid within 1–2 working days.` });
+    world.log(`Withdrawal ${ref} of ${prettyExact(paise)} requested to ${payTo}`);
+    return c.json({ ref, detail: `Withdrawal of ${prettyExact(paise)} requested. Usually paid within 1–2 working days.` });
   });
 
   r.put('/cash/payout-account', async (c) => {
@@ -178,8 +224,10 @@ export const offerRoutes = (world: World) => {
     // Offers run out at 23:59 in India on their last day, whatever the server's time zone.
     const india = world.clock.now() + IST_OFFSET_MS;
     const todayStart = india - (india % DAY_MS) - IST_OFFSET_MS;
+    const user = c.get('user');
+    // Only what this customer could use: a returning customer is not offered a first-booking code.
     return c.json({
-      results: PROMOS.filter((p) => !p.expired).map((p) => ({
+      results: PROMOS.filter((p) => promoOpenTo(world, user, p)).map((p) => ({
         code: p.code,
         description: p.description,
         min_order_value: rupees(p.minOrderPaise),

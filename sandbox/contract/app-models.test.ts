@@ -346,7 +346,8 @@ describe('the app reads every sandbox answer it relies on', () => {
     assert.equal(rewards.cashBalance, 940);
     assert.ok(rewards.shareText.includes('ASHA2025'));
     const offers = parseOffers(await ok('GET', '/offers/'));
-    assert.ok(offers.some((o) => o.code === 'FIRST50'));
+    assert.ok(offers.length > 0);
+    assert.ok(!offers.some((o) => o.code === 'FIRST50'), 'the demo customer has booked before');
     assert.ok(offers.every((o) => o.validUntil instanceof Date && !Number.isNaN(o.validUntil.getTime())));
   });
 

@@ -14,3 +14,10 @@ export const pretty = (paise: number) => {
 
 export const prettyPhone = (phone: string) =>
   phone.startsWith('+91') && phone.length === 13 ? `+91 ${phone.slice(3, 8)} ${phone.slice(8)}` : phone;
+
+/** As `pretty`, with the paise when there are any ("₹150.50"): for amounts the customer typed. */
+export const prettyExact = (paise: number) => {
+  const whole = Math.trunc(paise / 100);
+  const rest = Math.abs(paise % 100);
+  return `₹${whole.toLocaleString('en-IN')}${rest === 0 ? '' : `.${String(rest).padStart(2, '0')}`}`;
+};

@@ -6,21 +6,45 @@ import type { World } from './world';
 
 export const isMultipart = (c: Context) => (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
 
-export type Form = { fields: Record<string, string>; files: Record<string, File> };
+export type Form = {
+  fields: Record<string, string>;
+  files: Record<string, File>;
+  /** Every part under each name, in the order sent: a name sent twice, or as text, shows here. */
+  parts: Record<string, (string | File)[]>;
+};
 
 export const readForm = async (c: Context): Promise<Form> => {
   let body: Record<string, unknown>;
   try {
-    body = (await c.req.parseBody()) as Record<string, unknown>;
+    // Every reader asks alike: the parsed body is cached once per request.
+    body = (await c.req.parseBody({ all: true })) as Record<string, unknown>;
   } catch {
     throw badRequest('The upload could not be read.');
   }
-  const form: Form = { fields: {}, files: {} };
+  const form: Form = { fields: {}, files: {}, parts: {} };
   for (const [k, v] of Object.entries(body)) {
-    if (v instanceof File) form.files[k] = v;
-    else if (typeof v === 'string') form.fields[k] = v;
+    const parts = (Array.isArray(v) ? v : [v]).filter((p): p is string | File => p instanceof File || typeof p === 'string');
+    form.parts[k] = parts;
+    // As a plain read would: the last part under a name stands for it.
+    for (const p of parts) {
+      if (p instanceof File) form.files[k] = p;
+      else form.fields[k] = p;
+    }
   }
   return form;
+};
+
+/**
+ * The one photo under `name`, or a field message when the name came as text or more than once
+ * (nothing sent is no photo, not a problem).
+ */
+export const onePhoto = (form: Form, name: string): { photo?: File; problem?: string } => {
+  const parts = form.parts[name] ?? [];
+  if (parts.length > 1) return { problem: 'Attach one photo only.' };
+  const [part] = parts;
+  if (part === undefined) return {};
+  if (!(part instanceof File)) return { problem: 'Attach the photo as a file.' };
+  return { photo: part };
 };
 
 /** Checks one uploaded photo by its bytes and stores it; returns the file's id. */

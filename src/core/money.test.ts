@@ -30,16 +30,24 @@ describe('Money', () => {
     [1.1, 110],
     ['999.99', 99999],
     ['-50', -5000],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [{}, 0],
-    // Finite in rupees, yet no whole number of paise: a limit of Infinity would allow any amount.
-    [Number.MAX_VALUE, 0],
-    ['1.7e308', 0],
-    [1e300, 0],
   ])('reads the wire %j as %d paise', (value, paise) => {
     expect(Money.paiseOfWire(value)).toBe(paise);
+  });
+
+  it.each([
+    ['abc'],
+    [''],
+    [true],
+    [null],
+    [undefined],
+    [{}],
+    [Infinity],
+    // Finite in rupees, yet no whole number of paise: a limit of Infinity would allow any amount.
+    [Number.MAX_VALUE],
+    ['1.7e308'],
+    [1e300],
+  ])('reads the wire %j as no amount at all, never as 0', (value) => {
+    expect(Money.paiseOfWire(value)).toBeUndefined();
   });
 
   it.each([
@@ -62,9 +70,9 @@ describe('Money', () => {
     expect(Money.signedRupees(paise)).toBe(text);
   });
 
-  it('uses the minus sign U+2212, not the hyphen of Fmt.rupees', () => {
-    expect(Fmt.rupees(-50)).toBe('-₹50');
-    expect(Money.signedRupees(-5000).codePointAt(0)).toBe(0x2212);
+  it('writes the same minus sign U+2212 as Fmt.rupees', () => {
+    expect(Fmt.rupees(-50)).toBe('\u2212₹50');
+    expect(Money.signedRupees(-5000)).toBe(Fmt.rupees(-50));
   });
 
   it.each([

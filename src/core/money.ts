@@ -1,6 +1,6 @@
+import { WireRead } from './api/wire-read';
 import { Fmt } from './format';
 
-const _WIRE_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const _TYPED = /^(\d*)(?:\.(\d{0,2}))?$/;
 
 /**
@@ -9,15 +9,12 @@ const _TYPED = /^(\d*)(?:\.(\d{0,2}))?$/;
  */
 export const Money = {
   /**
-   * A wire decimal (JSON number or text such as "480.00") in whole paise; unreadable is 0, and so
-   * is an amount too large to count exactly in paise.
+   * A wire decimal (JSON number or text such as "480.00") in whole paise; no value when it cannot
+   * be read as an amount, which includes an amount too large to count exactly in paise.
    */
-  paiseOfWire(value: unknown): number {
-    let rupees = 0;
-    if (typeof value === 'number') rupees = value;
-    else if (typeof value === 'string' && _WIRE_DECIMAL.test(value.trim())) rupees = Number(value.trim());
-    const paise = Math.round(rupees * 100);
-    return Number.isSafeInteger(paise) ? paise : 0;
+  paiseOfWire(value: unknown): number | undefined {
+    const rupees = WireRead.amount(value);
+    return rupees === undefined ? undefined : Math.round(rupees * 100);
   },
 
   /**

@@ -11,6 +11,7 @@ import { createAppStore, type AppStore } from '@/core/providers';
 import { PushService } from '@/core/push/push-service';
 import { BootSplash } from '@/core/widgets/boot-splash';
 
+import { customerAddressLines } from './app/private-texts';
 import { homeWarmStart } from './features/home/data/home-cells';
 import { isStartLocation } from './router/guard';
 import { ZentravoApp } from './app/zentravo-app';
@@ -61,6 +62,7 @@ export function main(): Promise<AppStore> {
     const store = createAppStore(customerSettings());
     // A phone reads the last-known answers here; the browser has them already (a synchronous read).
     await store.get(lastKnownProvider).load();
+    CrashReporter.setPrivateTexts(() => customerAddressLines(store));
     // A failed read leaves the status unknown: the splash screen shows, as it would have.
     await authController(store).restored.catch(() => undefined);
     if (store.get(authControllerProvider) === AuthStatus.signedIn && opensOnHome()) homeWarmStart(store).hold();

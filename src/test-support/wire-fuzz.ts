@@ -129,7 +129,8 @@ export function around(sample: unknown, depth = 0): fc.Arbitrary<unknown> {
 
 /**
  * What a field of a record must hold. A trailing "?" allows undefined (no value); `number` is a
- * finite number, `int` a whole one, `date` a valid Date, `texts` a list of strings.
+ * finite number, `int` a whole one, `unsigned` and `count` the same not below zero (amounts of
+ * money, distances, minutes), `date` a valid Date, `texts` a list of strings.
  */
 export type FieldKind =
   | 'text'
@@ -138,6 +139,10 @@ export type FieldKind =
   | 'number?'
   | 'int'
   | 'int?'
+  | 'unsigned'
+  | 'unsigned?'
+  | 'count'
+  | 'count?'
   | 'bool'
   | 'date'
   | 'date?'
@@ -182,6 +187,10 @@ function fieldProblem(v: unknown, kind: FieldKind, at: string): string | undefin
       return typeof v === 'number' && Number.isFinite(v) ? undefined : `${show()}, not a finite number`;
     case 'int':
       return Number.isInteger(v) ? undefined : `${show()}, not a whole number`;
+    case 'unsigned':
+      return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? undefined : `${show()}, not a finite number from 0 up`;
+    case 'count':
+      return Number.isInteger(v) && (v as number) >= 0 ? undefined : `${show()}, not a whole number from 0 up`;
     case 'bool':
       return typeof v === 'boolean' ? undefined : `${show()}, not a boolean`;
     case 'date':

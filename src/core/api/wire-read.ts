@@ -163,6 +163,84 @@ function _d(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/**
+ * A wire amount of money in rupees: a JSON number, or a decimal text ("480.00"), that counts exactly
+ * in whole paise. No value for anything else: text that is not a number, another JSON type, or a
+ * figure too large to count in paise (1e300 is no fare, and 0 in its place would read as free).
+ */
+function _amount(value: unknown): number | undefined {
+  let rupees: number;
+  if (typeof value === 'number') rupees = value;
+  else if (typeof value === 'string' && _DECIMAL.test(value.trim())) rupees = Number(value.trim());
+  else return undefined;
+  return Number.isSafeInteger(Math.round(rupees * 100)) ? rupees : undefined;
+}
+
+/** Whether negative amounts make sense under a key: a ledger entry, an adjustment line. */
+export type Sign = 'unsigned' | 'signed';
+
+function _readAmount(value: unknown, key: string, record: string, sign: Sign): number {
+  const rupees = _amount(value);
+  if (rupees === undefined) {
+    const figure = _isNumber(value) || (typeof value === 'string' && _DECIMAL.test(value.trim()));
+    if (figure) throw new WireFormatError(record, key, 'is too large for an amount of money');
+    _fail(record, key, 'an amount of money', value);
+  }
+  if (sign === 'unsigned' && rupees < 0) throw new WireFormatError(record, key, `must not be below zero, got ${rupees}`);
+  return rupees;
+}
+
+/**
+ * The money rule: the decimal rule, except that a value which is there but cannot be read as an
+ * amount, or is below zero where `sign` forbids it, fails the record instead of reading as 0.
+ * Absent or null is 0.
+ */
+function _money(o: JsonObject, key: string, record: string, sign: Sign = 'unsigned'): number {
+  const value = o[key];
+  if (value === undefined || value === null) return 0;
+  return _readAmount(value, key, record, sign);
+}
+
+/** The money rule for an amount that may be unknown yet: absent or null is no value. */
+function _moneyOpt(o: JsonObject, key: string, record: string): number | undefined {
+  const value = o[key];
+  if (value === undefined || value === null) return undefined;
+  return _readAmount(value, key, record, 'unsigned');
+}
+
+/**
+ * A distance: the decimal rule (absent, null or unreadable is 0) with a value below zero failing
+ * the record. `required`: absent, null or unreadable fails it too.
+ */
+function _measure(o: JsonObject, key: string, record: string, required = false): number {
+  const value = o[key];
+  const number = typeof value === 'string' && _DECIMAL.test(value.trim()) ? Number(value.trim()) : value;
+  if (!_isNumber(number)) {
+    if (required) _fail(record, key, 'a number', value);
+    return 0;
+  }
+  return _notBelowZero(number, key, record);
+}
+
+/** A count of minutes and the like: the integer rule, and below zero fails the record. */
+function _count(o: JsonObject, key: string, record: string): number {
+  return _notBelowZero(_int(o, key, record), key, record);
+}
+
+function _countOpt(o: JsonObject, key: string, record: string): number | undefined {
+  const value = _intOpt(o, key, record);
+  return value === undefined ? undefined : _notBelowZero(value, key, record);
+}
+
+function _countOr(o: JsonObject, key: string, record: string, fallback: number): number {
+  return _countOpt(o, key, record) ?? fallback;
+}
+
+function _notBelowZero(value: number, key: string, record: string): number {
+  if (value < 0) throw new WireFormatError(record, key, `must not be below zero, got ${value}`);
+  return value;
+}
+
 const _DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function _daysIn(year: number, month: number): number {
@@ -331,6 +409,14 @@ export const WireRead = {
   /** A list of links or tags: every element kept by its text form. */
   texts: _texts,
   decimal: _d,
+  /** A wire amount in rupees, or no value when it cannot be read as one (see `money`). */
+  amount: _amount,
+  money: _money,
+  moneyOpt: _moneyOpt,
+  measure: _measure,
+  count: _count,
+  countOpt: _countOpt,
+  countOr: _countOr,
   date: _date,
   instant: _instant,
 } as const;

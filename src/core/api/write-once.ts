@@ -1,3 +1,4 @@
+import { customerData } from '../auth/application/customer-data';
 import { perStore, type AppStore } from '../providers';
 import { newIdempotencyKey } from '../random/idempotency-key';
 import { secureRandomProvider } from '../random/secure-random-provider';
@@ -45,7 +46,17 @@ export class WriteAttempt {
   }
 }
 
-const _attempts = perStore(() => new Map<string, WriteAttempt>());
+const _attempts = perStore((store) => {
+  const attempts = new Map<string, WriteAttempt>();
+  // A body names the customer's contacts, a read-back their records: the next customer starts afresh.
+  customerData(store).add({
+    forget: () => {
+      for (const attempt of attempts.values()) attempt.settled();
+      attempts.clear();
+    },
+  });
+  return attempts;
+});
 
 /**
  * The attempt of the write named `name` ("booking", "review:<id>"), kept as long as the app runs, so

@@ -211,6 +211,32 @@ describe('what reaches the crash-report service, each error once, the app still 
     expect(libraryHandler).not.toHaveBeenCalled();
   });
 
+  it("hides the customer's address lines as they are when the report is written, in message, stack and log", async () => {
+    const { port } = await startReporting();
+    let lines = ['Flat 4, Sai Residency, Kothrud, Pune'];
+    CrashReporter.setPrivateTexts(() => lines);
+    try {
+      const error = new Error('no route from Flat 4, Sai Residency, Kothrud, Pune to Shop 12, Laxmi Road');
+      error.stack = `Error: ${error.message}\n    at plan (index.android.bundle:1:845123)`;
+      lines = [...lines, 'Shop 12, Laxmi Road'];
+      CrashReporter.record(error);
+      CrashReporter.log('geocode failed for flat 4, sai residency, kothrud, pune');
+      expect(port.errors.map((e) => [e.error.message, e.error.stack])).toEqual([
+        ['no route from [redacted] to [redacted]', 'Error: no route from [redacted] to [redacted]\n    at plan (index.android.bundle:1:845123)'],
+      ]);
+      expect(port.logs).toEqual(['geocode failed for [redacted]']);
+
+      // A source that fails leaves the other rules at work and the report on its way.
+      CrashReporter.setPrivateTexts(() => {
+        throw new Error('store gone');
+      });
+      CrashReporter.record(new Error('sent to 9876543210'));
+      expect(port.errors.at(-1)?.error.message).toBe('sent to [redacted]');
+    } finally {
+      CrashReporter.setPrivateTexts(() => []);
+    }
+  });
+
   it('reports nothing for an ApiException in a query: the screen shows it', async () => {
     const { port } = await startReporting();
     const client = createQueryClient();

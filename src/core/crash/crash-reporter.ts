@@ -23,6 +23,16 @@ let _port: CrashPort | null = null;
 let _installed: Installed | null = null;
 // One error can surface twice (a boundary's report, then the global handler): it is sent once.
 let _reported = new WeakSet<object>();
+let _privateTexts: () => Iterable<string> = () => [];
+
+/** The customer's own texts to hide at this moment; a failing source hides nothing more. */
+function _private(): string[] {
+  try {
+    return [..._privateTexts()];
+  } catch {
+    return [];
+  }
+}
 
 function _asError(value: unknown): Error {
   if (value instanceof Error) return value;
@@ -37,9 +47,10 @@ function _asError(value: unknown): Error {
 
 // Only name, message and stack travel, each scrubbed: an HTTP error's request and answer never do.
 function _clean(error: Error): Error {
-  const clean = new Error(scrub(String(error.message)));
+  const hidden = _private();
+  const clean = new Error(scrub(String(error.message), hidden));
   clean.name = error.name;
-  clean.stack = typeof error.stack === 'string' ? scrub(error.stack) : undefined;
+  clean.stack = typeof error.stack === 'string' ? scrub(error.stack, hidden) : undefined;
   return clean;
 }
 
@@ -119,10 +130,18 @@ export const CrashReporter = {
   log(line: string): void {
     if (!_ready || _port === null) return;
     try {
-      _port.log(scrub(line));
+      _port.log(scrub(line, _private()));
     } catch {
       // Logging never fails towards its caller.
     }
+  },
+
+  /**
+   * Where the customer's own texts (their address lines) come from when a report is written;
+   * they are hidden wherever they appear in it. Read at each report, so it follows the session.
+   */
+  setPrivateTexts(source: () => Iterable<string>): void {
+    _privateTexts = source;
   },
 
   /** An unexpected error that was caught, reported as non-fatal; never fails. */

@@ -30,8 +30,36 @@ describe('scrub', () => {
       'at load (http://10.0.2.2:8081/index.bundle?platform=android&dev=true:1204:17)',
       'at load (http://10.0.2.2:8081/index.bundle?[redacted]:1204:17)',
     ],
+    ['a mobile right after a date', 'trip of 2026-01-05 9876543210 failed', 'trip of 2026-01-05 [redacted] failed'],
+    ['a mobile right after a date and time', 'at 2026-01-05T10:30 9876543210', 'at 2026-01-05T10:30 [redacted]'],
+    ['ten digits glued to a word', 'contact:9876543210;next', 'contact:[redacted];next'],
+    ['ten digits inside a word', 'ref9876543210x', 'ref[redacted]x'],
+    ['a bank account right after a date', 'paid 2026-01-05 001234567890', 'paid 2026-01-05 [redacted]'],
+    ['a short token in a form body', 'token=abc12&device=phone', 'token=[redacted]&device=phone'],
+    ['a code in JSON', '{"otp":"482913","purpose":"sign_in"}', '{"otp":"[redacted]","purpose":"sign_in"}'],
+    ['a sign-up token with blanks around the colon', '"signup_token" : "st-9f8e"', '"signup_token" : "[redacted]"'],
+    ['a password with blanks in it', '{"password":"my goods van 7"}', '{"password":"[redacted]"}'],
+    ['a token in a logged object', "{ refreshToken: 'r1x9', access_token: a2b }", "{ refreshToken: '[redacted]', access_token: [redacted] }"],
+    ['a code by its key', 'code: 4821, purpose: delete_account', 'code: [redacted], purpose: delete_account'],
+    ['a code in JSON inside a message', 'body {\\"otp\\":\\"123456\\"}', 'body {\\"otp\\":\\"[redacted]\\"}'],
+    ['a code named in words', 'OTP 482913 was refused', 'OTP [redacted] was refused'],
+    ['a session id by its shape', 'session 9f86d081884c7d659a2f went stale', 'session [redacted] went stale'],
   ])('removes %s', (_what, text, expected) => {
     expect(scrub(text)).toBe(expected);
+  });
+
+  it.each([
+    ['the whole line', 'no route from Flat 4, Sai Residency, Kothrud, Pune', 'no route from [redacted]'],
+    ['in other spacing and case', 'geocode FLAT 4,  sai residency,\nKothrud, Pune: 404', 'geocode [redacted]: 404'],
+    ['the longer of two lines first', 'to Shop 12, Laxmi Road, Pune 411002', 'to [redacted]'],
+    ['a line with pattern characters', 'near Plot (B) 7+8, MIDC?', 'near [redacted]'],
+  ])("removes the customer's address lines: %s", (_what, text, expected) => {
+    const lines = ['Flat 4, Sai Residency, Kothrud, Pune', 'Laxmi Road, Pune', 'Shop 12, Laxmi Road, Pune 411002', 'Plot (B) 7+8, MIDC?', 'Pune'];
+    expect(scrub(text, lines)).toBe(expected);
+  });
+
+  it('hides no short text that happens to be an address line', () => {
+    expect(scrub('route in Pune failed', ['Pune', '  '])).toBe('route in Pune failed');
   });
 
   it.each([
@@ -43,6 +71,9 @@ describe('scrub', () => {
     ['a Hermes frame', 'at anonymous (address at index.android.bundle:1:845123)'],
     ['a short amount', 'fare 1499.50 above limit 2000'],
     ['a version', 'version 26.4.0 of the library'],
+    ['an ISO instant', 'answer dated 2026-01-05T10:30:00Z was stale'],
+    ['a pincode and an amount', 'Pune 411038, fare 12000'],
+    ['a key that only ends like a secret word', 'promo_code FIRST50 applied'],
   ])('keeps %s', (_what, text) => {
     expect(scrub(text)).toBe(text);
   });

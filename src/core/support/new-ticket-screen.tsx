@@ -12,7 +12,7 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
-import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -202,7 +202,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       disabled={disabled}
       accessibilityRole="combobox"
       accessibilityLabel={tr('Topic')}
-      accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
+      accessibilityValue={chosen !== undefined ? { text: trLabel(chosen.label) } : undefined}
       accessibilityState={{ disabled, expanded: open }}
       aria-expanded={open}
       {...(open ? CONTROLS_TOPIC_LIST : null)}
@@ -212,7 +212,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       <View style={styles.topicRow}>
         <View style={styles.grow}>
           <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
-          {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
+          {chosen !== undefined ? <Text variant="bodyLarge">{trLabel(chosen.label)}</Text> : null}
         </View>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
@@ -231,7 +231,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           onPress={() => onPick(t.code)}
           accessibilityRole="radio"
           aria-checked={t.code === chosen}
-          accessibilityLabel={t.label}
+          accessibilityLabel={trLabel(t.label)}
         >
           <View style={styles.topicOption}>
             <MaterialCommunityIcons
@@ -239,7 +239,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
               size={22}
               color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
             />
-            <Text variant="bodyLarge">{t.label}</Text>
+            <Text variant="bodyLarge">{trLabel(t.label)}</Text>
           </View>
         </TouchableRipple>
       ))}

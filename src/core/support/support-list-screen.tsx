@@ -11,7 +11,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { BackAction, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { NewTicketScreen } from './new-ticket-screen';
@@ -21,7 +21,7 @@ import { TicketScreen } from './ticket-screen';
 
 /** The card's second line: topic, booking and last change, as far as known. */
 export function ticketCardSubtitle(ticket: Ticket): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(ticket.bookingRef);
   if (ticket.updatedAt !== undefined) parts.push(Fmt.dateTime(ticket.updatedAt));
   return parts.filter((p) => p !== '').join(' · ');
@@ -144,7 +144,7 @@ function StatusChip({ ticket }: { ticket: Ticket }) {
   const style = [styles.chip, { color: colour }];
   return (
     <View style={styles.chipBox} testID="status-chip">
-      {ticket.needsYou ? <T text="Reply needed" style={style} /> : <Text style={style}>{ticket.statusLabel}</Text>}
+      {ticket.needsYou ? <T text="Reply needed" style={style} /> : <Text style={style}>{trLabel(ticket.statusLabel)}</Text>}
     </View>
   );
 }

@@ -90,6 +90,11 @@ export class Ticket {
     return this.status === TicketStatus.awaitingUser;
   }
 
+  /** Closing is for a problem that is solved: a request staff resolved, or one closed, has no Close. */
+  get canClose(): boolean {
+    return this.canReply && this.status !== TicketStatus.resolved && this.status !== TicketStatus.closed;
+  }
+
   static fromJson(json: unknown): Ticket {
     return Ticket._read(asJsonObject(json, 'Ticket'));
   }

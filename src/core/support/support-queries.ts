@@ -44,3 +44,8 @@ export function invalidateTickets(queryClient: QueryClient): Promise<void> {
 export function invalidateTicket(queryClient: QueryClient, ref: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: supportKeys.ticket(ref), exact: true });
 }
+
+/** A request as an answer of the backend gave it, shown until the next load brings a newer one. */
+export function putTicket(queryClient: QueryClient, ticket: Ticket): void {
+  queryClient.setQueryData(supportKeys.ticket(ticket.ref), ticket);
+}

@@ -95,6 +95,12 @@ describe('reply and close', () => {
     await expect(repo.close('TK1')).resolves.toBeUndefined();
   });
 
+  it('gives the closed request from the close\'s answer', async () => {
+    server.once('POST', '/support/tickets/TK1/close/', { json: { ...ticket(), status: 'closed', status_label: 'Closed', can_reply: false } });
+    const closed = await repo.close('TK1');
+    expect([closed?.ref, closed?.status, closed?.canReply]).toEqual(['TK1', 'closed', false]);
+  });
+
   it('refuses a reply to a closed request with the backend\'s message', async () => {
     server.once('POST', '/support/tickets/TK1/messages/', {
       status: 400,

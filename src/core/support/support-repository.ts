@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '../api/api-client';
+import { DataFormatError } from '../api/data-format-error';
 import { pathSegment } from '../api/path-segment';
 import { parseTickets, parseTopics, Ticket, type SupportTopic } from './support-models';
 
@@ -67,9 +68,18 @@ export class SupportRepository {
     else await this._api.upload(path, { attachment: photo }, { fields: { message }, headers });
   }
 
-  /** Closes the request; like `reply`, done once the backend accepts. */
-  async close(ref: string): Promise<void> {
-    await this._api.post(`${_ticket(ref)}close/`);
+  /**
+   * Closes the request; like `reply`, done once the backend accepts. Gives the closed request
+   * from the answer, or nothing when the answer cannot be read.
+   */
+  async close(ref: string): Promise<Ticket | undefined> {
+    const answer = await this._api.post(`${_ticket(ref)}close/`);
+    try {
+      return Ticket.fromJson(answer);
+    } catch (error) {
+      if (error instanceof DataFormatError) return undefined;
+      throw error;
+    }
   }
 }
 

@@ -12,7 +12,7 @@ import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { BackAction, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
@@ -22,7 +22,7 @@ import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
 import { messageMade, TicketMessage, type Ticket } from './support-models';
-import { invalidateTicket, ticketProvider } from './support-queries';
+import { invalidateTicket, putTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
 
 type Delivered = { readonly message: TicketMessage; readonly at: number };
@@ -31,9 +31,9 @@ export type TicketScreenProps = { readonly ticketRef: string; readonly close: ()
 
 /** The small muted line under the subject: topic, booking and status, as far as known. */
 export function ticketInfoLine(ticket: Ticket, translate: (text: string) => string): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(translate(`Booking ${ticket.bookingRef}`));
-  parts.push(ticket.statusLabel);
+  parts.push(trLabel(ticket.statusLabel));
   return parts.filter((p) => p !== '').join(' · ');
 }
 
@@ -51,6 +51,8 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   // Replies the backend took, kept on screen until a reload of the thread brings them: when that
   // reload fails, a delivered message must not seem to vanish with the emptied composer.
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
+  // When a close was accepted with an answer that could not be read; a later load supersedes it.
+  const [closedAt, setClosedAt] = useState<number | null>(null);
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
   const onError = { onError: (e: ApiException) => say(e.message) };
@@ -59,6 +61,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const refresher = useRefresher(reload);
   // A failed reload (a pull, or the one after a reply) keeps the thread under the offline notice.
   const notice = ticket !== undefined ? staleProblem(query) : null;
+  const closedHere = closedAt !== null && query.dataUpdatedAt < closedAt;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
     const repository = store.get(supportRepositoryProvider);
@@ -76,11 +79,19 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
 
   const closeRequest = useScreenAction(async () => {
     const repository = store.get(supportRepositoryProvider);
-    await writeOnce(writeAttempt(store, `close:${ticketRef}`), {
+    const { value: closed } = await writeOnce(writeAttempt(store, `close:${ticketRef}`), {
       send: () => repository.close(ticketRef),
-      find: async () => (!(await repository.detail(ticketRef)).canReply ? { made: undefined } : undefined),
+      find: async () => {
+        const now = await repository.detail(ticketRef);
+        return now.canReply ? undefined : { made: now };
+      },
     });
-    if (isShown()) await reload();
+    if (!isShown()) return;
+    // The close's own answer shows the request closed, should the reload below fail; an answer
+    // that cannot be read still means it was closed.
+    if (closed !== undefined && closed.ref === ticketRef) putTicket(queryClient, closed);
+    else setClosedAt(Date.now());
+    await reload();
   }, onError);
 
   const onSend = () => {
@@ -117,6 +128,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     );
   } else {
     const sending = reply.busy;
+    const canReply = ticket.canReply && !closedHere;
     body = (
       <View style={styles.screen}>
         <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content} testID="ticket-thread">
@@ -146,7 +158,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
               <Bubble key={`sent-${d.at}`} message={d.message} pages={pages} />
             ))}
         </RefreshableScroll>
-        {ticket.canReply ? (
+        {canReply ? (
           <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface }]}>
             <Tooltip title="Attach photo">
               <IconButton
@@ -214,7 +226,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
         <BackAction onPress={close} />
         <Appbar.Content title={ticketRef} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
-        {ticket?.canReply ? (
+        {ticket?.canClose && !closedHere ? (
           <Button
             {...buttonTarget}
             mode="text"

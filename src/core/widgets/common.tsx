@@ -5,10 +5,10 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
-import { tr } from '../l10n/translator';
+import { tr, trLabel } from '../l10n/translator';
 import { brandOrange, CORNER_RADIUS, filledButtonProps, iconButtonTarget, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
 
-export { tr };
+export { tr, trLabel };
 
 export type TProps = {
   text: string;
@@ -17,10 +17,12 @@ export type TProps = {
   maxLines?: number;
   overflow?: 'clip' | 'ellipsis';
   variant?: React.ComponentProps<typeof Text>['variant'];
+  /** `text` is a label from the backend: shown translated only when the dictionary holds it whole. */
+  exact?: boolean;
 };
 
 /** Text shown in the user's language. */
-export function T({ text, style, textAlign, maxLines, overflow, variant }: TProps) {
+export function T({ text, style, textAlign, maxLines, overflow, variant, exact = false }: TProps) {
   useAtomValue(languageProvider);
   return (
     <Text
@@ -29,7 +31,7 @@ export function T({ text, style, textAlign, maxLines, overflow, variant }: TProp
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
     >
-      {tr(text)}
+      {exact ? trLabel(text) : tr(text)}
     </Text>
   );
 }

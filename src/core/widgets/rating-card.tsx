@@ -6,7 +6,7 @@ import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-p
 
 import { languageProvider } from '../l10n/app-language';
 import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
-import { LoadingButton, T, tr } from './common';
+import { LoadingButton, T, tr, trLabel } from './common';
 import { messengerProvider } from './messenger';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
 import { useScreenAction } from './use-screen-action';
@@ -39,9 +39,12 @@ export const starTooltip = (n: number): string => `${n} star${n === 1 ? '' : 's'
 /** What a screen reader says for star n, in the current language: "3 of 5 stars". */
 export const starLabel = (n: number): string => tr(`${n} of 5 stars`);
 
+/** A tag's label in the current language when the dictionary holds it, else as made from its code. */
+export const tagLabel = (code: string): string => trLabel(ReviewTags.label(code));
+
 /** The read-only line under "You rated …": the tags' labels and the quoted comment. */
 export function ratedSubtitle(review: RatingReview): string {
-  const parts = review.tags.map(ReviewTags.label);
+  const parts = review.tags.map(tagLabel);
   if (review.comment !== '') parts.push(`"${review.comment}"`);
   return parts.join(' · ');
 }
@@ -142,7 +145,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                   accessibilityState={{ selected: tags.includes(code), disabled: locked }}
                   testID={`tag-${code}`}
                 >
-                  {ReviewTags.label(code)}
+                  {tagLabel(code)}
                 </Chip>
               ))}
             </View>

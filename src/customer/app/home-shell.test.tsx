@@ -12,6 +12,7 @@ import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { HomeShell, type HomeShellTabs } from './home-shell';
+import { requestedHomeTabProvider } from './home-tab-request';
 import type { HomeTabKey } from './home-tabs';
 
 const servers: ScriptedServer[] = [];
@@ -76,6 +77,22 @@ describe('HomeShell', () => {
     expect(screen.queryByText('account tab', { includeHiddenElements: true })).toBeNull();
   });
 
+  it.each([
+    ['before the shell is built', true],
+    ['while it is shown', false],
+  ])('shows the tab a screen asked for %s, once', async (_name, before) => {
+    const { store } = await signedInSession();
+    if (before) store.set(requestedHomeTabProvider, 'bookings');
+    renderShell(store, tabs);
+    if (!before) {
+      await screen.findByText('Closed van');
+      act(() => store.set(requestedHomeTabProvider, 'bookings'));
+    }
+    expect(await screen.findByText('past bookings: success')).toBeVisible();
+    expect(store.get(requestedHomeTabProvider)).toBeNull();
+    fireEvent.press(tab('home'));
+    expect(screen.getByText('past bookings: success', { includeHiddenElements: true })).not.toBeVisible();
+  });
   it('opens on the tab it was asked for, building only that one until another is chosen', async () => {
     const { store } = await signedInSession();
     renderShell(store, tabs, 'bookings');

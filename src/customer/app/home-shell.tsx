@@ -1,5 +1,5 @@
-import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { tr } from '@/core/l10n/translator';
 import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
+import { requestedHomeTabProvider } from './home-tab-request';
 import { HOME_TABS, type HomeTabKey } from './home-tabs';
 
 export type { HomeTabProps };
@@ -39,12 +40,27 @@ const destinations = [
  * the home tab's requests; from then on it is kept, only the selected one shown.
  */
 export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: HomeShellTabs; initialTab?: HomeTabKey }) {
-  const [index, setIndexState] = useState(() => HOME_TABS.indexOf(initialTab));
-  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === initialTab));
+  const store = useStore();
+  // A tab a screen asked for (a booking placed but not shown) wins over the address's argument.
+  const [first] = useState(() => store.get(requestedHomeTabProvider) ?? initialTab);
+  const [index, setIndexState] = useState(() => HOME_TABS.indexOf(first));
+  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === first));
   const setIndex = (next: number) => {
     setIndexState(next);
     setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
   };
+  useEffect(() => {
+    // The first render took the request already; later ones switch the shown shell.
+    store.set(requestedHomeTabProvider, null);
+    return store.sub(requestedHomeTabProvider, () => {
+      const key = store.get(requestedHomeTabProvider);
+      if (key === null) return;
+      store.set(requestedHomeTabProvider, null);
+      const next = HOME_TABS.indexOf(key);
+      setIndexState(next);
+      setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
+    });
+  }, [store]);
   useAtomValue(languageProvider);
   const { home: Home, bookings: Bookings, account: Account } = tabs;
   const views = [

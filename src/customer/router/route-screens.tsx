@@ -178,6 +178,8 @@ export function PlaceSearchRoute() {
 
 export function VehicleSelectRoute() {
   usePreload(BookingDetailsScreen);
+  // Closing settles the planner's wait, which holds its "Choose vehicle" until then.
+  useRouteResult('/book/vehicle');
   return <VehicleSelectScreen />;
 }
 

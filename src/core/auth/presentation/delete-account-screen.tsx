@@ -27,6 +27,9 @@ const REASON_MAX = 200;
 const CODE_MIN = 4;
 const CODE_MAX = 8;
 const SNACK_MS = 4000;
+const DELETED = 'Your account has been deleted.';
+const DELETED_NOT_CLEARED =
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
 export type DeleteAccountScreenProps = {
   close: () => void;
@@ -55,12 +58,14 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
       if (isShown()) setDestination(sentTo);
       return;
     }
-    await repository.deleteAccount(code.trim(), reason.trim());
-    // The tokens are gone now: the session ends even if the screen was closed meanwhile, or the
+    const tokensRemoved = await repository.deleteAccount(code.trim(), reason.trim());
+    // The account is gone now: the session ends even if the screen was closed meanwhile, or the
     // app would stay signed in to a deleted account.
     if (isShown()) close();
-    authController(store).accountDeleted();
-    store.get(messengerProvider).show({ message: 'Your account has been deleted.', duration: SNACK_MS });
+    const erased = await authController(store).accountDeleted();
+    store
+      .get(messengerProvider)
+      .show(tokensRemoved && erased ? { message: DELETED, duration: SNACK_MS } : { message: DELETED_NOT_CLEARED, duration: Infinity, closable: true });
   });
   const { busy, error, setError } = action;
 

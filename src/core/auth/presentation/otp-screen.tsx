@@ -16,10 +16,9 @@ import type { SignupArgs } from '../data/auth-models';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
 import type { FieldRef } from './password-field';
+import { codeSentProvider, RESEND_AFTER } from './sign-in-number';
 
 export const CODE_LENGTH = 6;
-/** Seconds before a new code may be asked for. */
-export const RESEND_AFTER = 30;
 
 /** What the code field keeps of a typed or pasted text. */
 export function codeDigits(text: string): string {
@@ -122,6 +121,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const resendCode = useScreenAction(
     async () => {
       await store.get(authRepositoryProvider).requestSignInOtp(phone);
+      store.set(codeSentProvider, { phone, at: Date.now() });
       if (!isShown()) return;
       setCode('');
       restartCountdown();

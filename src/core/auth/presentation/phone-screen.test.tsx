@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test-support/render';
+import { authController } from '../application/auth-controller';
 import { PhoneScreen } from './phone-screen';
+import { secondsBeforeResend } from './sign-in-number';
 import { closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 
 afterEach(closeServers);
@@ -13,6 +15,21 @@ async function openPhoneScreen() {
   const getOtp = () => screen.getByRole('button', { name: 'Get OTP' });
   return { ...session, view, field, getOtp };
 }
+
+describe('secondsBeforeResend', () => {
+  const sent = { phone: '+919876543210', at: 1_000_000 };
+  it.each([
+    ['just after the code went out', sent, sent.phone, 1_000_000, 30],
+    ['12.4 s later', sent, sent.phone, 1_012_400, 18],
+    ['in the last second', sent, sent.phone, 1_029_999, 1],
+    ['once the countdown is over', sent, sent.phone, 1_030_000, 0],
+    ['for another number', sent, '+919123456780', 1_000_500, 0],
+    ['with no code known', null, sent.phone, 1_000_500, 0],
+    ['with a clock set back', sent, sent.phone, 900_000, 30],
+  ])('%s', (_name, last, phone, now, seconds) => {
+    expect(secondsBeforeResend(last, phone, now)).toBe(seconds);
+  });
+});
 
 describe('PhoneScreen', () => {
   it.each([
@@ -87,6 +104,38 @@ describe('PhoneScreen', () => {
     }
     expect(navigation.calls).toEqual(calls);
     if (calls.length === 0) expect(await screen.findByRole('alert')).toHaveAccessibleName('Too many attempts. Please wait a few minutes and try again.');
+  });
+
+  it.each([
+    ['the code for this number went out moments ago', '9876543210', /^Please wait (2\d|30)s before requesting a new code\.$/],
+    ['only a code for another number went out', '9123456780', /^Too many attempts\. Please wait a few minutes and try again\.$/],
+  ])('when %s, a "too soon" refusal says how long to wait as far as it knows', async (_name, second, message) => {
+    const { server, field, getOtp, navigation } = await openPhoneScreen();
+    server.once('POST', '/auth/otp/request/', { json: { sent: true } });
+    server.once('POST', '/auth/otp/request/', { status: 429, json: { detail: 'Slow down' } });
+    fireEvent.changeText(field(), '9876543210');
+    fireEvent.press(getOtp());
+    await waitFor(() => expect(navigation.calls).toEqual(['push /auth/otp']));
+
+    fireEvent.changeText(field(), second);
+    fireEvent.press(getOtp());
+    expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
+    expect(navigation.calls).toEqual(['push /auth/otp']);
+  });
+
+  it('keeps the typed number when the screen is built again, until the sign-in is done', async () => {
+    const { store, field, view } = await openPhoneScreen();
+    fireEvent.changeText(field(), '9876543210');
+    // Going back to the screen, as the browser's back does, builds it anew.
+    view.unmount();
+    renderWithApp(<PhoneScreen />, { store });
+    expect(screen.getByTestId('phone-number')).toHaveProp('value', '9876543210');
+    expect(screen.getByRole('button', { name: 'Get OTP' })).toBeEnabled();
+
+    act(() => authController(store).signedIn());
+    screen.unmount();
+    renderWithApp(<PhoneScreen />, { store });
+    expect(screen.getByTestId('phone-number')).toHaveProp('value', '');
   });
 
   it('does not navigate when it was closed while the code was being sent', async () => {

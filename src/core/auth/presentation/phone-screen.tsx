@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -14,8 +14,10 @@ import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/c
 import { useFocusAfterPaint } from '../../widgets/focus-after-paint';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
+import { AuthStatus, authControllerProvider } from '../application/auth-controller';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { AuthPage } from './auth-page';
+import { codeSentProvider, secondsBeforeResend, typedNumberProvider } from './sign-in-number';
 
 /** The sign-in start: a mobile number, then a code sent to it. */
 export function PhoneScreen() {
@@ -25,13 +27,20 @@ export function PhoneScreen() {
   const settings = useAtomValue(appSettingsProvider);
   useAtomValue(languageProvider);
 
-  const [digits, setDigits] = useState('');
+  const [digits, setDigits] = useAtom(typedNumberProvider);
   const valid = Phone.isValidLocal(digits);
   const invalidHint = digits.length === 10 && !valid;
   const field = useFilledTextField(invalidHint);
 
   const input = useRef<NativeTextInput>(null);
   useFocusAfterPaint(input);
+
+  // Asked again while the code screen would still be counting down: say how long is left, which
+  // this device knows, rather than the general "a few minutes".
+  const tooSoon = (e: ApiException, phone: string): ApiException => {
+    const wait = e.code === 'throttled' ? secondsBeforeResend(store.get(codeSentProvider), phone, Date.now()) : 0;
+    return wait > 0 ? new ApiException(`Please wait ${wait}s before requesting a new code.`, e.code, e.statusCode) : e;
+  };
 
   const isShown = useMounted();
   // The number whose last code request got no answer: the backend may have sent that code.
@@ -45,11 +54,20 @@ export function PhoneScreen() {
       // the customer can type it (the code screen offers a new one after its countdown).
       const codeWentOut = e.code === 'throttled' && unanswered.current === phone;
       unanswered.current = e.isNetwork ? phone : null;
-      if (!codeWentOut) throw e;
+      if (!codeWentOut) throw tooSoon(e, phone);
     }
     unanswered.current = null;
+    store.set(codeSentProvider, { phone, at: Date.now() });
     if (isShown()) router.push('/auth/otp', phone);
   });
+
+  // The typed number is for this sign-in only: once signed in it goes.
+  useEffect(
+    () => () => {
+      if (store.get(authControllerProvider) === AuthStatus.signedIn) store.set(typedNumberProvider, '');
+    },
+    [store],
+  );
   const { busy: sending, error, setError } = send;
 
   const onChange = (text: string) => {

@@ -38,7 +38,7 @@ const category = (code: string) => ({
   height_cm: 100,
 });
 const quoteWith = (...codes: string[]): Quote =>
-  Quote.fromJson({ options: codes.map((code) => ({ vehicle_category: category(code), fare: { total: '100.00' } })) });
+  Quote.fromJson({ distance_km: '6.4', duration_min: 21, options: codes.map((code) => ({ vehicle_category: category(code), fare: { total: '100.00' } })) });
 
 let store: AppStore;
 let draft: BookingDraftController;

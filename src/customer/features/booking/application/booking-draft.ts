@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { customerData } from '@/core/auth/application/customer-data';
 import type { LatLng } from '@/core/geo';
 import { perStore, storeProvider, type AppStore } from '@/core/providers';
 
@@ -56,6 +57,8 @@ export type PickerArgs = {
   readonly current?: PickedLocation;
   /** For a drop: the pickup's position, where the picker starts while the slot is empty. */
   readonly near?: LatLng;
+  /** Picked to be saved (the account's "Add"), not as a stop of a trip: place wording, no bookmark. */
+  readonly forSaving?: boolean;
 };
 
 /** The one trip being planned. Every change makes a new draft. */
@@ -184,7 +187,12 @@ export class BookingDraftController {
   }
 }
 
-export const bookingDraftController = perStore((store) => new BookingDraftController(store));
+export const bookingDraftController = perStore((store) => {
+  const controller = new BookingDraftController(store);
+  // The trip's places belong to the customer who planned it.
+  customerData(store).add({ forget: () => controller.reset() });
+  return controller;
+});
 
 /** The trip being planned; kept for the life of the store. Change it through `bookingDraftControllerProvider`. */
 export const bookingDraftProvider = atom((get) => get(_draft));

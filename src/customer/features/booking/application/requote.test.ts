@@ -3,6 +3,7 @@ import { startBackendSession } from '@/test-support/backend-session';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingRepositoryProvider, type EstimateOptions } from '../data/booking-repository';
+import { Quote } from '../data/models';
 import { PickedLocation } from './booking-draft';
 import { Requoter } from './requote';
 
@@ -164,6 +165,56 @@ describe('Requoter', () => {
     expect(estimates()).toHaveLength(3);
     expect(requoter.error).toBeNull();
     expect(totalOf(requoter)).toBe('310.00');
+  });
+
+  it('settles only once the fare prices the values as they are then, changes made while it waited included', async () => {
+    const first = held();
+    server.once('POST', '/fare/estimate/', first.handler);
+    server.once('POST', '/fare/estimate/', { json: quoteJson('340.00') });
+    values = { ...values, weightKg: 40 };
+    void requoter.now();
+    await server.waitForRequests(1);
+    const waiting = requoter.settled();
+    // A change whose own delayed re-quote has not started yet when the older answer arrives.
+    values = { ...values, helpers: 1 };
+    first.release({ json: quoteJson('300.00') });
+    await waiting;
+    expect(estimates().map((r) => (r.json() as Record<string, unknown>).helpers)).toEqual([0, 1]);
+    expect(totalOf(requoter)).toBe('340.00');
+    await requoter.settled();
+    expect(estimates()).toHaveLength(2);
+  });
+
+  it('lets a delayed re-quote wait its time even when an immediate one ends meanwhile', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const first = held();
+    server.once('POST', '/fare/estimate/', first.handler);
+    server.always('POST', '/fare/estimate/', { json: quoteJson('320.00') });
+    const immediate = requoter.now();
+    await server.waitForRequests(1);
+    values = { ...values, weightKg: 12 };
+    requoter.soon();
+    first.release({ json: quoteJson('300.00') });
+    await immediate;
+    await jest.advanceTimersByTimeAsync(300);
+    expect(estimates()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(300);
+    jest.useRealTimers();
+    await requoter.settled();
+    expect(estimates()).toHaveLength(2);
+    expect(totalOf(requoter)).toBe('320.00');
+  });
+
+  it('takes the quote it starts with as the price of the values it starts with', async () => {
+    const initial = requoter;
+    requoter = new Requoter(
+      { estimate: () => Promise.reject(new Error('not asked')), request: () => ({ stops: STOPS, options: { ...values } }), onInvalidPromo: () => {}, onChange: () => {} },
+      Quote.fromJson(quoteJson('280.00')),
+    );
+    initial.dispose();
+    await requoter.settled();
+    expect(totalOf(requoter)).toBe('280.00');
+    expect(requoter.error).toBeNull();
   });
 
   it('takes an answer that is not a quote as a failure and reports it', async () => {

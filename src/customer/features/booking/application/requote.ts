@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 
-import type { EstimateOptions } from '../data/booking-repository';
+import { estimateBody, type EstimateOptions } from '../data/booking-repository';
 import type { Quote } from '../data/models';
 import type { PickedLocation } from './booking-draft';
 
@@ -11,6 +11,9 @@ export const REQUOTE_DELAY_MS = 600;
 const UNREADABLE = 'Something went wrong. Please try again.';
 
 export type QuoteRequest = { readonly stops: readonly PickedLocation[]; readonly options: EstimateOptions };
+
+/** Two requests that would send the same body ask for the same fare. */
+const _keyOf = (request: QuoteRequest): string => JSON.stringify(estimateBody(request.stops, request.options));
 
 export type RequoterDeps = {
   readonly estimate: (stops: readonly PickedLocation[], options: EstimateOptions) => Promise<Quote>;
@@ -38,12 +41,15 @@ export class Requoter {
   private _seq = 0;
   private _running: Promise<void> | null = null;
   private _disposed = false;
+  /** The request the quote answered; the initial quote prices the values the screen starts with. */
+  private _pricedKey: string | null;
 
   constructor(
     private readonly _deps: RequoterDeps,
     initial: Quote | undefined,
   ) {
     this._quote = initial;
+    this._pricedKey = initial === undefined ? null : _keyOf(_deps.request());
   }
 
   /** The last quote received (the draft's until then). */
@@ -79,25 +85,29 @@ export class Requoter {
   /** Re-quotes at once; settles when no newer request is left on its way. */
   now(): Promise<void> {
     if (this._disposed) return Promise.resolve();
-    this._cancelTimer();
-    const id = ++this._seq;
-    this._requoting = true;
-    this._error = null;
-    this._deps.onChange();
-    this._running = this._run(id);
-    return this.settled();
+    this._start();
+    return this._landed();
   }
 
   /**
-   * Waits until the fare is current: a waiting timer fires now, a failed request is asked again,
-   * and a request on its way is awaited (with any newer one that replaces it).
+   * Waits until the fare is current, that is, priced for the values as they are when it settles:
+   * a waiting timer fires now, a request on its way is awaited (with any newer one that replaces
+   * it), values changed meanwhile are priced too, and a failed request is asked again once. It
+   * settles with `error` set when a request failed.
    */
   async settled(): Promise<void> {
-    if (this._disposed) return;
-    if (this._timer !== undefined || (this._error !== null && !this._requoting)) {
-      await this.now();
-      return;
+    let asked = false;
+    while (!this._disposed) {
+      await this._landed();
+      if (this._disposed || (this._error !== null && asked)) return;
+      if (this._timer === undefined && this._error === null && _keyOf(this._deps.request()) === this._pricedKey) return;
+      this._start();
+      asked = true;
     }
+  }
+
+  /** Until no request is on its way: the newest one, and any newer one that replaces it. */
+  private async _landed(): Promise<void> {
     while (this._requoting && this._running !== null && !this._disposed) {
       const running = this._running;
       await running;
@@ -111,6 +121,15 @@ export class Requoter {
     this._cancelTimer();
   }
 
+  private _start(): void {
+    this._cancelTimer();
+    const id = ++this._seq;
+    this._requoting = true;
+    this._error = null;
+    this._deps.onChange();
+    this._running = this._run(id);
+  }
+
   private async _run(id: number): Promise<void> {
     const stale = () => id !== this._seq || this._disposed;
     let request = this._deps.request();
@@ -120,6 +139,7 @@ export class Requoter {
           const quote = await this._deps.estimate(request.stops, request.options);
           if (stale()) return;
           this._quote = quote;
+          this._pricedKey = _keyOf(request);
           return;
         } catch (e) {
           if (stale()) return;

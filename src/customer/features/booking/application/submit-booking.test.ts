@@ -66,11 +66,11 @@ describe('createBooking', () => {
     kit.server.always('GET', '/bookings/', { json: { results: [summary('b-7', { created_at: new Date().toISOString() })] } });
 
     const outcome = await createBooking(kit.store, BODY);
-    expect(outcome).toEqual({ kind: 'created', id: 'b-7', found: true });
+    expect(outcome).toEqual({ kind: 'created', placed: { id: 'b-7' }, found: true });
     expect(kit.server.requestsTo('GET', '/bookings/')[0]!.query.get('scope')).toBe('active');
 
     kit.store.get(bookingDraftControllerProvider).chooseVehicle('three_wheeler');
-    await finishBooking(kit.store, 'b-7', [], true);
+    await finishBooking(kit.store, { id: 'b-7' }, [], true);
     expect(kit.shown().map((s) => s.message)).toEqual(['Your booking was placed']);
     expect(kit.navigation.calls).toContain('go /bookings/b-7');
     expect(kit.store.get(bookingDraftControllerProvider).state.vehicleCode).toBeUndefined();
@@ -85,8 +85,12 @@ describe('createBooking', () => {
     kit.server.once('POST', '/bookings/', { destroy: true });
     kit.server.always('GET', '/bookings/', () => ({ json: { results: [summary('b-2', { created_at: now() }), summary('b-1', { created_at: now() })] } }));
 
-    expect(await createBooking(kit.store, BODY)).toEqual({ kind: 'created', id: 'b-1', found: false });
-    expect(await createBooking(kit.store, BODY)).toEqual({ kind: 'created', id: 'b-2', found: false });
+    const placed = async () => {
+      const outcome = await createBooking(kit.store, BODY);
+      return outcome.kind === 'created' ? [outcome.placed.id, outcome.found] : outcome.kind;
+    };
+    expect(await placed()).toEqual(['b-1', false]);
+    expect(await placed()).toEqual(['b-2', false]);
     const third = await createBooking(kit.store, BODY);
     expect(third.kind).toBe('unknown');
 
@@ -111,7 +115,8 @@ describe('createBooking', () => {
     expect(blocked.kind === 'unknown' && blocked.error.isNetwork).toBe(true);
     expect(kit.server.requestsTo('POST', '/bookings/')).toHaveLength(1);
 
-    expect(await createBooking(kit.store, BODY)).toEqual({ kind: 'created', id: 'b-3', found: false });
+    const third = await createBooking(kit.store, BODY);
+    expect(third.kind === 'created' && third.placed.id).toBe('b-3');
     const [first, second] = kit.server.requestsTo('POST', '/bookings/');
     expect(second!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
   });

@@ -5,6 +5,7 @@ import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { BookingEvent, bookingDetailProvider, bookingKeys, bookingsProvider, invalidateBookings } from './booking-queries';
+import type { BookingDetail } from './models';
 
 let server: ScriptedServer;
 let store: AppStore;
@@ -62,6 +63,44 @@ describe('booking cells', () => {
     await waitFor(() => counts().detail === 2);
     expect(counts().detail).toBe(2);
     again();
+  });
+
+  it('keep the very record shown when a reload brings the booking as it was, and take a changed one', async () => {
+    const history = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ status: 'in_transit', label: `Update ${i}`, at: '2026-03-05T04:02:00Z' }));
+    const detail = (n: number, lat = 18.5) => ({
+      ...booking('b-2'),
+      created_at: '2026-03-05T04:00:00Z',
+      history: history(n),
+      driver: { location: { lat, lng: 73.8 } },
+    });
+    const cell = bookingDetailProvider('b-2');
+    const queryClient = queryClientOf(store);
+    const key = bookingKeys.detail('b-2');
+    /** Reloads with `answer`; the records before and after, once the watched cell shows the latter. */
+    const reload = async (answer: object) => {
+      server.always('GET', '/bookings/b-2/', { json: answer });
+      const before = queryClient.getQueryData(key);
+      const loads = queryClient.getQueryState(key)!.dataUpdateCount;
+      await invalidateBookings(queryClient, 'b-2', BookingEvent.statusRefreshed);
+      expect(queryClient.getQueryState(key)!.dataUpdateCount).toBe(loads + 1);
+      const after = queryClient.getQueryData<BookingDetail>(key);
+      await waitFor(() => store.get(cell).data === after);
+      return { before, after };
+    };
+    server.always('GET', '/bookings/b-2/', { json: detail(3) });
+    const stop = store.sub(cell, () => {});
+    await waitFor(() => store.get(cell).isSuccess);
+
+    const same = await reload(detail(3));
+    expect(same.after).toBe(same.before);
+    const longer = await reload(detail(4));
+    expect(longer.after).not.toBe(longer.before);
+    expect(longer.after?.history).toHaveLength(4);
+    const moved = await reload(detail(4, 18.6));
+    expect(moved.after).not.toBe(moved.before);
+    expect(moved.after?.driver?.location?.latitude).toBe(18.6);
+    stop();
   });
 
   it('report a booking that breaks the reading rules as the cell’s error', async () => {

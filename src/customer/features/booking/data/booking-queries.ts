@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
+import { sameRecord } from '@/core/api/same-record';
 import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
 import { bookingRepositoryProvider, parseBookingList } from './booking-repository';
@@ -51,6 +52,9 @@ export const bookingDetailProvider = atomFamily((id: string) =>
         stored: withoutCodes,
       }),
       gcTime: 0,
+      // The status screen asks every 4 s, mostly to hear that nothing changed: the same booking keeps
+      // the record shown, so nothing drawn from it is drawn again (a history can be long).
+      structuralSharing: (shown: unknown, fetched: unknown) => (shown !== undefined && sameRecord(shown, fetched) ? shown : fetched),
     };
   }),
 );

@@ -120,7 +120,7 @@ describe('estimate', () => {
     ],
     ['a pickup time in another zone', { pickupAt: new Date('2026-03-05T10:00:00+05:30') }, `{${STOPS},"weight_kg":"0.00","helpers":0,"pickup_at":"2026-03-05T04:30:00.000Z"}`],
   ])('sends %s byte for byte', async (_, options, body) => {
-    server.once('POST', '/fare/estimate/', { json: { distance_km: '6.4', options: [] } });
+    server.once('POST', '/fare/estimate/', { json: { distance_km: '6.4', duration_min: 21, options: [] } });
     const quote = await repo.estimate(stops, options);
     expect(only().text).toBe(body);
     expect(quote.distanceKm).toBe(6.4);

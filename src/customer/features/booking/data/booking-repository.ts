@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
+import { DataFormatError } from '@/core/api/data-format-error';
 import { asJsonObject, parseResults, WireFormatError } from '@/core/api/wire-read';
 import { pathSegment } from '@/core/api/path-segment';
+import { isJsonMap } from '@/core/json';
 
 import type { PickedLocation } from '../application/booking-draft';
 import type { BookingScope } from './booking-queries';
@@ -39,6 +41,31 @@ export function estimateBody(stops: readonly PickedLocation[], options: Estimate
 
 export const parseBookingList = (json: unknown): BookingSummary[] => parseResults(json, 'Booking list', BookingSummary.fromJson);
 
+/**
+ * The backend took a create (a 2xx answer) but its booking could not be read: the booking exists.
+ * `bookingId` is the answer's id when that much could be read, for opening the booking.
+ */
+export class UnreadableCreatedBooking extends DataFormatError {
+  constructor(
+    readonly bookingId: string | undefined,
+    readonly reason: DataFormatError,
+  ) {
+    super(reason.message);
+    this.name = 'UnreadableCreatedBooking';
+  }
+}
+
+function _readableId(json: unknown): string | undefined {
+  const id = isJsonMap(json) ? json.id : undefined;
+  if (typeof id !== 'string' || id.trim() === '') return undefined;
+  try {
+    pathSegment(id);
+    return id;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's gateway to the booking endpoints. Stateless apart from the client. */
 export class BookingRepository {
   constructor(private readonly _api: Api) {}
@@ -69,7 +96,13 @@ export class BookingRepository {
    * the same body is one booking, however often it is sent.
    */
   async create(body: Readonly<Record<string, unknown>>, idempotencyKey: string): Promise<BookingDetail> {
-    return BookingDetail.fromJson(await this._api.post('/bookings/', { data: body, headers: _keyed(idempotencyKey) }));
+    const json = await this._api.post('/bookings/', { data: body, headers: _keyed(idempotencyKey) });
+    try {
+      return BookingDetail.fromJson(json);
+    } catch (e) {
+      if (e instanceof DataFormatError) throw new UnreadableCreatedBooking(_readableId(json), e);
+      throw e;
+    }
   }
 
   async cancel(id: string, reason: string): Promise<BookingDetail> {

@@ -20,26 +20,26 @@ const summaryShape: Shape = {
   pickupAddress: 'text',
   dropAddress: 'text',
   stopsCount: 'int',
-  estimatedFare: 'number',
-  finalFare: 'number?',
-  shownFare: 'number',
+  estimatedFare: 'unsigned',
+  finalFare: 'unsigned?',
+  shownFare: 'unsigned',
   paymentMode: 'text',
   createdAt: 'date',
 };
 
 const fareShape: Shape = {
   lines: { list: { code: 'text', label: 'text', amount: 'number' } },
-  discount: 'number',
+  discount: 'unsigned',
   gstPct: 'number',
-  gst: 'number',
-  total: 'number',
+  gst: 'unsigned',
+  total: 'unsigned',
   totalText: 'text',
 };
 
 const detailShape: Shape = {
   summary: { record: summaryShape },
   payment: {
-    record: { amountDue: 'number', paid: 'bool', canPayOnline: 'bool', paidMethod: 'text?', refundStatus: 'text?' },
+    record: { amountDue: 'unsigned', paid: 'bool', canPayOnline: 'bool', paidMethod: 'text?', refundStatus: 'text?' },
     optional: true,
   },
   stops: {
@@ -51,8 +51,8 @@ const detailShape: Shape = {
   fareBreakdown: { record: fareShape },
   helpersRequested: 'int',
   specialInstructions: 'text',
-  estimatedDistanceKm: 'number',
-  estimatedDurationMin: 'int',
+  estimatedDistanceKm: 'unsigned',
+  estimatedDurationMin: 'count',
   routePolyline: 'text',
   driver: {
     record: {
@@ -63,7 +63,7 @@ const detailShape: Shape = {
       vehicleNumber: 'text?',
       vehicleName: 'text?',
       location: 'latlng?',
-      etaMin: 'int?',
+      etaMin: 'count?',
     },
     optional: true,
   },
@@ -90,21 +90,21 @@ const categoryShape: Shape = {
 };
 
 const quoteShape: Shape = {
-  distanceKm: 'number',
-  durationMin: 'int',
+  distanceKm: 'unsigned',
+  durationMin: 'count',
   polyline: 'text',
   routeIsEstimate: 'bool',
   options: {
     list: {
       vehicleCategory: { record: categoryShape },
       available: 'bool',
-      driverEtaMin: 'int?',
+      driverEtaMin: 'count?',
       fare: { record: fareShape },
-      promoDiscount: 'number',
+      promoDiscount: 'unsigned',
       promoError: 'text?',
       pointsUsed: 'int',
-      pointsDiscount: 'number',
-      insurancePremium: 'number',
+      pointsDiscount: 'unsigned',
+      insurancePremium: 'unsigned',
     },
   },
 };

@@ -197,30 +197,69 @@ describe('BookingDetail.fromJson', () => {
     ['a JSON number', 480, 480],
     ['a string with spaces around', ' 125.50 ', 125.5],
     ['a string in exponent form', '1.2e3', 1200],
-    ['text that is no number', 'about 400', 0],
-    ['a number followed by a unit', '480 INR', 0],
-    ['an empty string', '', 0],
-    ['true', true, 0],
-    ['a list', [480], 0],
     ['null', null, 0],
-    ['the text Infinity', 'Infinity', 0],
-    ['a number beyond any double (1e999 decodes to Infinity)', Infinity, 0],
-    ['the same below zero', -Infinity, 0],
   ])('reads a decimal given as %s', (_, value, expected) => {
     const d = BookingDetail.fromJson({ ...minimalJson(), estimated_fare: value, goods: { approx_weight_kg: value } });
     expect(d.summary.estimatedFare).toBe(expected);
     expect(d.approxWeightKg).toBe(expected);
   });
 
+  // A weight that cannot be read is 0 kg; a fare that cannot be read is no fare of ₹0.
+  it.each([
+    ['text that is no number', 'about 400', 'text'],
+    ['a number followed by a unit', '480 INR', 'text'],
+    ['an empty string', '', 'text'],
+    ['true', true, 'a boolean'],
+    ['a list', [480], 'a list'],
+    ['the text Infinity', 'Infinity', 'text'],
+    ['a number beyond any double (1e999 decodes to Infinity)', Infinity, 'a number out of range'],
+    ['the same below zero', -Infinity, 'a number out of range'],
+  ])('reads a weight given as %s as 0, and fails the booking whose fare is such', (_, value, got) => {
+    expect(BookingDetail.fromJson({ ...minimalJson(), goods: { approx_weight_kg: value } }).approxWeightKg).toBe(0);
+    const error = failureOf(() => BookingDetail.fromJson({ ...minimalJson(), estimated_fare: value }));
+    expect(error.message).toBe(`BookingDetail: "estimated_fare" must be an amount of money, got ${got}`);
+  });
+
   it.each([
     ['absent', undefined, undefined],
     ['null', null, undefined],
     ['a decimal string', '512.75', 512.75],
-    ['text that is no number', 'pending', 0],
   ])('reads "final_fare" %s', (_, value, expected) => {
     const s = BookingSummary.fromJson(withValue(minimalJson(), 'final_fare', value));
     expect(s.finalFare).toBe(expected);
     expect(s.shownFare).toBe(expected ?? 0);
+  });
+
+  it.each([
+    ['"final_fare" text that is no number', 'final_fare', 'pending', 'must be an amount of money, got text'],
+    ['"estimated_fare" below zero', 'estimated_fare', '-310.80', 'must not be below zero, got -310.8'],
+    ['"final_fare" below zero', 'final_fare', -1, 'must not be below zero, got -1'],
+    ['"estimated_fare" too large to count in paise', 'estimated_fare', 1e300, 'is too large for an amount of money'],
+    ['"payment.amount_due" below zero', 'payment.amount_due', '-310.80', 'must not be below zero, got -310.8'],
+    ['"payment.amount_due" unreadable', 'payment.amount_due', 'due', 'must be an amount of money, got text'],
+    ['"fare_breakdown.total" unreadable', 'fare_breakdown.total', 'n/a', 'must be an amount of money, got text'],
+    ['"fare_breakdown.discount" below zero', 'fare_breakdown.discount', '-50', 'must not be below zero, got -50'],
+    ['"fare_breakdown.gst" an object', 'fare_breakdown.gst', { rate: 5 }, 'must be an amount of money, got an object'],
+    ['a fare line amount that is no number', 'fare_breakdown.lines.0.amount', 'free', 'must be an amount of money, got text'],
+    ['"estimated_distance_km" below zero', 'estimated_distance_km', '-6.6', 'must not be below zero, got -6.6'],
+    ['"estimated_duration_min" below zero', 'estimated_duration_min', -21, 'must not be below zero, got -21'],
+    ['"driver.location.eta_min" below zero', 'driver.location.eta_min', -5, 'must not be below zero, got -5'],
+  ])('fails the whole booking for %s', (_, path, value, problem) => {
+    const key = path.replace(/\.(\d+)(?=\.|$)/g, '[$1]');
+    expect(failureOf(() => BookingDetail.fromJson(withValue(detailJson(), path, value))).message).toBe(
+      `BookingDetail: "${key}" ${problem}`,
+    );
+  });
+
+  it('keeps a fare line that takes money off, and any amount that counts in paise', () => {
+    const d = BookingDetail.fromJson(
+      withValue(detailJson(), 'fare_breakdown.lines', [
+        { code: 'base', label: 'Base fare', amount: '530.00' },
+        { code: 'adjustment', label: 'Goodwill credit', amount: '-50.00' },
+      ]),
+    );
+    expect(d.fareBreakdown.lines.map((l) => l.amount)).toEqual([530, -50]);
+    expect(BookingDetail.fromJson({ ...minimalJson(), estimated_fare: 90071992547409.9 }).summary.estimatedFare).toBe(90071992547409.9);
   });
 
   it.each([
@@ -348,7 +387,6 @@ describe('FareBreakdown.fromJson', () => {
     ['a JSON string', '480.50', 480.5, '480.50'],
     ['an integer', 480, 480, '480'],
     ['a string with many decimals', '480.5000', 480.5, '480.5000'],
-    ['text that is no number', 'n/a', 0, 'n/a'],
     ['null', null, 0, '0'],
     ['absent', undefined, 0, '0'],
   ])('keeps "total" given as %s exactly as written', (_, total, value, text) => {
@@ -416,6 +454,27 @@ describe('VehicleCategory', () => {
 });
 
 describe('Quote', () => {
+  it.each([
+    ['"options" missing', 'options', undefined, 'must be a list, got nothing'],
+    ['"options" null', 'options', null, 'must be a list, got null'],
+    ['"distance_km" missing', 'distance_km', undefined, 'must be a number, got nothing'],
+    ['"distance_km" text that is no number', 'distance_km', 'far', 'must be a number, got text'],
+    ['"duration_min" missing', 'duration_min', undefined, 'must be a number, got nothing'],
+    ['"distance_km" below zero', 'distance_km', '-6.6', 'must not be below zero, got -6.6'],
+    ['"duration_min" below zero', 'duration_min', -5, 'must not be below zero, got -5'],
+    ['a fare total below zero', 'options.0.fare.total', '-310.80', 'must not be below zero, got -310.8'],
+    ['a driver minutes away below zero', 'options.0.driver_eta_min', -5, 'must not be below zero, got -5'],
+    ['a promotion discount that is no amount', 'options.0.extras.promo_discount', 'half', 'must be an amount of money, got text'],
+  ])('is no quote with %s', (_, path, value, problem) => {
+    const json = { distance_km: '6.4', duration_min: 21, options: [optionJson('auto')] };
+    const key = path.replace(/\.(\d+)(?=\.|$)/g, '[$1]');
+    expect(failureOf(() => Quote.fromJson(withValue(json, path, value))).message).toBe(`Quote: "${key}" ${problem}`);
+  });
+
+  it('reads an empty list of options as a quote without classes', () => {
+    expect(Quote.fromJson({ distance_km: 0, duration_min: 0, options: [] })).toMatchObject({ distanceKm: 0, durationMin: 0, options: [] });
+  });
+
   it('reads the options in the order sent, with their extras', () => {
     const q = Quote.fromJson({
       service_area: 'Pune',
@@ -442,11 +501,10 @@ describe('Quote', () => {
   });
 
   it('finds the first option of a class, or none', () => {
-    const q = Quote.fromJson({ options: [optionJson('auto', 1), optionJson('van', 2), optionJson('auto', 3)] });
+    const q = Quote.fromJson({ distance_km: 3, duration_min: 9, options: [optionJson('auto', 1), optionJson('van', 2), optionJson('auto', 3)] });
     expect(q.option('auto')?.fare.total).toBe(1);
     expect(q.option('van')?.fare.total).toBe(2);
     expect(q.option('truck')).toBeUndefined();
-    expect(Quote.fromJson({}).options).toEqual([]);
   });
 
   it.each([
@@ -459,7 +517,7 @@ describe('Quote', () => {
     ['"service_area", validated only, a number', 'service_area', 4, 'service_area'],
     ['"options" an object', 'options', {}, 'options'],
   ])('fails on %s', (_, path, value, key) => {
-    const json = { options: [optionJson('auto'), optionJson('van')], service_area: 'Pune' };
+    const json = { distance_km: 3, duration_min: 9, options: [optionJson('auto'), optionJson('van')], service_area: 'Pune' };
     const error = failureOf(() => Quote.fromJson(withValue(json, path, value)));
     expect(error.key).toBe(key);
     expect(error.message).toMatch(/^Quote: /);

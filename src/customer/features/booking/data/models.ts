@@ -20,6 +20,12 @@ const {
   textForm: _textForm,
   texts: _texts,
   decimal: _d,
+  money: _money,
+  moneyOpt: _moneyOpt,
+  measure: _measure,
+  count: _count,
+  countOpt: _countOpt,
+  countOr: _countOr,
   date: _date,
 } = WireRead;
 
@@ -78,7 +84,6 @@ export class BookingSummary {
       (v) => ({ vehicleCode: _textOpt(v, 'code', 'vehicle'), vehicleName: _textOr(v, 'name', 'vehicle') }),
       vehicle,
     );
-    const finalFare = o.final_fare;
     return new BookingSummary({
       id: _text(o, 'id', R),
       bookingRef: _text(o, 'booking_ref', R),
@@ -92,8 +97,8 @@ export class BookingSummary {
       pickupAddress: _textOr(o, 'pickup_address', R),
       dropAddress: _textOr(o, 'drop_address', R),
       stopsCount: _intOr(o, 'stops_count', R, 2),
-      estimatedFare: _d(o.estimated_fare),
-      finalFare: finalFare === undefined || finalFare === null ? undefined : _d(finalFare),
+      estimatedFare: _money(o, 'estimated_fare', R),
+      finalFare: _moneyOpt(o, 'final_fare', R),
       paymentMode: _textOr(o, 'payment_mode', R, 'cash'),
       createdAt: _date(o, 'created_at', R) ?? new Date(),
     });
@@ -171,7 +176,7 @@ export class DriverInfo {
       vehicleNumber: _textOpt(o, 'vehicle_number', R),
       vehicleName: _textOpt(o, 'vehicle_name', R),
       location: at === undefined ? undefined : latLng(_d(at.lat), _d(at.lng)),
-      etaMin: at === undefined ? undefined : _nested(R, 'location', (l) => _intOpt(l, 'eta_min', R), at),
+      etaMin: at === undefined ? undefined : _nested(R, 'location', (l) => _countOpt(l, 'eta_min', R), at),
     });
   }
 }
@@ -212,7 +217,7 @@ export class PaymentInfo {
     const R = 'PaymentInfo';
     _textOpt(json, 'mode', R);
     return new PaymentInfo({
-      amountDue: _d(json.amount_due),
+      amountDue: _money(json, 'amount_due', R),
       paid: _bool(json, 'paid', R),
       canPayOnline: _bool(json, 'can_pay_online', R),
       paidMethod: _textOpt(json, 'paid_method', R),
@@ -262,7 +267,8 @@ export class FareLine {
 
   static _read(o: JsonObject): FareLine {
     const R = 'FareLine';
-    return new FareLine({ code: _text(o, 'code', R), label: _text(o, 'label', R), amount: _d(o.amount) });
+    // A line may take money off (an adjustment): of a breakdown's amounts, only lines go below zero.
+    return new FareLine({ code: _text(o, 'code', R), label: _text(o, 'label', R), amount: _money(o, 'amount', R, 'signed') });
   }
 }
 
@@ -280,14 +286,15 @@ export class FareBreakdown {
   }
 
   static fromJson(json: unknown): FareBreakdown {
-    const o = asJsonObject(json, 'FareBreakdown');
+    const R = 'FareBreakdown';
+    const o = asJsonObject(json, R);
     const total = o.total;
     return new FareBreakdown({
-      lines: _records(o, 'lines', 'FareBreakdown', FareLine._read),
-      discount: _d(o.discount),
+      lines: _records(o, 'lines', R, FareLine._read),
+      discount: _money(o, 'discount', R),
       gstPct: _d(o.gst_pct),
-      gst: _d(o.gst),
-      total: _d(total),
+      gst: _money(o, 'gst', R),
+      total: _money(o, 'total', R),
       totalText: total === undefined || total === null ? '0' : _textForm(total),
     });
   }
@@ -337,8 +344,8 @@ export class BookingDetail {
       fareBreakdown: _nested(R, 'fare_breakdown', FareBreakdown.fromJson, fare),
       helpersRequested: _intOr(o, 'helpers_requested', R, 0),
       specialInstructions: _textOr(o, 'special_instructions', R),
-      estimatedDistanceKm: _d(o.estimated_distance_km),
-      estimatedDurationMin: _intOr(o, 'estimated_duration_min', R, 0),
+      estimatedDistanceKm: _measure(o, 'estimated_distance_km', R),
+      estimatedDurationMin: _countOr(o, 'estimated_duration_min', R, 0),
       routePolyline: _textOr(o, 'route_polyline', R),
       driver: driver === undefined ? undefined : _nested(R, 'driver', DriverInfo._read, driver),
       history: _records(o, 'history', R, StatusEvent._read),
@@ -428,13 +435,13 @@ export class VehicleOption {
     return new VehicleOption({
       vehicleCategory: _nested(R, 'vehicle_category', VehicleCategory.fromJson, category),
       available: _bool(o, 'available', R),
-      driverEtaMin: _intOpt(o, 'driver_eta_min', R),
+      driverEtaMin: _countOpt(o, 'driver_eta_min', R),
       fare: _nested(R, 'fare', FareBreakdown.fromJson, fare),
-      promoDiscount: _d(extras.promo_discount),
+      promoDiscount: _nested(R, 'extras', (e) => _money(e, 'promo_discount', R), extras),
       promoError: _nested(R, 'extras', (e) => _textOpt(e, 'promo_error', R), extras),
       pointsUsed: _nested(R, 'extras', (e) => _intOr(e, 'points_used', R, 0), extras),
-      pointsDiscount: _d(extras.points_discount),
-      insurancePremium: _d(extras.insurance_premium),
+      pointsDiscount: _nested(R, 'extras', (e) => _money(e, 'points_discount', R), extras),
+      insurancePremium: _nested(R, 'extras', (e) => _money(e, 'insurance_premium', R), extras),
     });
   }
 }
@@ -459,9 +466,12 @@ export class Quote {
     const R = 'Quote';
     const o = asJsonObject(json, R);
     _textOpt(o, 'service_area', R);
+    // The vehicle screen has nothing to offer without these: an answer that lacks them is no quote,
+    // not a route of 0 km with no drivers online.
+    if (!Array.isArray(o.options)) _fail(R, 'options', 'a list', o.options);
     return new Quote({
-      distanceKm: _d(o.distance_km),
-      durationMin: _intOr(o, 'duration_min', R, 0),
+      distanceKm: _measure(o, 'distance_km', R, true),
+      durationMin: _count(o, 'duration_min', R),
       polyline: _textOr(o, 'polyline', R),
       routeIsEstimate: _bool(o, 'route_is_estimate', R),
       options: _records(o, 'options', R, VehicleOption.fromJson),

@@ -8,7 +8,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
-import { tr } from '@/core/widgets/common';
+import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
 
@@ -77,7 +77,7 @@ export function BookingCard({ booking }: BookingCardProps) {
           <View style={styles.top}>
             <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
               <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
-                {booking.statusLabel}
+                {trLabel(booking.statusLabel)}
               </Text>
             </View>
             <Text variant="titleMedium" style={styles.amount}>

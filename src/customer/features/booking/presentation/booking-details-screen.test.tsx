@@ -1,25 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
+import { languageProvider } from '@/core/l10n/app-language';
 import { imagePickerProvider, type PickedImage, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
 import { invalidateRewards } from '@/customer/features/rewards/data/rewards-queries';
+import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 import { renderWithApp } from '@/test-support/render';
-import type { Reply, SeenRequest } from '@/test-support/scripted-server';
+import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
-import {
-  BookingDetailsScreen,
-  decimalOf,
-  descriptionError,
-  photoLabel,
-  weightError,
-  weightInput,
-} from './booking-details-screen';
+import { BookingDetailsScreen } from './booking-details-screen';
 import { insuranceSubtitle, pointsSubtitle, promoSubtitle, ratePct } from './booking-extras';
+import { decimalOf, descriptionError, photoLabel, weightError, weightInput } from './booking-form';
 import { advance, bookingSession, closeBookingSessions, settle, startFakeClock, stopFakeClock } from './booking-test-kit';
 import { contactNameError, contactPhoneError } from './contact-inputs';
 import { timeChooserProvider, type PickedTime } from './time-chooser-provider';
@@ -89,10 +86,11 @@ class FakePicker {
 const image = (fileName: string): PickedImage => ({ uri: `file:///cache/${fileName}`, fileName, width: 100, height: 100 });
 
 /** The details screen over a draft of the pickup and `drops` drops, priced at 452.00. */
-async function open(options: { drops?: number; route?: 'complete' | 'incomplete'; total?: string } = {}) {
+async function open(options: { drops?: number; route?: 'complete' | 'incomplete'; total?: string; rewards?: Handler } = {}) {
   const kit = await bookingSession('/book/vehicle');
   const { server, store } = kit;
   server.always('GET', '/auth/me/', { json: PROFILE });
+  if (options.rewards) server.once('GET', '/rewards/', options.rewards);
   server.always('GET', '/rewards/', { json: REWARDS });
   const controller = store.get(bookingDraftControllerProvider);
   controller.setPickup(PICKUP);
@@ -280,6 +278,19 @@ describe('BookingDetailsScreen layout', () => {
     expect(screen.getByTestId('sender-name').props.value).toBe('Ravi');
   });
 
+  it.each([
+    ['hi', 'भेजने वाले का नाम', 'रिसीवर का नाम', 'Three-wheeler में 500 किलो तक ले जा सकते हैं', 'किलो'],
+    ['mr', 'पाठवणाऱ्याचे नाव', 'प्राप्तकर्त्याचे नाव', 'Three-wheeler मध्ये 500 किलो पर्यंत माल नेता येतो', 'किलो'],
+  ] as const)('names the contact fields and the weight help in %s', async (code, sender, receiver, helper, unit) => {
+    const kit = await open();
+    act(() => kit.store.set(languageProvider, code));
+    expect(screen.getByTestId('sender-name').props.accessibilityLabel).toBe(sender);
+    expect(screen.getByTestId('receiver-1-name').props.accessibilityLabel).toBe(receiver);
+    expect(screen.getByText(helper)).toBeOnTheScreen();
+    expect(screen.getByText(unit)).toBeOnTheScreen();
+    expect(screen.queryByText(/carries up to|^kg$/)).toBeNull();
+  });
+
   it('keeps the helpers between 0 and 4', async () => {
     await open();
     expect(screen.getByTestId('helpers-minus')).toBeDisabled();
@@ -331,20 +342,57 @@ describe('re-quoting', () => {
     expect(estimates(kit)).toHaveLength(0);
   });
 
-  it('applies a code in capitals, drops it when refused, and prices again without it', async () => {
+  it('applies a code in capitals; a refused one stays in the field marked, its refusal under it, and the fare goes without it', async () => {
     const kit = await open();
-    kit.server.once('POST', '/fare/estimate/', {
-      status: 400,
-      json: { error: { code: 'invalid_promo', detail: 'FIRST50 is only for your first booking.' } },
-    });
-    kit.server.once('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    const refusal = 'FIRST50 is only for your first booking.';
+    kit.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'invalid_promo', detail: refusal } } });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', created());
     type('promo-field', ' first50 ');
     fireEvent.press(screen.getByText('Apply'));
-    await until(() => estimates(kit).length === 2);
-    await until(() => kit.shown().length > 0);
+    expect(await screen.findByTestId('promo-refusal')).toHaveTextContent(refusal);
+    await until(() => estimates(kit).length === 2 && !screen.queryByTestId('requoting'));
     expect(estimates(kit).map((r) => bodyOf(r).promo_code)).toEqual(['FIRST50', undefined]);
-    expect(kit.shown()[0]!.message).toBe('FIRST50 is only for your first booking.');
+    expect(kit.shown()).toEqual([]);
     expect(screen.queryByTestId('promo-applied')).toBeNull();
+    expect(screen.getByTestId('promo-field').props).toMatchObject({ value: 'FIRST50', accessibilityHint: refusal });
+
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => creates(kit).length === 1);
+    expect(bodyOf(creates(kit)[0]!)).not.toHaveProperty('promo_code');
+  });
+
+  it('offers only codes the fare reaches: one for fares above ₹600 is marked on a ₹452 trip', async () => {
+    const kit = await open();
+    kit.server.always('GET', '/offers/', {
+      json: {
+        results: [
+          { code: 'ZEN100', description: '₹100 off', min_order_value: '600.00', valid_until: null },
+          { code: 'MONSOON25', description: '25% off', min_order_value: '0.00', valid_until: null },
+        ],
+      },
+    });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    fireEvent.press(screen.getByText('See offers'));
+    expect(await screen.findByTestId('offer-ZEN100')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('offer-ZEN100'));
+    fireEvent.press(screen.getByTestId('offer-MONSOON25'));
+    await until(() => estimates(kit).length === 1);
+    expect(bodyOf(estimates(kit)[0]!).promo_code).toBe('MONSOON25');
+  });
+
+  it('clears a refusal once the code is changed', async () => {
+    const kit = await open();
+    kit.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'invalid_promo', detail: "This promo code doesn't exist." } } });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    type('promo-field', 'ZEN10');
+    fireEvent.press(screen.getByText('Apply'));
+    await screen.findByTestId('promo-refusal');
+    type('promo-field', 'ZEN100');
+    expect(screen.queryByTestId('promo-refusal')).toBeNull();
+    expect(screen.getByTestId('promo-field').props.accessibilityHint).toBeUndefined();
   });
 
   it('shows the points row once the rewards are in, and prices points at once when turned on', async () => {
@@ -378,6 +426,28 @@ describe('re-quoting', () => {
     expect(await screen.findByText('Use my points (450 available)')).toBeOnTheScreen();
     await until(() => screen.queryByTestId('rewards-connection-banner') === null);
     expect(asked()).toBe(first + 2);
+  });
+
+  it.each([
+    ['insurance, on before the settings came, when they come without it', 'insure-switch', { ...REWARDS, insurance: { enabled: false } }, 'insure_goods'],
+    ['points, when a reload ends the points programme', 'points-switch', { ...REWARDS, loyalty_enabled: false }, 'use_points'],
+  ])('turns off %s, so no hidden switch prices the fare or holds Book', async (_name, switchId, settings, key) => {
+    const first = held();
+    const kit = await open({ rewards: switchId === 'insure-switch' ? first.handler : undefined });
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', created());
+    fireEvent.press(await screen.findByTestId(switchId));
+    kit.server.always('GET', '/rewards/', { json: settings });
+    if (switchId === 'insure-switch') first.release({ json: settings });
+    else await act(() => invalidateRewards(kit.store.get(queryClientAtom)));
+    await until(() => screen.queryByTestId(switchId) === null);
+    expect(screen.queryByTestId('declared-value')).toBeNull();
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => creates(kit).length === 1);
+    expect(bodyOf(estimates(kit).at(-1)!)).not.toHaveProperty('use_points');
+    expect(bodyOf(creates(kit)[0]!)).not.toHaveProperty(key);
   });
 
   it('blocks Book on a code the quote marks, with its error and the way out', async () => {
@@ -468,6 +538,41 @@ describe('Book', () => {
     expect(creates(kit)).toHaveLength(0);
   });
 
+  it('ties every message to its field, says what to do in a live region, and sends focus to the first field in error', async () => {
+    await open();
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const screenReaderFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    screenReaderFocus.mockClear();
+    type('receiver-1-phone', '98230');
+    book();
+    await until(() => screenReaderFocus.mock.calls.length > 0);
+    const testIdOf = (instance: unknown) => (instance as { props: { testID: string } }).props.testID;
+    expect(screenReaderFocus.mock.calls.map(([chip, event]) => [testIdOf(chip), event])).toEqual([['goods-household', 'focus']]);
+    expect(focus).not.toHaveBeenCalled();
+    expect(within(screen.getByTestId('form-problems')).getByText('Some details are missing or wrong. Check the marked fields.')).toBeOnTheScreen();
+    const hint = (testID: string) => screen.getByTestId(testID).props.accessibilityHint as string | undefined;
+    expect([hint('goods-description'), hint('goods-weight'), hint('sender-name'), hint('receiver-1-name'), hint('receiver-1-phone')]).toEqual([
+      'Tell the driver what to expect',
+      'Enter an approximate weight',
+      undefined,
+      'Enter a name',
+      'Enter a valid 10-digit mobile number',
+    ]);
+
+    fireEvent.press(screen.getByText('Furniture'));
+    type('goods-description', 'Sofa');
+    type('goods-weight', '40');
+    book();
+    await until(() => focus.mock.contexts.length > 0);
+    expect(focus.mock.contexts.map(testIdOf)).toEqual(['receiver-1-name']);
+    expect(hint('goods-description')).toBeUndefined();
+
+    type('receiver-1-name', 'Meera Joshi');
+    type('receiver-1-phone', '9823012345');
+    expect(screen.getByTestId('form-problems')).toBeEmptyElement();
+  });
+
   it('books once, with the key, the body and the photos in order, then opens the booking and clears the draft', async () => {
     const kit = await open();
     kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
@@ -504,6 +609,8 @@ describe('Book', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
     expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
     expect(kit.shown()).toEqual([]);
+    // The status screen draws the create's answer at once instead of asking for it first.
+    expect(kit.store.get(queryClientAtom).getQueryData<{ summary: { id: string } }>(['bookings', 'detail', 'b-7'])?.summary.id).toBe('b-7');
   });
 
   it('waits for the weight typed just before Book, and books at the total that answer brought', async () => {
@@ -519,6 +626,23 @@ describe('Book', () => {
     answer.release({ json: quoteJson('470.00') });
     await until(() => creates(kit).length === 1);
     expect(bodyOf(creates(kit)[0]!).expected_total).toBe('470.00');
+  });
+
+  it('books at the fare of the form as it is when the create goes out, an edit made while Book waited included', async () => {
+    const kit = await open();
+    const answer = held();
+    kit.server.once('POST', '/fare/estimate/', answer.handler);
+    kit.server.once('POST', '/fare/estimate/', { json: quoteJson('520.00') });
+    kit.server.once('POST', '/bookings/', created());
+    fillRequired();
+    type('goods-weight', '40');
+    book();
+    await until(() => estimates(kit).length === 1);
+    fireEvent.press(screen.getByTestId('helpers-plus'));
+    answer.release({ json: quoteJson('470.00') });
+    await until(() => creates(kit).length === 1);
+    expect(estimates(kit).map((r) => bodyOf(r).helpers)).toEqual([0, 1]);
+    expect(bodyOf(creates(kit)[0]!)).toMatchObject({ helpers: 1, expected_total: '520.00' });
   });
 
   it('re-quotes before Book after a failed re-quote, and stops on a second failure', async () => {
@@ -644,5 +768,55 @@ describe('Book', () => {
     await until(() => kit.navigation.calls.includes('go /bookings/b-1'));
     expect(kit.shown().map((s) => s.message)).toEqual(["Booked! 1 photo(s) didn't upload. You can add them on the booking screen."]);
     expect(kit.store.get(bookingDraftProvider).vehicleCode).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an id opens that booking, with its photo',
+      { id: 'b-9', booking_ref: 5, status: 'searching_driver' },
+      1,
+      'go /bookings/b-9',
+      "Your booking was placed, but some of its details couldn't be shown.",
+      null,
+    ],
+    [
+      'no readable id opens the bookings list',
+      { id: 9, booking_ref: 'ZTB9', status: 'searching_driver' },
+      0,
+      'go /home',
+      "Your booking was placed, but we couldn't show it. Find it in your bookings.",
+      'bookings',
+    ],
+    [
+      'no readable id, with photos, says where to add them',
+      { id: '', status: 'searching_driver' },
+      1,
+      'go /home',
+      "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.",
+      'bookings',
+    ],
+  ])('takes a created booking whose answer cannot be read as placed: %s, and clears the draft', async (_name, answer, photos, went, said, tab) => {
+    const kit = await open();
+    kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.once('POST', '/bookings/', { status: 201, json: answer });
+    kit.server.always('POST', '/bookings/b-9/photos/', created('b-9'));
+    kit.server.always('GET', '/bookings/', { json: { results: [] } });
+    const invalidate = jest.spyOn(kit.store.get(queryClientAtom), 'invalidateQueries');
+    if (photos > 0) {
+      kit.picker.next = { status: 'picked', images: [image('a.jpg')] };
+      fireEvent.press(screen.getByText('Add photos'));
+      await screen.findByText('a.jpg');
+    }
+    fillRequired();
+    await weigh(kit, '40');
+    book();
+    await until(() => kit.navigation.calls.includes(went));
+    expect(kit.shown().map((s) => s.message)).toEqual([said]);
+    expect(kit.store.get(requestedHomeTabProvider)).toBe(tab);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
+    expect(kit.server.requestsTo('POST', '/bookings/b-9/photos/')).toHaveLength(tab === null ? photos : 0);
+    expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
+    expect(await screen.findByText('Start a new booking')).toBeOnTheScreen();
+    expect(creates(kit)).toHaveLength(1);
   });
 });

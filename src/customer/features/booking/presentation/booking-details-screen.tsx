@@ -1,145 +1,38 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  HelperText,
-  IconButton,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { useEffect, useReducer, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, SegmentedButtons, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import type { PickedImage } from '@/core/media/image-picker-provider';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, chipTarget, followsFontScale, iconButtonTarget, outlinedIconButtonTarget, segmentTarget, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
+import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
 import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { moveFocusTo, type FocusTarget } from '@/core/widgets/move-focus';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
-import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 import { pickOffer } from '@/customer/features/rewards/presentation/offers-sheet';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, type BookingDraft } from '../application/booking-draft';
 import { atTime, pickupDateRange, pickupPreset, pickupTimeProblem } from '../application/pickup-time';
 import { Requoter, type QuoteRequest } from '../application/requote';
 import { submitBooking } from '../application/submit-booking';
-import { bookingBody } from '../data/booking-body';
 import { bookingRepositoryProvider } from '../data/booking-repository';
-import type { VehicleCategory, VehicleOption } from '../data/models';
-import { BookingExtras, Section } from './booking-extras';
-import { contactValid, ContactInputs, EMPTY_CONTACT, useSenderPrefill, type ContactFields } from './contact-inputs';
-import { GOODS_CATEGORIES } from './goods-category';
+import { ContactSections, GoodsSection, PhotosSection } from './booking-details-sections';
+import { BookingExtras, insuranceShown, pointsShown, Section } from './booking-extras';
+import { decimalOf, formBody, formProblems, FormValues, initialForm, MAX_PHOTOS, type Form } from './booking-form';
+import { FareSection, FormField, PayRow, WithRewards } from './booking-form-fields';
+import { useSenderPrefill, type FieldRegistry } from './contact-inputs';
 import { timeChooserProvider } from './time-chooser-provider';
-import { FareBreakdownView } from './widgets/fare-widgets';
 
-export const MAX_PHOTOS = 4;
-export const MAX_HELPERS = 4;
 const SNACK_MS = 4000;
 const NEEDS_TIME = 'Choose a pickup date and time, or switch to "Now".';
-// Validation messages and the weight's helper text are shown as written, in every language.
-const DESCRIBE = 'Tell the driver what to expect';
-const NEEDS_WEIGHT = 'Enter an approximate weight';
-
-const WEIGHT_INPUT = /^\d{0,5}(\.\d?)?/;
-
-/** What the weight field keeps of a change: at most five whole digits and one decimal. */
-export const weightInput = (text: string): string => WEIGHT_INPUT.exec(text)?.[0] ?? '';
-
-/** A field's trimmed text as a number, or none when it does not read as one. */
-export function decimalOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
-
-export function descriptionError(text: string): string | null {
-  return text.trim().length >= 3 ? null : DESCRIBE;
-}
-
-export function weightError(text: string, vehicle: VehicleCategory | undefined): string | null {
-  const weight = decimalOf(text);
-  if (weight === undefined || !(weight > 0)) return NEEDS_WEIGHT;
-  if (vehicle !== undefined && weight > vehicle.maxLoadKg) {
-    return `Too heavy for ${vehicle.name}. Go back and choose a bigger vehicle.`;
-  }
-  return null;
-}
-
-/** A photo chip's label: the file name, cut to 12 characters and "…" when longer than 14. */
-export function photoLabel(fileName: string): string {
-  const name = fileName.split(/[/\\]/).pop() ?? fileName;
-  return name.length <= 14 ? name : `${name.slice(0, 12)}…`;
-}
-
-type Form = {
-  readonly category: string | null;
-  readonly categoryMissing: boolean;
-  readonly description: string;
-  readonly weight: string;
-  readonly helpers: number;
-  readonly sender: ContactFields;
-  readonly receivers: readonly ContactFields[];
-  readonly scheduled: boolean;
-  readonly time: Date | undefined;
-  readonly notes: string;
-  readonly photos: readonly PickedImage[];
-  readonly payOnline: boolean;
-  readonly promoText: string;
-  readonly promoCode: string | undefined;
-  readonly usePoints: boolean;
-  readonly insure: boolean;
-  readonly declared: string;
-  /** Book was pressed: invalid fields show their messages. */
-  readonly showErrors: boolean;
-};
-
-/** The form's values, changed in place by handlers and read by the timers they start. */
-class FormValues {
-  constructor(
-    public value: Form,
-    private readonly _changed: () => void,
-  ) {}
-
-  set(patch: Partial<Form>): void {
-    this.value = { ...this.value, ...patch };
-    this._changed();
-  }
-}
-
-const _initialForm = (drops: number): Form => ({
-  category: null,
-  categoryMissing: false,
-  description: '',
-  weight: '',
-  helpers: 0,
-  sender: EMPTY_CONTACT,
-  receivers: Array.from({ length: drops }, () => EMPTY_CONTACT),
-  scheduled: false,
-  time: undefined,
-  notes: '',
-  photos: [],
-  payOnline: false,
-  promoText: '',
-  promoCode: undefined,
-  usePoints: false,
-  insure: false,
-  declared: '',
-  showErrors: false,
-});
+const CHECK_FIELDS = 'Some details are missing or wrong. Check the marked fields.';
 
 /** "/book/details": goods, contacts, time, notes, photos, extras and payment, then Book. */
 export function BookingDetailsScreen() {
@@ -178,7 +71,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   // moment it goes out, never from those of an older render.
   const [form] = useState(
     () =>
-      new FormValues(_initialForm(draft.drops.length), () => {
+      new FormValues(initialForm(draft.drops.length), () => {
         if (isShown()) rerender();
       }),
   );
@@ -203,10 +96,8 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
               },
             };
           },
-          onInvalidPromo: (message) => {
-            set({ promoCode: undefined });
-            messenger.show({ message });
-          },
+          // Beside the field, which keeps the code for correcting: a snack bar would cover Book.
+          onInvalidPromo: (message) => set({ promoCode: undefined, promoRefusal: message }),
           onChange: () => {
             if (isShown()) rerender();
           },
@@ -221,6 +112,24 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     (patch) => set({ sender: { ...form.value.sender, ...patch } }),
   );
 
+  // Where each field is, by its test id, so Book can send focus to the first one in error.
+  const [targets] = useState(() => new Map<string, FocusTarget>());
+  const [registry] = useState(() => {
+    const refs = new Map<string, (ref: unknown) => void>();
+    const register: FieldRegistry = (id, kind) => {
+      let callback = refs.get(id);
+      if (callback === undefined) {
+        callback = (ref: unknown) => {
+          if (ref === null) targets.delete(id);
+          else targets.set(id, kind === 'text' ? { kind, ref: ref as { focus(): void } } : { kind, ref });
+        };
+        refs.set(id, callback);
+      }
+      return callback;
+    };
+    return register;
+  });
+
   const [submitError, setSubmitError] = useState<string | null>(null);
   const book = useScreenAction(
     () =>
@@ -229,7 +138,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         vehicleCode,
         promoApplied: () => form.value.promoCode !== undefined,
         insuranceValue: () => (form.value.insure ? decimalOf(form.value.declared) : false),
-        body: (option) => _body(form.value, draft, vehicleCode, option),
+        body: (option) => formBody(form.value, draft, vehicleCode, option),
         photos: () => form.value.photos.map((p) => p.uri),
         isShown,
         setError: (message) => setSubmitError(message),
@@ -248,13 +157,13 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     setSubmitError(null);
     const now = form.value;
     set({ showErrors: true, categoryMissing: now.category === null });
-    const valid =
-      now.category !== null &&
-      descriptionError(now.description) === null &&
-      weightError(now.weight, vehicle) === null &&
-      contactValid(now.sender) &&
-      now.receivers.every(contactValid);
-    if (!valid) return;
+    const [first] = formProblems(now, vehicle);
+    if (first !== undefined) {
+      const target = targets.get(first.id);
+      // After the frame that draws the messages, so the field is read out with its own.
+      if (target !== undefined) requestAnimationFrame(() => moveFocusTo(target));
+      return;
+    }
     if (now.scheduled && now.time === undefined) {
       setSubmitError(NEEDS_TIME);
       return;
@@ -293,7 +202,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     const text = (code ?? form.value.promoText).trim().toUpperCase();
     if (text === '') return;
     Keyboard.dismiss();
-    set({ promoCode: text, promoText: text });
+    set({ promoCode: text, promoText: text, promoRefusal: null });
     void requoter.now();
   };
 
@@ -317,14 +226,24 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     });
   };
 
+  // A switch whose row the settings take away goes off with it: nothing may be priced, or hold
+  // Book, by a control the customer cannot see.
+  const offSwitchesGone = (rewards: Rewards | undefined) => {
+    const now = form.value;
+    const insure = now.insure && insuranceShown(rewards);
+    const usePoints = now.usePoints && pointsShown(rewards);
+    if (insure === now.insure && usePoints === now.usePoints) return;
+    set({ insure, usePoints });
+    void requoter.now();
+  };
+
   const close = () => {
     if (router.canPop()) router.pop();
     else router.replace('/book/vehicle');
   };
 
   const errors = f.showErrors;
-  const describeError = errors ? descriptionError(f.description) : null;
-  const weightProblem = errors ? weightError(f.weight, vehicle) : null;
+  const problemsShown = errors && formProblems(f, vehicle).length > 0;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
@@ -333,114 +252,9 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <Appbar.Content title={tr('Booking details')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Section title="What are you sending?">
-          <View style={styles.chips}>
-            {GOODS_CATEGORIES.map((c) => (
-              <ChoiceChip
-                key={c.code}
-                label={tr(c.label)}
-                chosen={f.category === c.code}
-                onPress={() => set({ category: c.code, categoryMissing: false })}
-                testID={`goods-${c.code}`}
-              />
-            ))}
-          </View>
-          {f.categoryMissing ? (
-            <T text="Choose the type of goods" variant="bodySmall" style={{ color: theme.colors.error }} />
-          ) : null}
-          <FormField
-            label={tr('Describe the items')}
-            placeholder={tr('e.g. 1 sofa, 2 chairs, 5 cartons')}
-            value={f.description}
-            onChangeText={(description) => set({ description })}
-            maxLength={500}
-            autoCapitalize="sentences"
-            error={describeError}
-            testID="goods-description"
-          />
-          <FormField
-            label={tr('Approximate weight (kg)')}
-            value={f.weight}
-            onChangeText={(text) => {
-              const weight = weightInput(text);
-              set({ weight });
-              requoter.soon();
-            }}
-            keyboardType="decimal-pad"
-            suffix="kg"
-            error={weightProblem}
-            helper={vehicle !== undefined ? `${vehicle.name} carries up to ${vehicle.capacityLabel}` : undefined}
-            testID="goods-weight"
-          />
-          <View style={styles.helpers}>
-            <T text="Helpers for loading & unloading" variant="bodyLarge" style={styles.helpersLabel} />
-            <View style={styles.stepper}>
-              <IconButton
-                icon="minus"
-                mode="outlined"
-                disabled={f.helpers <= 0}
-                onPress={() => {
-                  set({ helpers: Math.max(0, form.value.helpers - 1) });
-                  requoter.soon();
-                }}
-                accessibilityLabel={tr('Fewer helpers')}
-                testID="helpers-minus"
-                style={outlinedIconButtonTarget}
-              />
-              <Text variant="titleMedium" style={styles.count} testID="helpers-count">
-                {String(f.helpers)}
-              </Text>
-              <IconButton
-                icon="plus"
-                mode="outlined"
-                disabled={f.helpers >= MAX_HELPERS}
-                onPress={() => {
-                  set({ helpers: Math.min(MAX_HELPERS, form.value.helpers + 1) });
-                  requoter.soon();
-                }}
-                accessibilityLabel={tr('More helpers')}
-                testID="helpers-plus"
-                style={outlinedIconButtonTarget}
-              />
-            </View>
-          </View>
-        </Section>
+        <GoodsSection form={form} requoter={requoter} vehicle={vehicle} registry={registry} />
 
-        <Section title="Pickup contact">
-          <ContactInputs
-            value={f.sender}
-            onChange={(patch) => set({ sender: { ...form.value.sender, ...patch } })}
-            nameLabel="Sender name"
-            showErrors={errors}
-            testID="sender"
-          />
-        </Section>
-
-        {drops.map((drop, i) => (
-          <Section key={i} title={drops.length === 1 ? 'Drop contact' : `Contact at stop ${i + 1}`}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {drop?.shortName ?? ''}
-            </Text>
-            <ContactInputs
-              value={f.receivers[i] ?? EMPTY_CONTACT}
-              onChange={(patch) =>
-                set({
-                  receivers: form.value.receivers.map((r, j) => (j === i ? { ...r, ...patch } : r)),
-                })
-              }
-              nameLabel="Receiver name"
-              showErrors={errors}
-              testID={`receiver-${i + 1}`}
-            />
-            {i === drops.length - 1 ? (
-              <T
-                text="The delivery OTP is sent to this number. The driver needs it to complete the delivery."
-                variant="bodySmall"
-                style={{ color: theme.colors.onSurfaceVariant }}
-              />
-            ) : null}
-          </Section>
-        ))}
+        <ContactSections form={form} drops={drops} registry={registry} />
 
         <Section title="When">
           <SegmentedButtons
@@ -479,52 +293,30 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           />
         </Section>
 
-        <Section title="Photos of the goods (optional)">
-          <View style={styles.chips}>
-            {f.photos.map((photo, i) => (
-              <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
-                <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
-                <Text variant="labelLarge" style={styles.photoName}>
-                  {photoLabel(photo.fileName)}
-                </Text>
-                {/* A chip's own close mark is 24 wide: too small to hit. */}
-                <IconButton
-                  icon="close"
-                  size={18}
-                  disabled={submitting}
-                  onPress={() => set({ photos: form.value.photos.filter((_, j) => j !== i) })}
-                  accessibilityLabel={tr('Remove photo')}
-                  style={iconButtonTarget}
-                />
-              </View>
-            ))}
-            {f.photos.length < MAX_PHOTOS ? (
-              <Chip {...chipTarget} icon="camera-plus-outline" onPress={pickPhotos} disabled={submitting} accessibilityRole="button">
-                {tr(f.photos.length === 0 ? 'Add photos' : 'Add more')}
-              </Chip>
-            ) : null}
-          </View>
-        </Section>
+        <PhotosSection form={form} submitting={submitting} onAdd={pickPhotos} />
 
         <Section title="Offers & extras">
-          <WithRewards>
+          <WithRewards onSettings={offSwitchesGone}>
             {(rewards) => (
               <BookingExtras
                 option={option}
                 rewards={rewards}
                 promoText={f.promoText}
                 promoCode={f.promoCode}
+                promoRefusal={f.promoRefusal}
                 usePoints={f.usePoints}
                 insure={f.insure}
                 declared={f.declared}
-                onPromoText={(promoText) => set({ promoText })}
+                onPromoText={(promoText) => set({ promoText, promoRefusal: null })}
                 onApplyPromo={() => applyPromo()}
                 onRemovePromo={() => {
-                  set({ promoCode: undefined, promoText: '' });
+                  set({ promoCode: undefined, promoText: '', promoRefusal: null });
                   void requoter.now();
                 }}
                 onSeeOffers={() => {
-                  void pickOffer(pages).then((code) => {
+                  // Offers are weighed against the fare before any discount.
+                  const fare = option === undefined ? undefined : option.fare.total + option.fare.discount;
+                  void pickOffer(pages, { fare }).then((code) => {
                     if (code !== undefined && isShown()) applyPromo(code);
                   });
                 }}
@@ -568,6 +360,10 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         {submitError !== null ? <ErrorBanner message={submitError} /> : null}
       </ScrollView>
       <View style={[styles.bottom, { backgroundColor: theme.colors.surface }]}>
+        {/* Mounted from the start: a live region speaks what later appears in it. */}
+        <View accessibilityRole="alert" accessibilityLiveRegion="polite" testID="form-problems">
+          {problemsShown ? <T text={CHECK_FIELDS} variant="bodyMedium" style={[styles.problems, { color: theme.colors.error }]} /> : null}
+        </View>
         <LoadingButton
           label={option === undefined ? 'Book' : `Book ${option.vehicleCategory.name} · ${Fmt.rupees(option.fare.total)}`}
           onPressed={option !== undefined && !requoter.requoting ? onBook : null}
@@ -579,183 +375,12 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   );
 }
 
-/** The customer's reward settings, once loaded. */
-function WithRewards({ children }: { children: (rewards: Rewards | undefined) => ReactNode }) {
-  const rewards = useAtomValue(rewardsProvider);
-  const store = useStore();
-  // Settings that were loaded stay in use after a failed reload, under the offline notice.
-  return (
-    <>
-      <ConnectionBanner
-        message={rewards.data !== undefined ? staleProblem(rewards) : null}
-        onRetry={() => void invalidateRewards(queryClientOf(store))}
-        testID="rewards-connection-banner"
-      />
-      {children(rewards.data)}
-    </>
-  );
-}
-
-function _body(f: Form, draft: BookingDraft, vehicleCode: string, option: VehicleOption): Record<string, unknown> {
-  return bookingBody({
-    vehicleCode,
-    stops: draft.stops,
-    contacts: [f.sender, ...f.receivers],
-    category: f.category ?? '',
-    description: f.description,
-    weightKg: decimalOf(f.weight) ?? 0,
-    helpers: f.helpers,
-    scheduledFor: f.scheduled ? f.time : undefined,
-    promoCode: f.promoCode,
-    usePoints: f.usePoints,
-    insuranceValue: f.insure ? decimalOf(f.declared) : undefined,
-    payOnline: f.payOnline,
-    notes: f.notes,
-    expectedTotal: option.fare.totalText,
-  });
-}
-
-type FieldProps = {
-  label?: string;
-  placeholder?: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string | null;
-  helper?: string;
-  suffix?: string;
-  maxLength?: number;
-  multiline?: boolean;
-  autoCapitalize?: 'sentences' | 'words' | 'none';
-  keyboardType?: 'decimal-pad' | 'default';
-  testID: string;
-};
-
-function FormField({ label, placeholder, value, onChangeText, error, helper, suffix, maxLength, multiline, autoCapitalize, keyboardType, testID }: FieldProps) {
-  const field = useFilledTextField(error != null, label !== undefined);
-  return (
-    <View>
-      <TextInput
-        {...field}
-        label={label}
-        accessibilityLabel={label ?? placeholder}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        multiline={multiline}
-        numberOfLines={multiline ? 2 : undefined}
-        autoCapitalize={autoCapitalize}
-        keyboardType={keyboardType}
-        right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
-        testID={testID}
-      />
-      {error != null ? (
-        <HelperText {...followsFontScale} type="error">{error}</HelperText>
-      ) : helper !== undefined ? (
-        <HelperText {...followsFontScale} type="info">{helper}</HelperText>
-      ) : null}
-    </View>
-  );
-}
-
-/**
- * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
- * its role and state on an inner element that takes no `aria-checked`).
- */
-function ChoiceChip({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={label}
-      borderless
-      style={[
-        styles.chip,
-        chosen
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
-          : { borderColor: theme.colors.outline },
-      ]}
-      testID={testID}
-    >
-      <View style={styles.chipContent}>
-        {chosen ? <MaterialCommunityIcons name="check" size={18} color={foreground} /> : null}
-        <Text variant="labelLarge" style={{ color: foreground }}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle: string; checked: boolean; onPress: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="radio" aria-checked={checked} accessibilityLabel={tr(title)}>
-      <View style={styles.payRow}>
-        {/* The row is the radio; the circle only draws its state. */}
-        <View style={styles.radioMark}>
-          <MaterialCommunityIcons
-            name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-            size={24}
-            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-          />
-        </View>
-        <View style={styles.grow}>
-          <T text={title} variant="bodyLarge" />
-          <T text={subtitle} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />
-        </View>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function FareSection({ option, requoting, error }: { option: VehicleOption | undefined; requoting: boolean; error: string | null }) {
-  const theme = useAppTheme();
-  const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(fade, { toValue: requoting ? 0.4 : 1, duration: 150, useNativeDriver: false }).start();
-  }, [fade, requoting]);
-  if (option === undefined) {
-    return error !== null ? (
-      <T text={error} variant="bodyMedium" style={{ color: theme.colors.error }} />
-    ) : (
-      <T text="Calculating fare…" variant="bodyMedium" />
-    );
-  }
-  return (
-    <View>
-      <View>
-        <Animated.View style={{ opacity: fade }}>
-          <FareBreakdownView fare={option.fare} />
-        </Animated.View>
-        {requoting ? <ActivityIndicator size={24} style={styles.fareRing} testID="requoting" /> : null}
-      </View>
-      {error !== null ? <T text={error} variant="bodySmall" style={{ color: theme.colors.error }} /> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, gap: 24, paddingBottom: 32 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The stepper goes under its label when the row is too narrow for both (200 % zoom).
-  helpers: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-  helpersLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   grow: { flex: 1 },
-  count: { minWidth: 24, textAlign: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
-  radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  photo: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderWidth: 1, borderRadius: 8, maxWidth: '100%' },
-  photoName: { flexShrink: 1 },
-  fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  problems: { marginBottom: 8 },
 });

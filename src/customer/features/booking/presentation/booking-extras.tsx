@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { buttonTarget, cardProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 
@@ -59,6 +60,8 @@ export type BookingExtrasProps = {
   readonly rewards: Rewards | undefined;
   readonly promoText: string;
   readonly promoCode: string | undefined;
+  /** The backend's refusal of the code in the field, shown under it. */
+  readonly promoRefusal: string | null;
   readonly usePoints: boolean;
   readonly insure: boolean;
   readonly declared: string;
@@ -75,7 +78,7 @@ export type BookingExtrasProps = {
 export function BookingExtras(props: BookingExtrasProps) {
   const theme = useAppTheme();
   const { option, rewards, promoCode } = props;
-  const promoField = useFilledTextField();
+  const promoField = useFilledTextField(props.promoRefusal !== null);
   const valueField = useFilledTextField();
   const promoOk = option === undefined || option.promoError === undefined;
 
@@ -85,6 +88,7 @@ export function BookingExtras(props: BookingExtrasProps) {
         <View style={styles.promoRow}>
           <TextInput
             {...promoField}
+            {...invalidFieldProps('promo-field-error', props.promoRefusal)}
             style={[promoField.style, styles.promoField]}
             label={tr('Promo code')}
             accessibilityLabel={tr('Promo code')}
@@ -120,6 +124,14 @@ export function BookingExtras(props: BookingExtrasProps) {
           </Button>
         </View>
       )}
+      {/* Always mounted, as a live region speaks only what appears in it later; no gap of its own. */}
+      <View accessibilityLiveRegion="polite" style={styles.refusal}>
+        {promoCode === undefined && props.promoRefusal !== null ? (
+          <HelperText {...followsFontScale} {...fieldMessageProps('promo-field-error')} type="error" testID="promo-refusal">
+            {props.promoRefusal}
+          </HelperText>
+        ) : null}
+      </View>
       <Button
         {...buttonTarget}
         mode="text"
@@ -187,6 +199,7 @@ const styles = StyleSheet.create({
   card: { padding: 12, gap: 8 },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   promoField: { flex: 1 },
+  refusal: { marginTop: -8 },
   applied: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },

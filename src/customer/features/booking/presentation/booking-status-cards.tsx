@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
-import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
 
@@ -25,7 +25,8 @@ import {
   otpText,
   otpTitle,
   showsSearchProgress,
-  timelineRows,
+  datedRows,
+  timelineOf,
   tripHeader,
   type HeroTone,
 } from './booking-status-rules';
@@ -79,7 +80,7 @@ export function StatusHero({
           </View>
           <View style={styles.flex}>
             <Text variant="titleMedium" style={styles.bold}>
-              {summary.statusLabel}
+              {trLabel(summary.statusLabel)}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {heroSubtitle(summary)}
@@ -278,11 +279,11 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   );
 }
 
-function InfoRow({ icon, title, subtitle, translateTitle = true }: { icon: string; title: string; subtitle: string; translateTitle?: boolean }) {
+function InfoRow({ icon, title, subtitle, exactTitle = false }: { icon: string; title: string; subtitle: string; exactTitle?: boolean }) {
   return (
     <List.Item
       style={styles.dense}
-      title={translateTitle ? tr(title) : title}
+      title={exactTitle ? trLabel(title) : tr(title)}
       description={subtitle}
       descriptionNumberOfLines={4}
       left={(props) => <List.Icon {...props} icon={icon} />}
@@ -294,7 +295,7 @@ export function InfoCard({ detail }: { detail: BookingDetail }) {
   const booked = bookedRow(detail.summary);
   return (
     <Section testID="info-card">
-      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} translateTitle={false} />
+      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} exactTitle />
       {detail.helpersRequested > 0 ? (
         <InfoRow icon="account-group" title="Helpers" subtitle={tr(`${detail.helpersRequested} for loading & unloading`)} />
       ) : null}
@@ -365,9 +366,15 @@ export function PhotosCard({
   );
 }
 
+/** Updates shown at first, and how many more each "Show earlier updates" adds: a history can be long. */
+export const TIMELINE_FIRST = 20;
+export const TIMELINE_MORE = 50;
+
 export function Timeline({ detail }: { detail: BookingDetail }) {
   const theme = useAppTheme();
-  const rows = timelineRows(detail.history);
+  const all = useMemo(() => timelineOf(detail.history), [detail.history]);
+  const [count, setCount] = useState(TIMELINE_FIRST);
+  const rows = useMemo(() => datedRows(all.length > count ? all.slice(0, count) : all), [all, count]);
   return (
     <Section testID="timeline">
       <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
@@ -383,7 +390,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
               )}
             </View>
             <Text variant={first ? 'bodyMedium' : 'bodySmall'} style={styles.flex}>
-              {event.label}
+              {trLabel(event.label)}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {when}
@@ -391,6 +398,11 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
           </View>
         );
       })}
+      {all.length > count ? (
+        <Button {...buttonTarget} mode="text" onPress={() => setCount((n) => n + TIMELINE_MORE)} testID="earlier-updates">
+          {tr('Show earlier updates')}
+        </Button>
+      ) : null}
     </Section>
   );
 }

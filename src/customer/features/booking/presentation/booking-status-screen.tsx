@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { ApiException } from '@/core/api/api-exception';
 import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
-import { languageProvider } from '@/core/l10n/app-language';
+import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
 import { linksProvider } from '@/core/links/links';
 import { imagePickerProvider, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PhotoSourceSheet } from '@/core/media/photo-source-sheet';
@@ -138,7 +138,7 @@ function useStatusPolling(store: AppStore, bookingId: string, latest: () => Book
 export function BookingStatusScreen({ bookingId, focused = true, slots = bookingStatusSlots }: BookingStatusScreenProps) {
   const store = useStore();
   const theme = useAppTheme();
-  useAtomValue(languageProvider);
+  const language = useAtomValue(languageProvider);
   const router = useAtomValue(routerProvider);
   const pages = usePages();
   const messenger = useAtomValue(messengerProvider);
@@ -361,13 +361,13 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 {tr('Share live tracking')}
               </Button>
             ) : null}
-            <TripCard detail={detail} />
-            <InfoCard detail={detail} />
+            <TripCardOnce detail={detail} language={language} />
+            <InfoCardOnce detail={detail} language={language} />
             {showsPhotosCard(detail) ? (
               <PhotosCard detail={detail} pages={pages} adding={addPhoto.busy} onAdd={() => void openAddPhoto()} />
             ) : null}
-            <PaymentSection detail={detail} />
-            <Timeline detail={detail} />
+            <PaymentSectionOnce detail={detail} language={language} />
+            <TimelineOnce detail={detail} language={language} />
             <View style={styles.actions}>
               {showsInvoice(detail.summary) ? (
                 <Button
@@ -426,6 +426,22 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   );
 }
 
+/**
+ * `Card` drawn again only when the booking or the language changed: a poll that brings the booking
+ * as it was keeps the very same record (its cell compares them), and a long history is not redrawn
+ * every 4 s. The language is there for the texts a card translates itself.
+ */
+function drawnOnce(Card: ComponentType<{ detail: BookingDetail }>) {
+  return memo(function DrawnOnce({ detail }: { detail: BookingDetail; language: LanguageCode }) {
+    return <Card detail={detail} />;
+  });
+}
+
+const TripCardOnce = drawnOnce(TripCard);
+const InfoCardOnce = drawnOnce(InfoCard);
+const TimelineOnce = drawnOnce(Timeline);
+const PaymentSectionOnce = drawnOnce(PaymentSection);
+
 /** The map over the list; its inputs change only when the route or the driver does. */
 function StatusMap({ detail }: { detail: BookingDetail }) {
   const stopsKey = detail.stops.map((s) => `${s.lat},${s.lng}`).join(';');
@@ -441,7 +457,7 @@ function StatusMap({ detail }: { detail: BookingDetail }) {
       polyline={detail.routePolyline}
       height={210}
       driverPosition={position}
-      driverLabel={driver?.name || 'Driver'}
+      driverLabel={driver?.name || tr('Driver')}
     />
   );
 }
@@ -478,6 +494,7 @@ function PaymentSection({ detail }: { detail: BookingDetail }) {
     </View>
   );
 }
+
 
 function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
   const theme = useAppTheme();

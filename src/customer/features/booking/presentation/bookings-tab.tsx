@@ -14,6 +14,7 @@ import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
 import { bookingDraftControllerProvider } from '../application/booking-draft';
+import { resendKeptPayments } from '../application/pending-payments';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
@@ -65,8 +66,10 @@ function Gap() {
 }
 
 function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Refresher }) {
-  const queryClient = queryClientOf(useStore());
+  const store = useStore();
+  const queryClient = queryClientOf(store);
   const list = useAtomValue(bookingsProvider(scope));
+  const loaded = list.isSuccess;
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
   const testID = `bookings-list-${scope}`;
   const scroll = useCallback((props: ScrollViewProps) => <RefreshableScroll {...props} refresher={refresher} />, [refresher]);
@@ -79,6 +82,12 @@ function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Ref
       void queryClient.refetchQueries({ queryKey: bookingKeys.list(scope), exact: true });
     }
   }, [queryClient, scope]);
+
+  // A payment whose confirmation never arrived is sent again when the list has loaded (not at each
+  // background reload: the status screen above it offers its own "Try again").
+  useEffect(() => {
+    if (loaded) void resendKeptPayments(store);
+  }, [store, loaded]);
 
   let body;
   if (list.status === 'pending') {

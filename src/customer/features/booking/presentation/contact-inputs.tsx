@@ -7,6 +7,11 @@ import { currentUserProvider } from '@/core/auth/application/current-user-provid
 import { Phone, phoneDigits } from '@/core/phone';
 import { followsFontScale, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
+import type { FocusTarget } from '@/core/widgets/move-focus';
+
+/** Hands the screen a field's place (or none when it goes), by the field's test id. */
+export type FieldRegistry = (id: string, kind: FocusTarget['kind']) => (ref: unknown) => void;
 
 /** The two fields of one stop's contact; the phone holds the ten local digits only. */
 export type ContactFields = { readonly name: string; readonly phone: string };
@@ -50,36 +55,47 @@ export function useSenderPrefill(read: () => ContactFields, write: (patch: Parti
 export type ContactInputsProps = {
   readonly value: ContactFields;
   readonly onChange: (patch: Partial<ContactFields>) => void;
-  /** "Sender name" or "Receiver name", shown as written. */
+  /** "Sender name" or "Receiver name", in English; shown in the current language. */
   readonly nameLabel: string;
   /** Book was pressed: invalid fields show their messages. */
   readonly showErrors: boolean;
   readonly testID: string;
+  /** Where the screen learns of the fields, to send focus to the first one in error. */
+  readonly register?: FieldRegistry;
 };
 
 /** Name and mobile number of the person who hands over or receives at one stop. */
-export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }: ContactInputsProps) {
+export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, register }: ContactInputsProps) {
   const nameError = showErrors ? contactNameError(value.name) : null;
   const phoneError = showErrors ? contactPhoneError(value.phone) : null;
   const nameField = useFilledTextField(nameError !== null);
   const phoneField = useFilledTextField(phoneError !== null);
+  const [nameId, phoneId] = [`${testID}-name`, `${testID}-phone`];
   return (
     <View style={styles.contact}>
       <TextInput
         {...nameField}
-        label={nameLabel}
+        {...invalidFieldProps(`${nameId}-error`, nameError)}
+        ref={register?.(nameId, 'text')}
+        label={tr(nameLabel)}
         value={value.name}
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        accessibilityLabel={nameLabel}
+        accessibilityLabel={tr(nameLabel)}
         // Only a picture beside the label: out of the tab order and of what screen readers read.
         left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
-        testID={`${testID}-name`}
+        testID={nameId}
       />
-      {nameError !== null ? <HelperText {...followsFontScale} type="error">{nameError}</HelperText> : null}
+      {nameError !== null ? (
+        <HelperText {...followsFontScale} {...fieldMessageProps(`${nameId}-error`)} type="error">
+          {nameError}
+        </HelperText>
+      ) : null}
       <TextInput
         {...phoneField}
+        {...invalidFieldProps(`${phoneId}-error`, phoneError)}
+        ref={register?.(phoneId, 'text')}
         label={tr('Mobile number')}
         accessibilityLabel={tr('Mobile number')}
         value={value.phone}
@@ -88,9 +104,13 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID }
         keyboardType="phone-pad"
         autoComplete="tel-national"
         textContentType="telephoneNumber"
-        testID={`${testID}-phone`}
+        testID={phoneId}
       />
-      {phoneError !== null ? <HelperText {...followsFontScale} type="error">{phoneError}</HelperText> : null}
+      {phoneError !== null ? (
+        <HelperText {...followsFontScale} {...fieldMessageProps(`${phoneId}-error`)} type="error">
+          {phoneError}
+        </HelperText>
+      ) : null}
     </View>
   );
 }

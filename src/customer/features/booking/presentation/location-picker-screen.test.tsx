@@ -72,6 +72,22 @@ async function openPicker(args: PickerArgs, prepare: (kit: Awaited<ReturnType<ty
   return { ...kit, view, results, geocodes, geocodedAt, confirm, saveButton, renders: () => renders };
 }
 
+describe('LocationPickerScreen wording', () => {
+  it.each<[string, PickerArgs, string[], boolean]>([
+    ["a trip's pickup", { isPickup: true }, ['Search pickup location', 'Pickup location', 'Confirm pickup'], true],
+    ["a trip's drop", { isPickup: false }, ['Search drop location', 'Drop location', 'Confirm drop'], true],
+    ['a place the account saves', { isPickup: true, forSaving: true }, ['Search area, street or landmark', 'New saved place', 'Save this place'], false],
+  ])('words the search, the card and the confirm button for %s', async (_what, args, [search, heading, confirm], bookmark) => {
+    const { results } = await openPicker({ ...args, current: wada });
+    expect(screen.getByRole('button', { name: search })).toBeOnTheScreen();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('picker-save')).toHaveLength(bookmark ? 1 : 0);
+    expect(screen.queryAllByText(/pickup|drop/i).length === 0).toBe(args.forSaving === true);
+    fireEvent.press(screen.getByRole('button', { name: confirm }));
+    expect(results).toEqual([wada]);
+  });
+});
+
 describe('LocationPickerScreen opening', () => {
   it('starts on the place the slot holds, at zoom 17, and shows it without any request', async () => {
     const { map, server, confirm, results } = await openPicker({ isPickup: false, current: agaKhan, near: PUNE.shaniwarWada });

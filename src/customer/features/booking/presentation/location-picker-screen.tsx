@@ -72,6 +72,14 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
   );
 }
 
+/** The picker's own texts: a trip's stop, or a place the account is about to save. */
+export function pickerTexts(args: PickerArgs): { search: string; heading: string; confirm: string } {
+  if (args.forSaving === true) return { search: 'Search area, street or landmark', heading: 'New saved place', confirm: 'Save this place' };
+  return args.isPickup
+    ? { search: 'Search pickup location', heading: 'Pickup location', confirm: 'Confirm pickup' }
+    : { search: 'Search drop location', heading: 'Drop location', confirm: 'Confirm drop' };
+}
+
 export type LocationPickerScreenProps = {
   readonly args: PickerArgs;
   /** Closes the picker with the confirmed place, or with nothing when the customer goes back. */
@@ -88,6 +96,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
   const pages = usePages();
   const isShown = useMounted();
   const { isPickup, current, near } = args;
+  const texts = pickerTexts(args);
 
   const [camera] = useState<MapCamera>(() => ({
     target: current ? _pointOf(current) : (near ?? DEFAULT_PICKER_POINT),
@@ -347,15 +356,12 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
             onPress={() => void openSearch()}
             style={styles.searchTouch}
             accessibilityRole="button"
-            accessibilityLabel={tr(isPickup ? 'Search pickup location' : 'Search drop location')}
+            accessibilityLabel={tr(texts.search)}
             testID="picker-search"
           >
             <View style={styles.searchRow}>
               <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
-              <T
-                text={isPickup ? 'Search pickup location' : 'Search drop location'}
-                style={[styles.flex, { color: theme.colors.onSurfaceVariant }]}
-              />
+              <T text={texts.search} style={[styles.flex, { color: theme.colors.onSurfaceVariant }]} />
             </View>
           </TouchableRipple>
         </Surface>
@@ -374,11 +380,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
 
       <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={4}>
         <SafeAreaView edges={['bottom']}>
-          <T
-            text={isPickup ? 'Pickup location' : 'Drop location'}
-            variant="labelMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          />
+          <T text={texts.heading} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
           <View style={styles.placeRow}>
             <StopDot isPickup={isPickup} isLast={!isPickup} />
             <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
@@ -397,7 +399,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 </>
               )}
             </View>
-            {save.busy ? (
+            {args.forSaving === true ? null : save.busy ? (
               <ActivityIndicator size={20} style={styles.saveBusy} />
             ) : (
               <TouchableRipple
@@ -422,7 +424,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
             <T text={addressError} variant="bodySmall" style={[styles.error, { color: theme.colors.error }]} />
           ) : null}
           <LoadingButton
-            label={isPickup ? 'Confirm pickup' : 'Confirm drop'}
+            label={texts.confirm}
             onPressed={canUse ? () => close(selectedRef.current) : null}
             style={styles.confirm}
           />

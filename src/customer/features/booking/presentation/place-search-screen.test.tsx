@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { LatLng } from '@/core/geo';
+import { PageHost } from '@/core/navigation/page-host';
 import { renderWithApp } from '@/test-support/render';
 
 import type { PickedLocation } from '../application/booking-draft';
@@ -28,12 +29,18 @@ const suggestions = (...titles: string[]) => ({
 });
 const SAVED = [{ id: 'a1', label: 'Shop', line1: 'Laxmi Road, Pune', latitude: 18.514, longitude: 73.855, google_place_id: 'g-1' }];
 
-async function openSearch(near: LatLng | null = PUNE.shaniwarWada) {
+async function openSearch(near: LatLng | null = PUNE.shaniwarWada, saved: unknown[] = SAVED) {
   const kit = await bookingSession('/book/search');
-  kit.server.always('GET', '/addresses/', { json: SAVED });
+  kit.server.always('GET', '/addresses/', { json: saved });
   startFakeClock();
   const results: (PickedLocation | undefined)[] = [];
-  const view = renderWithApp(<PlaceSearchScreen near={near ?? undefined} onDone={(p) => results.push(p)} />, { store: kit.store });
+  const view = renderWithApp(
+    <>
+      <PlaceSearchScreen near={near ?? undefined} onDone={(p) => results.push(p)} />
+      <PageHost />
+    </>,
+    { store: kit.store },
+  );
   await settle(() => screen.queryByText('Saved places') !== null);
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('place-search-field'), text);
   const asked = () => kit.server.requestsTo('GET', SUGGEST);
@@ -175,6 +182,19 @@ describe('PlaceSearchScreen choosing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Shop' }));
     expect(results[0]).toMatchObject({ title: 'Shop', address: 'Laxmi Road, Pune', placeId: 'g-1' });
     expect(server.requests).toHaveLength(before);
+  });
+
+  it('lists the first 20 saved places, and returns one chosen from the page of all of them', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ id: `a${i}`, label: `Place ${i}`, line1: `Lane ${i}`, latitude: 18.5, longitude: 73.8 + i / 1000 }));
+    const { results } = await openSearch(PUNE.shaniwarWada, many);
+    expect(screen.getAllByText(/^Lane \d+$/)).toHaveLength(20);
+    expect(screen.queryByText('Lane 20')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See all 30' }));
+    const page = within(await screen.findByTestId('saved-places-page'));
+    fireEvent.press(page.getByText('Place 7'));
+    await settle(() => results.length > 0);
+    expect(results).toEqual([expect.objectContaining({ title: 'Place 7', address: 'Lane 7', lng: 73.807 })]);
+    expect(screen.queryByTestId('saved-places-page')).toBeNull();
   });
 
   it("returns the place at the phone's position", async () => {

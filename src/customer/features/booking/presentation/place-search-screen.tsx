@@ -18,6 +18,7 @@ import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from '@/customer/features/home/presentation/saved-places-entry';
 
 import type { PickedLocation } from '../application/booking-draft';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
@@ -71,6 +72,9 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
     closing.current = true;
     onDone(place);
   };
+  const seeAllPlaces = useSeeAllPlaces((place) => {
+    if (isShown()) close(place.toPicked());
+  });
 
   const search = async (query: string) => {
     timer.current = null;
@@ -201,7 +205,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
             {saved.data !== undefined && saved.data.length > 0 ? (
               <View>
                 <T text="Saved places" variant="titleSmall" style={styles.header} />
-                {saved.data.map((address) => (
+                {saved.data.slice(0, SAVED_PLACES_SHOWN).map((address) => (
                   <TouchableRipple
                     key={address.id}
                     onPress={() => close(address.toPicked())}
@@ -224,6 +228,14 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                     </View>
                   </TouchableRipple>
                 ))}
+                {saved.data.length > SAVED_PLACES_SHOWN ? (
+                  <TouchableRipple onPress={() => seeAllPlaces(saved.data ?? [])} accessibilityRole="button" style={styles.row} testID="see-all-places">
+                    <View style={styles.rowInner}>
+                      <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.primary} />
+                      <T text={`See all ${saved.data.length}`} variant="bodyLarge" style={[styles.flex, { color: theme.colors.primary }]} />
+                    </View>
+                  </TouchableRipple>
+                ) : null}
               </View>
             ) : null}
           </>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { PageHost } from '@/core/navigation/page-host';
 import { renderWithApp } from '@/test-support/render';
 
 import {
@@ -53,7 +54,13 @@ async function openPlanner(
   });
   prepare(kit);
   startFakeClock();
-  const view = renderWithApp(<TripPlannerScreen />, { store: kit.store });
+  const view = renderWithApp(
+    <>
+      <TripPlannerScreen />
+      <PageHost />
+    </>,
+    { store: kit.store },
+  );
   await advance(20);
   await settle(() => kit.server.requestsTo('GET', '/addresses/').length > 0);
   const draft = () => kit.store.get(bookingDraftProvider);
@@ -123,6 +130,20 @@ describe('TripPlannerScreen layout', () => {
     expect(kit.server.requestsTo('GET', '/addresses/')).toHaveLength(2);
   });
 
+  it('lists the first 20 saved places and fills the next stop from the page of all of them', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => ({ id: `a${i}`, label: `Place ${i}`, line1: `Lane ${i}`, latitude: 18.5 + i / 1000, longitude: 73.8 }));
+    const { draft } = await openPlanner({ pickup: P }, () => {}, many);
+    await settle(() => screen.queryByText('Saved places') !== null);
+    expect(screen.getAllByText(/^Lane \d+$/)).toHaveLength(20);
+    expect(screen.queryByText('Lane 20')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See all 25' }));
+    const page = within(await screen.findByTestId('saved-places-page'));
+    fireEvent.press(page.getByText('Place 3'));
+    await settle(() => draft().drops[0] !== undefined);
+    expect(draft().drops[0]).toMatchObject({ title: 'Place 3', address: 'Lane 3', lat: 18.503 });
+    expect(screen.queryByTestId('saved-places-page')).toBeNull();
+  });
+
   it('shows the tip when there is no saved place', async () => {
     await openPlanner({ pickup: P });
     await settle(() => screen.queryByText(/^Tip: tap the bookmark icon/) !== null);
@@ -148,6 +169,33 @@ describe('TripPlannerScreen continue check', () => {
       expect(navigation.calls).toEqual([]);
       expect(shown()).toEqual([{ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 }]);
     }
+  });
+});
+
+describe('TripPlannerScreen opening the vehicle choice', () => {
+  it('opens one vehicle screen for a burst of taps, and another once that one has closed', async () => {
+    const { navigation, router, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(chooseVehicle());
+    fireEvent.press(screen.getByTestId('stop-drop-0'));
+    expect(navigation.calls).toEqual(['push /book/vehicle']);
+    await act(async () => router.abandon('/book/vehicle'));
+    fireEvent.press(chooseVehicle());
+    expect(navigation.calls).toEqual(['push /book/vehicle', 'push /book/vehicle']);
+  });
+
+  it('keeps what the backend said of a route it refused until the route changes', async () => {
+    const { router, controller, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1] });
+    const refusal = 'All stops must be within Pune.';
+    fireEvent.press(chooseVehicle());
+    await act(async () => router.pop({ refusedRoute: refusal }));
+    expect(within(screen.getByTestId('route-refusal')).getByRole('alert')).toHaveAccessibleName(refusal);
+    act(() => controller.chooseVehicle('tata_ace'));
+    expect(screen.getByTestId('route-refusal')).toBeOnTheScreen();
+    act(() => controller.setDrop(0, D2));
+    expect(screen.queryByTestId('route-refusal')).toBeNull();
+    act(() => controller.setDrop(0, D1));
+    expect(screen.getByTestId('route-refusal')).toBeOnTheScreen();
   });
 });
 

@@ -12,12 +12,13 @@ import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from '@/customer/features/home/presentation/saved-places-entry';
 
 import {
   bookingDraftControllerProvider,
@@ -26,6 +27,7 @@ import {
   PickedLocation,
   type PickerArgs,
 } from '../application/booking-draft';
+import { isRouteRefusal, sameRoute } from '../application/route-refusal';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
@@ -117,8 +119,15 @@ export function TripPlannerScreen() {
   const saved = useAtomValue(savedAddressesProvider);
   const isShown = useMounted();
 
+  const seeAllPlaces = useSeeAllPlaces((place) => {
+    if (isShown()) controller.fillNext(place.toPicked());
+  });
+
   const [locating, setLocating] = useState(false);
-  // Set before the push, so a second tap in the same frame opens no second picker.
+  // What the backend said of a route it would not price, shown while the route is still that one.
+  const [refusal, setRefusal] = useState<{ stops: readonly PickedLocation[]; message: string } | null>(null);
+  // Set before the push and held until the pushed screen closes, so a second tap in the same
+  // frame opens no second picker or vehicle screen.
   const navigating = useRef(false);
 
   useEffect(() => {
@@ -163,7 +172,7 @@ export function TripPlannerScreen() {
     else if (dropIndex < controller.state.drops.length) controller.setDrop(dropIndex, place);
   };
 
-  const proceed = () => {
+  const proceed = async () => {
     if (navigating.current) return;
     const current = controller.state;
     if (!current.routeComplete) return;
@@ -171,7 +180,14 @@ export function TripPlannerScreen() {
       messenger.show({ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 });
       return;
     }
-    router.push('/book/vehicle');
+    navigating.current = true;
+    let result: unknown;
+    try {
+      result = await router.pushForResult('/book/vehicle');
+    } finally {
+      navigating.current = false;
+    }
+    if (isRouteRefusal(result) && isShown()) setRefusal({ stops: current.stops, message: result.refusedRoute });
   };
 
   const goBack = () => (router.canPop() ? router.pop() : router.go('/home'));
@@ -180,6 +196,7 @@ export function TripPlannerScreen() {
   const several = drops.length > 1;
   const dropLabel = (i: number) => (!several ? 'Drop' : i === drops.length - 1 ? 'Final drop' : `Stop ${i + 1}`);
   const canSwap = drops.length === 1 && draft.routeComplete;
+  const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
@@ -192,6 +209,11 @@ export function TripPlannerScreen() {
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
+        {refused !== null ? (
+          <View style={styles.refusal} testID="route-refusal">
+            <ErrorBanner message={refused} />
+          </View>
+        ) : null}
         <Card {...cardProps(theme)}>
           <_StopTile
             theme={theme}
@@ -256,7 +278,7 @@ export function TripPlannerScreen() {
           ) : (
             <View style={styles.saved}>
               <T text="Saved places" variant="titleSmall" style={styles.savedHeader} />
-              {saved.data.map((address) => (
+              {saved.data.slice(0, SAVED_PLACES_SHOWN).map((address) => (
                 <TouchableRipple
                   key={address.id}
                   onPress={() => controller.fillNext(address.toPicked())}
@@ -279,12 +301,17 @@ export function TripPlannerScreen() {
                   </View>
                 </TouchableRipple>
               ))}
+              {saved.data.length > SAVED_PLACES_SHOWN ? (
+                <Button {...buttonTarget} mode="text" onPress={() => seeAllPlaces(saved.data ?? [])} testID="see-all-places">
+                  {tr(`See all ${saved.data.length}`)}
+                </Button>
+              ) : null}
             </View>
           )
         ) : null}
       </ScrollView>
       <View style={styles.bottom}>
-        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? proceed : null} />
+        <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
     </SafeAreaView>
   );
@@ -293,6 +320,7 @@ export function TripPlannerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
+  refusal: { marginBottom: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -9,7 +9,7 @@ import type { RouteMapProps } from '@/core/widgets/map/types';
 import { startBackendSession } from '@/test-support/backend-session';
 import { FakeLinkPort, fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
-import type { ScriptedServer } from '@/test-support/scripted-server';
+import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { Quote } from '../data/models';
@@ -143,6 +143,18 @@ describe('VehicleSelectScreen', () => {
     expect(store.get(bookingDraftProvider).quote?.options).toHaveLength(3);
   });
 
+  it.each([
+    ['hi', '750 किलो · 7 × 4.5 × 5 फ़ुट', '12.3 किमी · लगभग 35 मिनट'],
+    ['mr', '750 किलो · 7 × 4.5 × 5 फूट', '12.3 किमी · सुमारे 35 मि'],
+  ] as const)('writes loads, sizes and the trip in %s', async (code, size, trip) => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([B]) });
+    store.set(languageProvider, code);
+    mount(store);
+    expect(await within(await screen.findByTestId('vehicle-option-three_wheeler')).findByText(size)).toBeOnTheScreen();
+    expect(screen.getByText(trip)).toBeOnTheScreen();
+  });
+
   it('lets the customer choose and continue with an unavailable class when no driver is near', async () => {
     const { server, store, navigation } = await session();
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, { ...B, available: false }]) });
@@ -247,13 +259,18 @@ describe('VehicleSelectScreen', () => {
     expect(store.get(bookingDraftProvider).quote?.option('two_wheeler')).toBeUndefined();
   });
 
-  it("shows a refusal's message with a retry that asks again", async () => {
+  it.each<[string, Reply, string]>([
+    ['a server failure', { status: 503 }, 'Something went wrong on our side. Please try again.'],
+    ['throttling', { status: 429 }, 'Too many attempts. Please wait a few minutes and try again.'],
+    ['a lost connection', { destroy: true }, "Can't reach Zentravo. Check your internet connection and try again."],
+  ])('shows the message of %s with a retry that asks again', async (_name, reply, message) => {
     const { server, store } = await session();
-    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    server.once('POST', '/fare/estimate/', reply);
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
     mount(store);
 
-    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('route-refused')).toBeNull();
     expect(screen.getByRole('button', { name: 'Choose a vehicle' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
@@ -261,24 +278,52 @@ describe('VehicleSelectScreen', () => {
   });
 
   it('asks again by itself when the link returns after a lost connection, never after a refusal', async () => {
-    const { server, store } = await session();
+    const refused = await session();
     const link = new FakeLinkPort();
+    refused.store.set(linkPortProvider, link);
+    refused.server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
+    const first = mount(refused.store);
+    await screen.findByTestId('route-refused');
+    act(() => link.linkReturns());
+    await settle();
+    expect(estimates(refused.server)).toHaveLength(1);
+    first.unmount();
+
+    const { server, store } = await session();
     store.set(linkPortProvider, link);
-    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code: 'out_of_area', detail: 'We do not serve this area yet.' } } });
     server.once('POST', '/fare/estimate/', { destroy: true });
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
     mount(store);
-    expect(await screen.findByText('We do not serve this area yet.')).toBeOnTheScreen();
-    act(() => link.linkReturns());
-    await settle();
-    expect(estimates(server)).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(estimates(server)).toHaveLength(2));
     await screen.findByText(/Can't reach Zentravo/);
     act(() => link.linkReturns());
     expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
-    expect(estimates(server)).toHaveLength(3);
+    expect(estimates(server)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a stop in another city', 'outside_service_area', 'All stops must be within Pune.', false],
+    ['two stops at one place', 'same_place', 'Two stops are at the same place. Please change one of them.', false],
+    ['a route it refused after an earlier quote', 'too_far', 'Maximum trip distance here is 80 km.', true],
+  ])('offers to change the route, never to try again, when the backend refuses %s', async (_name, code, detail, quoted) => {
+    const { server, store, draft, navigation } = await session();
+    if (quoted) {
+      draft.setQuote(quote([A, B]));
+      draft.chooseVehicle('three_wheeler');
+    }
+    const closed = store.get(routerProvider).pushForResult('/book/vehicle');
+    navigation.calls.length = 0;
+    server.once('POST', '/fare/estimate/', { status: 400, json: { error: { code, detail } } });
+    mount(store);
+
+    const refused = await screen.findByTestId('route-refused');
+    expect(within(refused).getByRole('alert')).toHaveTextContent(detail);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(mainButton()).toBeDisabled();
+    fireEvent.press(within(refused).getByRole('button', { name: 'Change the route' }));
+    await expect(closed).resolves.toEqual({ refusedRoute: detail });
+    expect(navigation.calls).toEqual(['back']);
+    expect(estimates(server)).toHaveLength(1);
   });
 
   it('keeps the earlier tiles and selection under the offline notice when a new quote fails, and asks again on "Try again"', async () => {
@@ -308,6 +353,41 @@ describe('VehicleSelectScreen', () => {
     mount(store);
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without options', { distance_km: '12.34', duration_min: 35 }],
+    ['without a distance', { duration_min: 35, options: [optionJson(B)] }],
+    ['without a driving time', { distance_km: '12.34', options: [optionJson(B)] }],
+    ['with a fare below zero', quoteJson([{ ...B, total: '-310.80' }])],
+    ['with a distance below zero', quoteJson([B], { distance_km: '-6.6' })],
+    ['with a driver minutes away below zero', quoteJson([{ ...B, eta: -5 }])],
+  ])('offers "Try again" for an answer %s, not a trip of 0 km without drivers', async (_name, answer) => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: answer });
+    mount(store);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_DRIVERS)).toBeNull();
+    expect(screen.queryByText(/km · about/)).toBeNull();
+    expect(screen.queryByText(/-₹|Driver -/)).toBeNull();
+
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('12.3 km · about 35 min')).toBeOnTheScreen();
+    expect(tile('three_wheeler')).toBeChecked();
+  });
+
+  it('draws a quote of thousands of classes as the list scrolls, not all at once', async () => {
+    const { server, store } = await session();
+    const many = Array.from({ length: 2000 }, (_, i) => ({ ...C, code: `class_${i}`, name: `Class ${i}` }));
+    server.once('POST', '/fare/estimate/', { json: quoteJson(many) });
+    mount(store);
+    expect(await screen.findByText('Class 0')).toBeOnTheScreen();
+    const drawn = screen.getAllByTestId(/^vehicle-option-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(tile('class_0')).toBeChecked();
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Class 0 · ₹780.50'));
   });
 
   it('keeps the earlier tiles after an answer that does not parse', async () => {

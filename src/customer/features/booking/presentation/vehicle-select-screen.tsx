@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { latLng, type LatLng } from '@/core/geo';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, CORNER_RADIUS, outlinedButtonProps, useAppTheme } from '@/core/theme';
 import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RouteMap } from '@/core/widgets/route-map';
@@ -21,6 +21,7 @@ import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, type PickedLocation } from '../application/booking-draft';
+import { refusesRoute, sameRoute, type RouteRefusal } from '../application/route-refusal';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { Quote, VehicleOption } from '../data/models';
 import { showFareBreakdown } from './widgets/fare-widgets';
@@ -39,9 +40,6 @@ export function distanceLine(quote: Quote): string {
 export function defaultVehicle(quote: Quote): string | undefined {
   return (quote.options.find((o) => o.available) ?? quote.options[0])?.vehicleCategory.code;
 }
-
-const _sameRoute = (a: readonly PickedLocation[], b: readonly PickedLocation[]): boolean =>
-  a.length === b.length && a.every((s, i) => s.lat === b[i]!.lat && s.lng === b[i]!.lng);
 
 /**
  * The map's stops, the same array for as long as the coordinates stay the same: every draft change
@@ -79,6 +77,8 @@ export function VehicleSelectScreen() {
   const mapHeight = Math.min(MAP_HEIGHT, Math.round(useWindowDimensions().height / 4));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The backend refused this route itself: asking again cannot help, changing the route can.
+  const [refusal, setRefusal] = useState<string | null>(null);
   // A failed re-quote of the same route keeps the quote on screen under the offline notice.
   const [notice, setNotice] = useState<string | null>(null);
   // Only a lost link is worth asking again for by itself; a refusal would answer the same.
@@ -104,13 +104,14 @@ export function VehicleSelectScreen() {
       const stops = asked.stops;
       setLoading(true);
       setError(null);
+      setRefusal(null);
       setNotice(null);
       setLinkLost(false);
       try {
         const quote = await repository.estimate(stops);
         if (!isShown() || id !== run.current) return;
         const now = controller.state;
-        if (!now.routeComplete || !_sameRoute(now.stops, stops)) continue;
+        if (!now.routeComplete || !sameRoute(now.stops, stops)) continue;
         controller.setQuote(quote);
         const code = defaultVehicle(quote);
         if (controller.state.vehicleCode === undefined && code !== undefined) controller.chooseVehicle(code);
@@ -118,7 +119,8 @@ export function VehicleSelectScreen() {
         if (!isShown() || id !== run.current) return;
         if (e instanceof ApiException) {
           setLinkLost(e.isNetwork);
-          if (controller.state.quote !== undefined) setNotice(staleProblem({ isError: true, error: e }));
+          if (refusesRoute(e)) setRefusal(e.message);
+          else if (controller.state.quote !== undefined) setNotice(staleProblem({ isError: true, error: e }));
           else setError(e.message);
         } else {
           CrashReporter.record(e);
@@ -140,6 +142,12 @@ export function VehicleSelectScreen() {
     void load();
   }, [load]);
 
+  // Back to the planner with the refusal, which it keeps beside the route until that changes.
+  const changeRoute = (message: string) => {
+    if (!router.canPop()) router.replace('/book');
+    else router.pop({ refusedRoute: message } satisfies RouteRefusal);
+  };
+
   const choose = useCallback((code: string) => controller.chooseVehicle(code), [controller]);
   const details = useCallback(
     (option: VehicleOption) => void showFareBreakdown(pages, option.fare, `${option.vehicleCategory.name} fare`),
@@ -152,7 +160,7 @@ export function VehicleSelectScreen() {
   const selected = draft.selectedOption;
 
   const onContinue =
-    selected !== undefined && !loading
+    selected !== undefined && !loading && refusal === null
       ? () => {
           const now = Date.now();
           if (now - lastPush.current < PUSH_GUARD_MS) return;
@@ -164,36 +172,44 @@ export function VehicleSelectScreen() {
   let main;
   if (loading && quote === undefined) {
     main = <ActivityIndicator style={styles.progress} />;
+  } else if (refusal !== null) {
+    main = <RouteRefused message={refusal} onChangeRoute={() => changeRoute(refusal)} />;
   } else if (error !== null) {
     main = <RetryView message={error} onRetry={() => void load()} />;
   } else {
     const options = quote?.options ?? [];
+    // Drawn as it scrolls: a quote may hold far more classes than fit on a screen.
     main = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {options.map((option) => (
+      <FlatList
+        data={options}
+        keyExtractor={(option, i) => `${i}:${option.vehicleCategory.code}`}
+        extraData={draft.vehicleCode}
+        renderItem={({ item: option }) => (
           <_OptionTile
-            key={option.vehicleCategory.code}
             option={option}
             selected={option.vehicleCategory.code === draft.vehicleCode}
             onChoose={choose}
             onDetails={details}
           />
-        ))}
-        {quote !== undefined && options.every((o) => !o.available) ? (
-          <T
-            text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
-            variant="bodyMedium"
-            style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
-          />
-        ) : null}
-      </ScrollView>
+        )}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          quote !== undefined && options.every((o) => !o.available) ? (
+            <T
+              text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
+              variant="bodyMedium"
+              style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+            />
+          ) : null
+        }
+      />
     );
   }
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
-        <BackAction onPress={close} />
+        <BackAction onPress={refusal !== null ? () => changeRoute(refusal) : close} />
         <Appbar.Content title={tr('Choose a vehicle')} />
       </Appbar.Header>
       {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={mapHeight} /> : null}
@@ -217,6 +233,24 @@ export function VehicleSelectScreen() {
         />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** A route the backend will not serve: what it said, and the way back to change the stops. */
+function RouteRefused({ message, onChangeRoute }: { message: string; onChangeRoute: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.refused} testID="route-refused">
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <MaterialCommunityIcons name="map-marker-alert-outline" size={48} color={theme.colors.error} />
+      </View>
+      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <T text={message} variant="bodyLarge" textAlign="center" />
+      </View>
+      <Button {...outlinedButtonProps} onPress={onChangeRoute} accessibilityLabel={tr('Change the route')}>
+        {tr('Change the route')}
+      </Button>
+    </View>
   );
 }
 
@@ -264,7 +298,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               {category.name}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${category.capacityLabel} · ${category.sizeLabel}`}
+              {`${tr(category.capacityLabel)} · ${tr(category.sizeLabel)}`}
             </Text>
             <View style={styles.availability}>
               <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
@@ -306,6 +340,7 @@ const styles = StyleSheet.create({
   distanceText: { flex: 1 },
   main: { flex: 1 },
   progress: { marginTop: 32 },
+  refused: { margin: 24, alignItems: 'center', gap: 16 },
   list: { padding: 16, gap: 10 },
   note: { marginTop: 6 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },

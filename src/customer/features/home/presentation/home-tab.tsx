@@ -30,6 +30,7 @@ import { homeWarmStart } from '../data/home-cells';
 import { invalidateVehicleCategories, vehicleCategoriesProvider } from '../data/vehicle-categories';
 import type { VehicleCategory } from '../data/vehicle-category';
 import { savedPlaceIcon, vehicleClassIcon } from './home-icons';
+import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from './saved-places-entry';
 
 export type HomeTabProps = {
   /** Switches the home shell to its bookings tab. */
@@ -37,6 +38,7 @@ export type HomeTabProps = {
 };
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 const icon = (name: string) => name as IconName;
 
 /**
@@ -89,6 +91,10 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
     return invalidateVehicleCategories(queryClient);
   });
 
+  const pickPlace = (place: SavedAddress) => startBooking((draft) => draft.setPickup(place.toPicked()));
+  // The page lies above the router: it is gone before the planner is pushed.
+  const seeAllPlaces = useSeeAllPlaces(pickPlace);
+
   const openVehicle = (category: VehicleCategory) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -134,10 +140,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           <StartCard onPress={() => startBooking()} />
 
           {savedPlaces.length > 0 ? (
-            <SavedPlaceChips
-              places={savedPlaces}
-              onPick={(place) => startBooking((draft) => draft.setPickup(place.toPicked()))}
-            />
+            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => seeAllPlaces(savedPlaces)} />
           ) : null}
 
           {inProgress.length > 0 ? (
@@ -199,10 +202,16 @@ function StartCard({ onPress }: { onPress: () => void }) {
   );
 }
 
-function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; onPick: (place: SavedAddress) => void }) {
+type SavedPlaceChipsProps = {
+  places: readonly SavedAddress[];
+  onPick: (place: SavedAddress) => void;
+  onSeeAll: () => void;
+};
+
+function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {places.map((place) => (
+      {places.slice(0, SAVED_PLACES_SHOWN).map((place) => (
         <Chip
           {...chipTarget}
           key={place.id}
@@ -218,6 +227,18 @@ function SavedPlaceChips({ places, onPick }: { places: readonly SavedAddress[]; 
           {place.label}
         </Chip>
       ))}
+      {places.length > SAVED_PLACES_SHOWN ? (
+        <Chip
+          {...chipTarget}
+          mode="flat"
+          onPress={onSeeAll}
+          icon="chevron-right"
+          accessibilityLabel={tr(`See all ${places.length}`)}
+          testID="see-all-places"
+        >
+          {tr(`See all ${places.length}`)}
+        </Chip>
+      ) : null}
     </ScrollView>
   );
 }
@@ -256,18 +277,14 @@ function VehicleTile({ category, onPress }: { category: VehicleCategory; onPress
   );
 }
 
-function SheetRow({ iconName, label, value, translateValue }: { iconName: IconName; label: string; value: string; translateValue: boolean }) {
+function SheetRow({ iconName, label, value }: { iconName: IconName; label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.sheetRow}>
       <MaterialCommunityIcons name={iconName} size={22} color={theme.colors.primary} />
       <View style={styles.sheetRowText}>
         <T text={label} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
-        {translateValue ? (
-          <T text={value} variant="bodyLarge" />
-        ) : (
-          <Text variant="bodyLarge">{value}</Text>
-        )}
+        <T text={value} variant="bodyLarge" />
       </View>
     </View>
   );
@@ -285,13 +302,12 @@ function VehicleSheet({ category, onBook }: { category: VehicleCategory; onBook:
           {category.description}
         </Text>
       ) : null}
-      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} translateValue />
-      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} translateValue={false} />
+      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} />
+      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} />
       <SheetRow
         iconName={category.isEnclosed ? 'umbrella-outline' : 'weather-sunny'}
         label="Body"
         value={category.isEnclosed ? 'Closed, protected from rain' : 'Open'}
-        translateValue
       />
       <LoadingButton label="Book now" onPressed={onBook} style={styles.sheetButton} testID="vehicle-book-now" />
     </View>

@@ -186,6 +186,8 @@ describe('AccountTab saved places', () => {
     const { server, router, navigation } = await mount();
     fireEvent.press(screen.getByTestId('add-place'));
     expect(navigation.calls).toEqual(['push /book/pick']);
+    // A place to save, not a trip's pickup: the picker words it so.
+    expect(router.extraFor('/book/pick')).toEqual({ isPickup: true, forSaving: true });
     await act(async () => router.complete('/book/pick', undefined));
     fireEvent.press(screen.getByTestId('add-place'));
     await act(async () => router.complete('/book/pick', new PickedLocation({ lat: 18.5, lng: 73.8, address: 'FC Road, Pune' })));

@@ -39,6 +39,8 @@ const VERSION_LINE = 'Zentravo · v0.4.0';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
+const SIGNED_OUT_NOT_CLEARED =
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
 /** The rating line, or nothing while the drivers have not rated the customer. */
 export function ratingLine(profile: UserProfile): string | null {
@@ -114,7 +116,9 @@ function AccountBody({ profile }: { profile: UserProfile }) {
     }
     // Never cleared: once signed out the guard leaves the home shell, and this tab with it.
     setSigningOut(true);
-    await authController(store).logout();
+    if (!(await authController(store).logout())) {
+      store.get(messengerProvider).show({ message: SIGNED_OUT_NOT_CLEARED, duration: Infinity, closable: true });
+    }
   };
 
   return (
@@ -218,7 +222,7 @@ function RewardsSubtitle() {
   const rewards = useAtomValue(rewardsProvider).data;
   const text =
     rewards !== undefined
-      ? `Referral cash ${Fmt.rupees(rewards.cashBalance)} · your code ${rewards.myCode}`
+      ? `Referral cash ${Fmt.rupeesOrDash(rewards.cashBalance)} · your code ${rewards.myCode}`
       : 'Invite friends and earn cash';
   return <T text={text} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} />;
 }
@@ -259,7 +263,7 @@ function SavedPlaces() {
   }, snack);
 
   const addPlace = async () => {
-    const args: PickerArgs = { isPickup: true };
+    const args: PickerArgs = { isPickup: true, forSaving: true };
     const place = await store.get(routerProvider).pushForResult<PickedLocation>('/book/pick', args);
     if (place === undefined || !add.isShown()) return;
     const label = await askSaveLabel(pages);

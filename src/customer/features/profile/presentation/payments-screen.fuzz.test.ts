@@ -19,11 +19,12 @@ const paymentSample = {
 const paymentShape: Shape = {
   bookingId: 'text',
   bookingRef: 'text',
-  amount: 'number',
+  amount: 'unsigned',
   method: 'text',
   status: 'text',
   at: 'date?',
   transactionId: 'text?',
+  statusLabel: 'text',
   isCash: 'bool',
   isCaptured: 'bool',
 };

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
+import { setCurrentLanguage, type LanguageCode } from '@/core/l10n/language-code';
 import { linksProvider } from '@/core/links/links';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
@@ -86,6 +87,15 @@ describe('isInvoiceAddress', () => {
 });
 
 const AT = '2026-03-05T10:00:00+05:30';
+
+function withLanguage<T>(code: LanguageCode, read: () => T): T {
+  setCurrentLanguage(code);
+  try {
+    return read();
+  } finally {
+    setCurrentLanguage('en');
+  }
+}
 const captured = { booking_id: 'b/1', booking_ref: 'ZTDEMO24', vehicle: 'Tata Ace', amount: '480.00', method: 'online', status: 'captured', at: AT, transaction_id: 'pay_77', invoice_number: 'ZT-1' };
 const failed = { booking_id: 'b2', booking_ref: 'ZT2', amount: 120, method: 'cash', status: 'failed' };
 
@@ -94,9 +104,29 @@ describe('PaymentRow', () => {
     ['the text 480.00', { amount: '480.00' }, '₹480'],
     ['the number 480', { amount: 480 }, '₹480'],
     ['no amount', {}, '₹0'],
-    ['an unreadable amount', { amount: 'n/a' }, '₹0'],
   ])('reads %s', (_, over, shown) => {
     expect(Fmt.rupees(PaymentRow.fromJson({ booking_id: 'b', booking_ref: 'ZT', ...over }).amount)).toBe(shown);
+  });
+
+  it.each([
+    ['an unreadable amount', 'n/a', 'must be an amount of money, got text'],
+    ['an amount as a boolean', true, 'must be an amount of money, got a boolean'],
+    ['an amount below zero', '-310.80', 'must not be below zero, got -310.8'],
+    ['an amount too large to count in paise', 1e300, 'is too large for an amount of money'],
+  ])('fails a row with %s, rather than showing ₹0', (_, amount, problem) => {
+    expect(() => PaymentRow.fromJson({ booking_id: 'b', amount })).toThrow(`PaymentRow: "amount" ${problem}`);
+  });
+
+  it.each([
+    ['failed', {}, 'failed', 'विफल'],
+    ['refunded', {}, 'refunded', 'रिफ़ंड हो गया'],
+    ['zz_unknown_value', {}, 'Unknown', 'अज्ञात'],
+    ['', {}, 'Unknown', 'अज्ञात'],
+    ['zz_unknown_value', { status_label: 'On hold' }, 'On hold', 'On hold'],
+  ])('words the status %j (%j) as %j, in Hindi %j, never as the raw code', (status, over, english, hindi) => {
+    const row = PaymentRow.fromJson({ booking_id: 'b', method: 'online', status, ...over });
+    expect(paymentSubtitle(row)).toBe(`Online · ${english}`);
+    expect(withLanguage('hi', () => paymentSubtitle(row))).toBe(`ऑनलाइन · ${hindi}`);
   });
 
   it.each([

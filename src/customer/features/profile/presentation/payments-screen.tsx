@@ -29,10 +29,12 @@ export class PaymentRow {
     readonly amount: number,
     /** "cash"; anything else is online. */
     readonly method: string,
-    /** "captured" once paid; any other value is shown as sent. */
+    /** "captured" once paid; see `statusText` for how the others are shown. */
     readonly status: string,
     readonly at: Date | undefined,
     readonly transactionId: string | undefined,
+    /** The backend's own wording of the status, when it sends one. */
+    readonly statusLabel: string = '',
   ) {}
 
   get isCash(): boolean {
@@ -48,23 +50,42 @@ export class PaymentRow {
     const o: JsonObject = asJsonObject(json, N);
     R.textOpt(o, 'vehicle', N);
     R.textOpt(o, 'invoice_number', N);
-    const amount = o.amount;
     return new PaymentRow(
       R.text(o, 'booking_id', N),
       R.textOr(o, 'booking_ref', N),
-      amount === undefined || amount === null ? 0 : R.decimal(R.textForm(amount)),
+      // An amount that cannot be read fails the history: a payment is never shown as ₹0.
+      R.money(o, 'amount', N),
       R.textOr(o, 'method', N),
       R.textOr(o, 'status', N),
       R.instant(o, 'at'),
       R.textOpt(o, 'transaction_id', N),
+      R.textOr(o, 'status_label', N),
     );
   }
+}
+
+// The states a payment of a booking can be in besides "captured", in the app's own words.
+const _STATUS_TEXTS: Readonly<Record<string, string>> = {
+  failed: 'failed',
+  pending: 'pending',
+  refunded: 'refunded',
+  cancelled: 'cancelled',
+};
+
+/**
+ * A status that is not "captured", translated: ours for a state the app knows, else the backend's
+ * label when it sent one, else "Unknown" (a code such as "zz_new_state" means nothing to a customer).
+ */
+export function statusText(row: PaymentRow): string {
+  const known = Object.hasOwn(_STATUS_TEXTS, row.status) ? _STATUS_TEXTS[row.status] : undefined;
+  if (known !== undefined) return tr(known);
+  return row.statusLabel !== '' ? row.statusLabel : tr('Unknown');
 }
 
 /** The row's second line, in English parts; the method word is the only text of ours. */
 export function paymentSubtitle(row: PaymentRow, now: Date = new Date()): string {
   const parts = [tr(row.isCash ? 'Cash' : 'Online')];
-  if (!row.isCaptured && row.status !== '') parts.push(row.status);
+  if (!row.isCaptured) parts.push(statusText(row));
   if (row.at !== undefined) parts.push(Fmt.dateTime(row.at, now));
   if (row.transactionId !== undefined) parts.push(tr(`Txn ${row.transactionId}`));
   return parts.join(' · ');

@@ -14,24 +14,32 @@ const cashSample = {
   pending_withdrawal: { amount: '250.00', pay_to: 'UPI · demo.pay@okaxis', requested_at: '2026-03-05T10:00:00Z' },
   history: [
     { amount: '320.00', at: '2026-03-01T10:00:00Z', description: "Rahul's trips", label: 'Referral reward' },
-    { amount: -250, at: '2026-03-05T10:00:00Z', description: '', label: 'Withdrawn to bank/UPI' },
+    { amount: -250, at: '2026-03-05T10:00:00Z', description: '', label: 'Withdrawn to bank/UPI', ref: 'WD7K2QXM4P', status: 'paid', status_label: 'Paid' },
   ],
 };
 
-// Paise are whole: the withdrawal limits are compared exactly.
+// Paise are whole: the withdrawal limits are compared exactly. Only history entries go below zero.
 const cashShape: Shape = {
-  balancePaise: 'int',
-  totalEarnedPaise: 'int',
+  balancePaise: 'count',
+  totalEarnedPaise: 'count',
   sharePct: 'text',
   friendsJoined: 'int',
-  minWithdrawalPaise: 'int',
-  maxWithdrawalPaise: 'int',
+  minWithdrawalPaise: 'count',
+  maxWithdrawalPaise: 'count',
   canWithdraw: 'bool',
   hasShare: 'bool',
   hasPayoutAccount: 'bool',
   payoutAccount: { record: { display: 'text?', method: 'text?' }, optional: true },
-  pendingWithdrawal: { record: { amountPaise: 'int', payTo: 'text?' }, optional: true },
-  history: { list: { amountPaise: 'int', at: 'date?', description: 'text', label: 'text' } },
+  pendingWithdrawal: { record: { amountPaise: 'count', payTo: 'text?' }, optional: true },
+  history: {
+    list: {
+      amountPaise: 'int',
+      at: 'date?',
+      description: 'text',
+      label: 'text',
+      payout: { record: { status: 'text?', statusLabel: 'text', ref: 'text?' }, optional: true },
+    },
+  },
 };
 
 describe('referral cash under any JSON', () => {

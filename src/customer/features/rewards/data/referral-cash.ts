@@ -5,11 +5,27 @@ import { atom } from 'jotai';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
-import { asJsonObject, WireRead as R, type JsonObject } from '@/core/api/wire-read';
+import { asJsonObject, WireRead as R, type JsonObject, type Sign } from '@/core/api/wire-read';
 import { Money } from '@/core/money';
 
-/** The decimal rule of this record: a number or a decimal text, anything else 0; in paise. */
-const _d = (value: unknown): number => Money.paiseOfWire(value);
+/**
+ * The money rule of this record, in paise: absent or null is 0; a value that cannot be read as an
+ * amount fails the record, as does one below zero unless `sign` allows it (a ledger entry).
+ */
+function _paise(o: JsonObject, key: string, record: string, sign: Sign = 'unsigned'): number {
+  // The rule admits only amounts that count exactly in paise.
+  return Math.round(R.money(o, key, record, sign) * 100);
+}
+
+/** How far a withdrawal's payout has got, on its history entry; absent on other entries. */
+export type Payout = {
+  /** "processing", "paid", "failed", or a code the app does not know. */
+  readonly status: string | undefined;
+  /** The backend's wording of the status. */
+  readonly statusLabel: string;
+  /** The withdrawal's reference, to quote to support. */
+  readonly ref: string | undefined;
+};
 
 /** One line of the referral cash history. */
 export class CashEntry {
@@ -18,11 +34,16 @@ export class CashEntry {
     readonly at: Date | undefined,
     readonly description: string,
     readonly label: string,
+    readonly payout: Payout | undefined = undefined,
   ) {}
 
   static _read(o: JsonObject): CashEntry {
     const N = 'CashEntry';
-    return new CashEntry(_d(o.amount), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N));
+    const status = R.textOpt(o, 'status', N);
+    const statusLabel = R.textOr(o, 'status_label', N);
+    const ref = R.textOpt(o, 'ref', N);
+    const payout = status === undefined && statusLabel === '' && ref === undefined ? undefined : { status, statusLabel, ref };
+    return new CashEntry(_paise(o, 'amount', N, 'signed'), R.instant(o, 'at'), R.textOr(o, 'description', N), R.textOr(o, 'label', N), payout);
   }
 }
 
@@ -66,12 +87,12 @@ export class ReferralCash {
     const pending = R.objectOpt(o, 'pending_withdrawal', N);
     const share = o.share_pct;
     return new ReferralCash({
-      balancePaise: _d(o.balance),
-      totalEarnedPaise: _d(o.total_earned),
+      balancePaise: _paise(o, 'balance', N),
+      totalEarnedPaise: _paise(o, 'total_earned', N),
       sharePct: share === undefined || share === null ? '0' : R.textForm(share),
       friendsJoined: R.intOr(o, 'friends_joined', N, 0),
-      minWithdrawalPaise: _d(o.min_withdrawal),
-      maxWithdrawalPaise: _d(o.max_withdrawal),
+      minWithdrawalPaise: _paise(o, 'min_withdrawal', N),
+      maxWithdrawalPaise: _paise(o, 'max_withdrawal', N),
       canWithdraw: R.bool(o, 'can_withdraw', N),
       payoutAccount:
         account === undefined
@@ -80,7 +101,7 @@ export class ReferralCash {
       pendingWithdrawal:
         pending === undefined
           ? undefined
-          : R.nested(N, 'pending_withdrawal', (p) => ({ amountPaise: _d(p.amount), payTo: R.textOpt(p, 'pay_to', N) }), pending),
+          : R.nested(N, 'pending_withdrawal', (p) => ({ amountPaise: _paise(p, 'amount', N), payTo: R.textOpt(p, 'pay_to', N) }), pending),
       history: R.records(o, 'history', N, CashEntry._read),
     });
   }

@@ -17,8 +17,8 @@ const rewardsSample = {
 
 const rewardsShape: Shape = {
   points: 'int',
-  pointValue: 'number',
-  pointsWorth: 'number',
+  pointValue: 'unsigned',
+  pointsWorth: 'number?',
   loyaltyEnabled: 'bool',
   pointsPer100: 'int',
   minPointsToRedeem: 'int',
@@ -29,15 +29,15 @@ const rewardsShape: Shape = {
   shareText: 'text',
   insuranceEnabled: 'bool',
   insuranceRatePct: 'number',
-  insuranceMinPremium: 'number',
-  insuranceMaxCover: 'number',
+  insuranceMinPremium: 'unsigned',
+  insuranceMaxCover: 'unsigned',
   insuranceTerms: 'text',
-  cashBalance: 'number',
+  cashBalance: 'unsigned?',
   sharePct: 'text',
   history: { list: { points: 'int', label: 'text', description: 'text', at: 'date?' } },
 };
 
-const offerShape: Shape = { code: 'text', description: 'text', minOrderValue: 'number', validUntil: 'date?' };
+const offerShape: Shape = { code: 'text', description: 'text', minOrderValue: 'unsigned', validUntil: 'date?' };
 
 describe('rewards wire records under any JSON', () => {
   it('Rewards', () => {

@@ -67,19 +67,31 @@ describe('Rewards', () => {
 
   it.each([
     ['whole numbers truncated toward zero', { points: 12.9, points_per_100: -3.7 }, { points: 12, pointsPer100: -3 }],
-    ['decimals from text, unreadable ones as 0', { point_value: 'abc', cash: { balance: ' 1.5e3 ' } }, { pointValue: 0, cashBalance: 1500 }],
+    ['decimals from text', { point_value: '0.25', cash: { balance: ' 1.5e3 ' } }, { pointValue: 0.25, cashBalance: 1500 }],
     ['the share as its text form', { cash: { share_pct: 7.5 } }, { sharePct: '7.5' }],
     ['a share sent as an object', { cash: { share_pct: { v: 1 } } }, { sharePct: '{"v":1}' }],
-    ['amounts beyond any number (1e999) as 0', { point_value: Infinity, cash: { balance: -Infinity } }, { pointValue: 0, cashBalance: 0 }],
   ])('reads %s', (_name, json, expected) => {
     expect(Rewards.fromJson(json)).toMatchObject(expected);
   });
 
+  // The balance is one figure beside the points and the invite: the summary stays, the figure goes.
+  it.each([
+    ['text that is no number', 'n/a'],
+    ['a boolean', false],
+    ['below zero', '-310.80'],
+    ['beyond any number (1e999)', -Infinity],
+    ['too large to count in paise', 1e300],
+  ])('has no referral cash figure for a balance that is %s, rather than ₹0', (_name, balance) => {
+    const r = Rewards.fromJson({ points: 5, cash: { balance } });
+    expect(r.cashBalance).toBeUndefined();
+    expect(r.points).toBe(5);
+  });
+
   it.each([
     [120, '0.50', 60],
-    [2 ** 31, '-8.4e298', 0],
-    [2 ** 31, 1e300, 0],
-  ])('values %s points at %s as %s rupees, never beyond any number', (points, pointValue, worth) => {
+    [-40, 0.5, -20],
+    [2 ** 31, 90071992547409, undefined],
+  ])('values %s points at %s as %s rupees, never beyond any amount', (points, pointValue, worth) => {
     expect(Rewards.fromJson({ points, point_value: pointValue }).pointsWorth).toBe(worth);
   });
 
@@ -95,6 +107,12 @@ describe('Rewards', () => {
     ['a history entry that is not an object', { history: [7] }, 'Rewards: "history[0]" must be an object, got a number'],
     ['a history label that is a number', { history: [{ label: 3 }] }, 'Rewards: "history[0].label" must be text or null, got a number'],
     ['a summary that is a list', [], 'Rewards must be an object, got a list'],
+    ['a point value that is no amount', { point_value: 'abc' }, 'Rewards: "point_value" must be an amount of money, got text'],
+    ['a point value beyond any number', { point_value: Infinity }, 'Rewards: "point_value" must be an amount of money, got a number out of range'],
+    ['a point value below zero', { point_value: '-0.25' }, 'Rewards: "point_value" must not be below zero, got -0.25'],
+    ['a point value too large to count in paise', { point_value: '-8.4e298' }, 'Rewards: "point_value" is too large for an amount of money'],
+    ['a smallest premium that is no amount', { insurance: { min_premium: 'n/a' } }, 'Rewards: "insurance.min_premium" must be an amount of money, got text'],
+    ['a largest cover below zero', { insurance: { max_cover: -1 } }, 'Rewards: "insurance.max_cover" must not be below zero, got -1'],
   ])('fails for %s', (_name, json, message) => {
     const read = () => Rewards.fromJson(json);
     expect(read).toThrow(WireFormatError);
@@ -123,5 +141,14 @@ describe('Offer', () => {
       'Offers: "results[1].code" must be text, got nothing',
     );
     expect(() => parseOffers([])).toThrow(WireFormatError);
+  });
+
+  it.each([
+    ['no amount', 'n/a', 'must be an amount of money, got text'],
+    ['below zero', -600, 'must not be below zero, got -600'],
+  ])('fails the offers on a minimum fare that is %s, rather than offering it from ₹0', (_name, min, problem) => {
+    expect(() => parseOffers({ results: [{ code: 'A' }, { code: 'B', min_order_value: min }] })).toThrow(
+      `Offers: "results[1].min_order_value" ${problem}`,
+    );
   });
 });

@@ -8,6 +8,16 @@ function _instant(value: unknown): Date | undefined {
   return parseIso8601(R.textForm(value));
 }
 
+/**
+ * The referral cash figure of the summary. It is one figure on screens about other things (the
+ * points, the invite), so one that cannot be read, or is below zero, is left out, not the summary.
+ */
+function _balance(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0;
+  const rupees = R.amount(value);
+  return rupees === undefined || rupees < 0 ? undefined : rupees;
+}
+
 /** One line of the points history. */
 export class PointsEntry {
   constructor(
@@ -44,7 +54,8 @@ export class Rewards {
   readonly insuranceMinPremium!: number;
   readonly insuranceMaxCover!: number;
   readonly insuranceTerms!: string;
-  readonly cashBalance!: number;
+  /** No value when the backend sent a balance that cannot be read: shown as "—", never as ₹0. */
+  readonly cashBalance!: number | undefined;
   /** The referral share in per cent, exactly as sent ("10", "7.5"). */
   readonly sharePct!: string;
   readonly history!: readonly PointsEntry[];
@@ -53,11 +64,10 @@ export class Rewards {
     Object.assign(this, init);
   }
 
-  /** What the points are worth in rupees. */
-  get pointsWorth(): number {
-    // Two huge but readable figures can multiply beyond any number; that is worth nothing shown.
-    const worth = this.points * this.pointValue;
-    return Number.isFinite(worth) ? worth : 0;
+  /** What the points are worth in rupees; no value when that is too large to be an amount. */
+  get pointsWorth(): number | undefined {
+    // Two huge but readable figures can multiply beyond any amount; that is no figure to show.
+    return R.amount(this.points * this.pointValue);
   }
 
   static fromJson(json: unknown): Rewards {
@@ -71,7 +81,7 @@ export class Rewards {
     const share = cash.share_pct;
     return new Rewards({
       points: R.intOr(o, 'points', N, 0),
-      pointValue: R.decimal(o.point_value),
+      pointValue: R.money(o, 'point_value', N),
       loyaltyEnabled: R.bool(o, 'loyalty_enabled', N),
       pointsPer100: R.intOr(o, 'points_per_100', N, 0),
       minPointsToRedeem: R.intOr(o, 'min_points_to_redeem', N, 0),
@@ -82,10 +92,10 @@ export class Rewards {
       shareText: within('referral', (r) => R.textOr(r, 'share_text', N), referral),
       insuranceEnabled: within('insurance', (i) => R.bool(i, 'enabled', N), insurance),
       insuranceRatePct: R.decimal(insurance.rate_pct),
-      insuranceMinPremium: R.decimal(insurance.min_premium),
-      insuranceMaxCover: R.decimal(insurance.max_cover),
+      insuranceMinPremium: within('insurance', (i) => R.money(i, 'min_premium', N), insurance),
+      insuranceMaxCover: within('insurance', (i) => R.money(i, 'max_cover', N), insurance),
       insuranceTerms: within('insurance', (i) => R.textOr(i, 'terms', N), insurance),
-      cashBalance: R.decimal(cash.balance),
+      cashBalance: _balance(cash.balance),
       sharePct: share === undefined || share === null ? '0' : R.textForm(share),
       history: R.records(o, 'history', N, PointsEntry._read),
     });
@@ -105,7 +115,7 @@ export class Offer {
   static fromJson(json: unknown): Offer {
     const N = 'Offer';
     const o = asJsonObject(json, N);
-    return new Offer(R.text(o, 'code', N), R.textOr(o, 'description', N), R.decimal(o.min_order_value), _instant(o.valid_until));
+    return new Offer(R.text(o, 'code', N), R.textOr(o, 'description', N), R.money(o, 'min_order_value', N), _instant(o.valid_until));
   }
 }
 

@@ -24,12 +24,35 @@ export function offerSubtitle(offer: Offer): string {
   return parts.join(' · ');
 }
 
-/** Shows the promo offers; settles with the code of the one tapped, or undefined when dismissed. */
-export function pickOffer(pages: PageStack): Promise<string | undefined> {
-  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} />, 'offers-sheet');
+/** What the sheet knows of the booking an offer would go on. */
+export type OfferContext = {
+  /** The fare before any discount, rupees, when a fare is known. */
+  readonly fare?: number;
+};
+
+export const OFFER_ENDED = 'This offer has ended';
+export const OFFER_FARE_TOO_LOW = 'Not for this fare';
+
+/**
+ * Why the offer cannot go on this booking, when the app can tell: it has ended, or the fare is
+ * below its minimum. Anything else (a first-booking code, a vehicle it is not for) only the
+ * backend knows; it says so when the booking is priced with the code.
+ */
+export function offerUnusable(offer: Offer, context: OfferContext, now: Date): string | null {
+  if (offer.validUntil !== undefined && offer.validUntil.getTime() < now.getTime()) return OFFER_ENDED;
+  if (offer.minOrderValue > 0 && context.fare !== undefined && context.fare < offer.minOrderValue) return OFFER_FARE_TOO_LOW;
+  return null;
 }
 
-const _OffersSheet = function OffersSheet({ onPick }: { onPick: (code: string) => void }) {
+/**
+ * Shows the promo offers, those that cannot go on this booking marked and not tappable; settles
+ * with the code of the one tapped, or undefined when dismissed.
+ */
+export function pickOffer(pages: PageStack, context: OfferContext = {}): Promise<string | undefined> {
+  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} context={context} />, 'offers-sheet');
+}
+
+const _OffersSheet = function OffersSheet({ onPick, context }: { onPick: (code: string) => void; context: OfferContext }) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   const offers = useAtomValue(offersProvider);
@@ -52,32 +75,41 @@ const _OffersSheet = function OffersSheet({ onPick }: { onPick: (code: string) =
       />
     );
   }
+  const now = new Date();
   return (
     <View>
       {offers.data.map((offer, i) => {
         const subtitle = offerSubtitle(offer);
+        const unusable = offerUnusable(offer, context, now);
+        const muted = theme.colors.onSurfaceVariant;
         return (
           <TouchableRipple
             key={`${offer.code}-${i}`}
-            onPress={() => onPick(offer.code)}
+            onPress={unusable === null ? () => onPick(offer.code) : undefined}
+            disabled={unusable !== null}
             accessibilityRole="button"
+            accessibilityState={{ disabled: unusable !== null }}
             borderless
             style={styles.rowTouch}
             testID={`offer-${offer.code}`}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name="tag-outline" size={24} color={theme.colors.primary} />
+              <MaterialCommunityIcons name={unusable === null ? 'tag-outline' : 'tag-off-outline'} size={24} color={unusable === null ? theme.colors.primary : muted} />
               <View style={styles.text}>
-                <Text variant="titleMedium" style={styles.code}>
+                <Text variant="titleMedium" style={[styles.code, unusable !== null && { color: muted }]}>
                   {offer.code}
                 </Text>
                 {subtitle !== '' ? (
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  <Text variant="bodySmall" style={{ color: muted }}>
                     {subtitle}
                   </Text>
                 ) : null}
               </View>
-              <T text="Apply" variant="labelLarge" style={{ color: theme.colors.primary }} />
+              {unusable === null ? (
+                <T text="Apply" variant="labelLarge" style={{ color: theme.colors.primary }} />
+              ) : (
+                <T text={unusable} variant="labelLarge" style={[styles.unusable, { color: muted }]} />
+              )}
             </View>
           </TouchableRipple>
         );
@@ -93,4 +125,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 4 },
   text: { flex: 1, gap: 2 },
   code: { fontWeight: '700', letterSpacing: 1.5 },
+  unusable: { flexShrink: 1, maxWidth: '40%', textAlign: 'right' },
 });

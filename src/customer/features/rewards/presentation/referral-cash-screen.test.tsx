@@ -92,6 +92,38 @@ describe('ReferralCashScreen', () => {
     expect(screen.getAllByText('Withdrawn to bank/UPI')).toHaveLength(2);
   });
 
+  it('shows how each withdrawal was paid out, with its reference, in its colour and in the language shown', async () => {
+    const theme = AppTheme.light();
+    const withdrawn = (over: Json) => ({ amount: '-150.50', label: 'Withdrawn to bank/UPI', description: 'UPI · demo.pay@okaxis', ...over });
+    const { store } = await open(
+      cash({
+        history: [
+          withdrawn({ ref: 'WD11111111', status: 'processing', status_label: 'Processing' }),
+          withdrawn({ ref: 'WD22222222', status: 'paid', status_label: 'Paid' }),
+          withdrawn({ ref: 'WD33333333', status: 'failed', status_label: 'Failed' }),
+          withdrawn({ ref: 'WD44444444', status: 'on_hold', status_label: 'On hold at the bank' }),
+          withdrawn({ status: 'paid' }),
+          { amount: '50.00', label: 'Referral reward', description: "Ravi's trips" },
+        ],
+      }),
+    );
+    const lines = () => screen.getAllByTestId('cash-payout');
+    expect(lines().map((l) => l.props.children)).toEqual([
+      'Processing · Ref WD11111111',
+      'Paid · Ref WD22222222',
+      'Failed · Ref WD33333333',
+      'On hold at the bank · Ref WD44444444',
+      'Paid',
+    ]);
+    expect(colourOf('Processing · Ref WD11111111')).toBe(theme.colors.primary);
+    expect(colourOf('Paid · Ref WD22222222')).toBe(theme.extra.success);
+    expect(colourOf('Failed · Ref WD33333333')).toBe(theme.colors.error);
+
+    act(() => store.set(languageProvider, 'hi'));
+    await waitFor(() => expect(lines()[1]!.props.children).toBe('पेमेंट हो गया · रेफ़ WD22222222'));
+    expect(lines()[0]!.props.children).toBe('प्रोसेस हो रहा है · रेफ़ WD11111111');
+  });
+
   it.each([
     ['share 0', { share_pct: 0 }],
     ['no share', { share_pct: null }],
@@ -110,6 +142,23 @@ describe('ReferralCashScreen', () => {
     expect(await screen.findByText('Referral cash is resting.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Your balance')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a balance that is no amount', { balance: 'n/a' }],
+    ['a balance too large to count in paise', { balance: 1e300 }],
+    ['a minimum below zero', { min_withdrawal: '-100.00' }],
+    ['a pending withdrawal of no amount', { pending_withdrawal: { amount: true, pay_to: 'UPI' } }],
+    ['a history entry of no amount', { history: [{ amount: 'fifty', label: 'Referral' }] }],
+  ])('shows the retry view, never ₹0, for %s', async (_, over) => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    session.store.set(languageProvider, 'en');
+    session.server.always('GET', '/rewards/cash/', { json: cash(over) });
+    renderWithApp(<ReferralCashScreen close={() => {}} />, { store: session.store });
+    expect(await screen.findByText('Could not load your referral cash.')).toBeOnTheScreen();
+    expect(screen.queryByText('Your balance')).toBeNull();
+    expect(screen.queryByText(/₹0/)).toBeNull();
   });
 });
 

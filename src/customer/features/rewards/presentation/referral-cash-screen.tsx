@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { writeAttempt, writeOnce } from '@/core/api/write-once';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { cardProps, filledButtonProps, useAppTheme, useFilledTextField } from '@/core/theme';
+import { cardProps, filledButtonProps, useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -23,10 +23,12 @@ import {
   referralCashProvider,
   referralCashRepositoryProvider,
   type CashEntry,
-  type PayoutMethod,
+  type Payout,
   type ReferralCash,
 } from '../data/referral-cash';
 import { invalidateRewards } from '../data/rewards-queries';
+import { PayoutDetailsSheet } from './payout-details-sheet';
+import { WithdrawSheet } from './withdraw-sheet';
 
 const SNACK_MS = 4000;
 
@@ -270,11 +272,30 @@ function useWithdrawal(cash: ReferralCash) {
   return { start: () => void start(), busy: withdraw.busy };
 }
 
+/** A withdrawal's payout as its history row words it: the status, then its reference. */
+export function payoutLine(payout: Payout, translate: (text: string) => string): string {
+  const known = payout.status !== undefined ? PAYOUT_STATUS[payout.status] : undefined;
+  const status = known?.text ?? payout.statusLabel;
+  const parts = [status === '' ? '' : translate(status), payout.ref !== undefined ? translate(`Ref ${payout.ref}`) : ''];
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+type Tone = 'progress' | 'done' | 'failed';
+const PAYOUT_STATUS: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  processing: { text: 'Processing', tone: 'progress' },
+  paid: { text: 'Paid', tone: 'done' },
+  failed: { text: 'Failed', tone: 'failed' },
+};
+
 function HistoryRow({ entry }: { entry: CashEntry }) {
   const theme = useAppTheme();
   const title = entry.description !== '' ? entry.description : entry.label;
   const subtitle = entry.at !== undefined ? `${entry.label} · ${Fmt.dateTime(entry.at)}` : entry.label;
   const earned = entry.amountPaise > 0;
+  const payout = entry.payout !== undefined ? payoutLine(entry.payout, tr) : '';
+  const tone = entry.payout?.status !== undefined ? PAYOUT_STATUS[entry.payout.status]?.tone : undefined;
+  const toneColour =
+    tone === 'done' ? theme.extra.success : tone === 'failed' ? theme.colors.error : tone === 'progress' ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <View style={styles.historyRow}>
       <View style={styles.grow}>
@@ -284,6 +305,11 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
             {subtitle}
           </Text>
         ) : null}
+        {payout !== '' ? (
+          <Text variant="bodySmall" style={[styles.semiBold, { color: toneColour }]} testID="cash-payout">
+            {payout}
+          </Text>
+        ) : null}
       </View>
       <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {Money.signedRupees(entry.amountPaise)}
@@ -291,188 +317,6 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
     </View>
   );
 }
-
-export type WithdrawSheetProps = {
-  readonly upperPaise: number;
-  readonly lowerPaise: number;
-  /** The payout account as the backend words it. */
-  readonly display: string;
-  /** With the amount in paise, or nothing when dismissed. */
-  readonly onClose: (amountPaise?: number) => void;
-};
-
-/** Asks for the amount of one withdrawal within the limits; sends nothing itself. */
-function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: WithdrawSheetProps) {
-  useAtomValue(languageProvider);
-  const [amount, setAmount] = useState(() => String(Math.floor(Math.max(upperPaise, 0) / 100)));
-  const [error, setError] = useState<string | null>(null);
-  const field = useFilledTextField(error !== null);
-  const closed = useRef(false);
-
-  const submit = () => {
-    if (closed.current) return;
-    const paise = Money.paiseOfTyped(amount);
-    if (paise < lowerPaise || paise > upperPaise) {
-      setError(tr(`Enter an amount between ${Money.rupees(lowerPaise)} and ${Money.rupees(upperPaise)}.`));
-      return;
-    }
-    closed.current = true;
-    onClose(paise);
-  };
-
-  return (
-    <View style={styles.sheet}>
-      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} />
-      <View>
-        <TextInput
-          {...field}
-          label={tr('Amount (₹)')}
-          accessibilityLabel={tr('Amount (₹)')}
-          value={amount}
-          onChangeText={(text) => {
-            setAmount(Money.amountInput(text));
-            setError(null);
-          }}
-          autoFocus
-          keyboardType="decimal-pad"
-          returnKeyType="done"
-          onSubmitEditing={submit}
-          testID="withdraw-amount"
-        />
-        {error !== null ? (
-          <HelperText type="error" visible testID="withdraw-amount-error">
-            {error}
-          </HelperText>
-        ) : null}
-      </View>
-      <LoadingButton label="Withdraw" onPressed={submit} testID="withdraw-submit" />
-    </View>
-  );
-}
-
-/** The payout account form: a UPI ID or a bank account. Starts empty and keeps nothing once closed. */
-function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
-  const theme = useAppTheme();
-  useAtomValue(languageProvider);
-  const store = useStore();
-  const queryClient = useAtomValue(queryClientAtom);
-  const messenger = useAtomValue(messengerProvider);
-  const isShown = useMounted();
-  const [method, setMethod] = useState<PayoutMethod>('upi');
-  const [upiId, setUpiId] = useState('');
-  const [name, setName] = useState('');
-  const [accountNumber, setAccountNumber] = useState('');
-  const [ifsc, setIfsc] = useState('');
-  const save = useScreenAction(async () => {
-    await store.get(referralCashRepositoryProvider).savePayoutDetails({ method, upiId, accountHolder: name, accountNumber, ifsc });
-    void invalidateReferralCash(queryClient);
-    if (!isShown()) return;
-    messenger.show({ message: 'Payout details saved.', duration: SNACK_MS });
-    onClose();
-  });
-  const busy = save.busy;
-  const upiField = useFilledTextField();
-  const nameField = useFilledTextField();
-  const numberField = useFilledTextField();
-  const ifscField = useFilledTextField();
-
-  return (
-    <View style={styles.sheet} testID="payout-sheet">
-      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} />
-      <SegmentedButtons
-        value={method}
-        onValueChange={(value) => setMethod(value as PayoutMethod)}
-        buttons={[
-          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi' },
-          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank' },
-        ]}
-      />
-      {method === 'upi' ? (
-        <>
-          <TextInput
-            {...upiField}
-            label={tr('UPI ID')}
-            accessibilityLabel={tr('UPI ID')}
-            placeholder="yourname@okaxis"
-            value={upiId}
-            onChangeText={setUpiId}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            disabled={busy}
-            testID="payout-upi-id"
-          />
-          <TextInput
-            {...nameField}
-            label={tr('Name (optional)')}
-            accessibilityLabel={tr('Name (optional)')}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            disabled={busy}
-            testID="payout-name"
-          />
-        </>
-      ) : (
-        <>
-          <TextInput
-            {...nameField}
-            label={tr('Account holder name (as in the bank)')}
-            accessibilityLabel={tr('Account holder name (as in the bank)')}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            disabled={busy}
-            testID="payout-holder"
-          />
-          <TextInput
-            {...numberField}
-            label={tr('Account number')}
-            accessibilityLabel={tr('Account number')}
-            value={accountNumber}
-            // Pasted numbers often carry spaces or dashes; only the digits are the number.
-            onChangeText={(text) => setAccountNumber(text.replace(/\D/g, '').slice(0, 18))}
-            keyboardType="number-pad"
-            maxLength={18}
-            autoComplete="off"
-            disabled={busy}
-            testID="payout-account-number"
-          />
-          <TextInput
-            {...ifscField}
-            label={tr('IFSC code')}
-            accessibilityLabel={tr('IFSC code')}
-            placeholder="SBIN0001234"
-            value={ifsc}
-            onChangeText={(text) => setIfsc(text.toUpperCase().slice(0, 11))}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            maxLength={11}
-            disabled={busy}
-            testID="payout-ifsc"
-          />
-        </>
-      )}
-      {save.error !== null ? <ErrorBanner message={save.error} /> : null}
-      <LoadingButton label="Save" onPressed={() => void save.run()} loading={busy} testID="payout-save" />
-      <T
-        text="Double-check the details: money sent to a wrong account may not come back."
-        variant="bodySmall"
-        style={{ color: theme.colors.onSurfaceVariant }}
-      />
-    </View>
-  );
-}
-
-export const PayoutDetailsSheet = {
-  /** Settles when the sheet closes. */
-  open(pages: PageStack): Promise<void> {
-    return openSheet<void>(pages, (close) => <PayoutDetailsForm onClose={() => close()} />, 'payout-details-sheet').then(
-      () => undefined,
-    );
-  },
-};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -489,5 +333,4 @@ const styles = StyleSheet.create({
   rowTouch: { borderRadius: 14 },
   grow: { flex: 1 },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  sheet: { gap: 16 },
 });

@@ -94,6 +94,26 @@ describe('RewardsScreen', () => {
     expect(colourOf('-40')).not.toBe(GREEN);
   });
 
+  it('shows "—" for a referral cash balance it cannot read, in Hindi too, with the rest of the summary', async () => {
+    const { store } = await open({ ...SUMMARY, cash: { balance: 'n/a', share_pct: '10' } });
+    expect(screen.getByText('Referral cash: —')).toBeOnTheScreen();
+    expect(screen.queryByText(/₹0/)).toBeNull();
+    expect(within(screen.getByTestId('points-card')).getByText('120')).toBeOnTheScreen();
+    act(() => store.set(languageProvider, 'hi'));
+    expect(screen.getByTestId('referral-cash-row')).toHaveTextContent(/—/);
+    expect(screen.getByTestId('referral-cash-row')).not.toHaveTextContent(/Referral cash/);
+  });
+
+  it('offers the retry view for a point value it cannot read, never a worth of ₹0', async () => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    session.store.set(languageProvider, 'en');
+    session.server.always('GET', '/rewards/', { json: { ...SUMMARY, point_value: 'half a rupee' } });
+    renderWithApp(<RewardsScreen close={() => {}} />, { store: session.store });
+    expect(await screen.findByText('Could not load rewards.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Worth/)).toBeNull();
+  });
+
   it('keeps the history without loyalty, and shows no referral cards without a referral programme', async () => {
     const { referral: _referral, ...rest } = SUMMARY;
     await open({ ...rest, loyalty_enabled: false, history: [], cash: { balance: '0', share_pct: '0' } });

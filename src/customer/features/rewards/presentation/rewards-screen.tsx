@@ -30,7 +30,7 @@ export function pointsText(points: number): string {
 
 /** The points card's line: what the points are worth and how the programme works. */
 export function pointsWorthLine(r: Rewards): string {
-  return `Worth ${Fmt.rupees(r.pointsWorth)} · earn ${r.pointsPer100} points per ₹100 spent · use up to ${r.maxRedeemPct}% of a fare (from ${r.minPointsToRedeem} points)`;
+  return `Worth ${Fmt.rupeesOrDash(r.pointsWorth)} · earn ${r.pointsPer100} points per ₹100 spent · use up to ${r.maxRedeemPct}% of a fare (from ${r.minPointsToRedeem} points)`;
 }
 
 /** Points, the referral programme and the points history (a page opened from the account tab). */
@@ -88,7 +88,7 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
               <View style={styles.row}>
                 <MaterialCommunityIcons name="wallet-outline" size={26} color={theme.colors.primary} />
                 <View style={styles.grow}>
-                  <T text={`Referral cash: ${Fmt.rupees(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
+                  <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
                   <T
                     text="See earnings and withdraw to bank / UPI"
                     variant="bodySmall"

@@ -37,7 +37,7 @@ describe('fareRows', () => {
     expect(rows(f)).toEqual([
       ['Base fare', '₹250'],
       ['Distance charge', '₹180'],
-      ['Discount', '-₹20'],
+      ['Discount', '\u2212₹20'],
       ['GST (5%)', '₹20.50'],
       ['Tolls', '₹45'],
       ['Parking', '₹30'],
@@ -58,8 +58,8 @@ describe('fareRows', () => {
   });
 
   it.each([
+    // A discount below zero is no breakdown at all (the record fails to read), so never gets here.
     ['0.00', false],
-    ['-5.00', false],
     ['0.01', true],
   ])('shows a discount of %s: %s', (discount, shown) => {
     expect(fareRows(fare({ discount })).some((r) => r.label === 'Discount')).toBe(shown);
