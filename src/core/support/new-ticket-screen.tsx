@@ -17,10 +17,9 @@ import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
-import type { SupportTopic } from './support-models';
-import { invalidateTopics, supportTopicsProvider } from './support-queries';
+import { ticketMade, type SupportTopic } from './support-models';
+import { invalidateTopics, supportKeys, supportTopicsProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { ticketMade } from './support-models';
 
 export const PHOTO_GREEN = '#1E9E5A';
 
@@ -72,7 +71,9 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
       keyed: { body: ticket, store },
       send: (key) => repository.create(ticket, key),
       find: async (since) => {
-        const made = (await repository.list()).find((t) => ticketMade(t, ticket.subject, ticket.message, since));
+        const tickets = await repository.list();
+        queryClientOf(store).setQueryData(supportKeys.list, tickets);
+        const made = tickets.find((t) => ticketMade(t, ticket.subject, ticket.message, since));
         return made === undefined ? undefined : { made };
       },
     });

@@ -68,7 +68,11 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     await writeOnce(writeAttempt(store, `reply:${ticketRef}`), {
       keyed: { body: { message, attachment }, store },
       send: (key) => repository.reply(ticketRef, message, attachment, key),
-      find: async (since) => (messageMade(await repository.detail(ticketRef), message, since) ? { made: undefined } : undefined),
+      find: async (since) => {
+        const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
+        return messageMade(now, message, since) ? { made: undefined } : undefined;
+      },
     });
     if (!isShown()) return;
     setDraft('');
@@ -83,6 +87,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
       send: () => repository.close(ticketRef),
       find: async () => {
         const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
         return now.canReply ? undefined : { made: now };
       },
     });

@@ -11,7 +11,7 @@ import { messengerProvider } from '@/core/widgets/messenger';
 
 import { readBack, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
 
-import { BookingEvent, invalidateBookings } from '../data/booking-queries';
+import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail } from '../data/models';
@@ -64,8 +64,11 @@ type Outcome = 'confirmed' | 'pending' | 'refused';
 const _attempt = (store: AppStore, bookingId: string) => writeAttempt(store, `pay:${bookingId}`);
 
 /** Reads the booking back: paid, whichever payment paid it, is what a lost confirmation made. */
-const _findPaid = (store: AppStore, bookingId: string) => async (): Promise<Made<void> | undefined> =>
-  (await store.get(bookingRepositoryProvider).detail(bookingId)).payment?.paid === true ? { made: undefined } : undefined;
+const _findPaid = (store: AppStore, bookingId: string) => async (): Promise<Made<void> | undefined> => {
+  const now = await store.get(bookingRepositoryProvider).detail(bookingId);
+  queryClientOf(store).setQueryData(bookingKeys.detail(bookingId), now);
+  return now.payment?.paid === true ? { made: undefined } : undefined;
+};
 
 /**
  * Sends the booking's pending confirmation once; a call while one is on its way does nothing. It

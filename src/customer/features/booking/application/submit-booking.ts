@@ -78,7 +78,9 @@ export async function createBooking(store: AppStore, body: Readonly<Record<strin
         return { id: booking.summary.id, booking };
       },
       find: async (since) => {
-        const match = (await repository.list('active'))
+        const active = await repository.list('active');
+        store.get(queryClientAtom).setQueryData(bookingKeys.list('active'), active);
+        const match = active
           .filter((b) => !placed.has(b.id) && placedBy(b, body, since))
           .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0];
         return match === undefined ? undefined : { made: { id: match.id } };

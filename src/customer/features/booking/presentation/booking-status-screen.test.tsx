@@ -595,8 +595,8 @@ describe('BookingStatusScreen actions', () => {
   });
 
   it.each([
-    // Read back at once, then reloaded.
-    ['its answer was lost', { destroy: true } as const, 3],
+    // Read back at once: what that read shows is what the screen shows.
+    ['its answer was lost', { destroy: true } as const, 2],
     ['it was refused as rated already', { status: 400, json: { error: { code: 'already_rated', detail: 'You already rated this trip.' } } }, 2],
     ['it was refused for a plain reason', { status: 400, json: { error: { code: 'cannot_review', detail: "This trip can't be rated now." } } }, 1],
   ])('reads the booking again after a rating when %s, so a stored rating shows', async (_name, reply, reads) => {

@@ -159,6 +159,12 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const onError = { onError: (e: ApiException) => say(e.message) };
   const repository = () => store.get(bookingRepositoryProvider);
   const refreshed = (event: BookingEvent) => void invalidateBookings(queryClient, bookingId, event);
+  // What a read-back after a lost answer saw is what the screen shows: never a result beside a
+  // message that denies it.
+  const readBackDetail = (now: BookingDetail): BookingDetail => {
+    queryClient.setQueryData(bookingKeys.detail(bookingId), now);
+    return now;
+  };
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useScreenAction(async () => {
@@ -198,14 +204,16 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         // The reason goes out in English, whatever language the list was shown in.
         send: () => repository().cancel(bookingId, reason),
         find: async () => {
-          const now = await repository().detail(bookingId);
+          const now = readBackDetail(await repository().detail(bookingId));
           return now.summary.status === 'cancelled' ? { made: now } : undefined;
         },
       });
-    } finally {
-      // Whatever came of it, the screen shows the booking as the backend now has it.
-      refreshed(BookingEvent.cancelled);
+    } catch (e) {
+      // A refusal may come with a new state; a lost answer was read back already.
+      if (!(e instanceof ApiException && outcomeUnknown(e))) refreshed(BookingEvent.cancelled);
+      throw e;
     }
+    refreshed(BookingEvent.cancelled);
     if (isShown()) say('Booking cancelled.');
   }, onError);
 
@@ -270,13 +278,13 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
       await writeOnce(writeAttempt(store, `review:${bookingId}`), {
         send: () => repository().review(bookingId, { rating: Math.trunc(rating), tags, comment }),
         find: async () => {
-          const now = await repository().detail(bookingId);
+          const now = readBackDetail(await repository().detail(bookingId));
           return now.review?.rating !== undefined ? { made: now } : undefined;
         },
       });
     } catch (e) {
-      // Rated already, or not known: reading the booking again shows a stored rating instead of the form.
-      if (e instanceof ApiException && (outcomeUnknown(e) || e.code === 'already_rated')) refreshed(BookingEvent.rated);
+      // Rated already (elsewhere): reading the booking again shows that rating instead of the form.
+      if (e instanceof ApiException && e.code === 'already_rated') refreshed(BookingEvent.rated);
       throw e;
     }
     refreshed(BookingEvent.rated);

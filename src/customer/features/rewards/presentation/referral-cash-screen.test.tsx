@@ -310,10 +310,14 @@ describe('a withdrawal whose answer was lost', () => {
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await waitFor(() => expect(snacks).toEqual([CANT_REACH]));
     await waitFor(() => expect(disabled(withdrawButton())).toBe(false));
+    // The failed read-back was the reload: no later one may show a result the message denies.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requestsTo('GET', '/rewards/cash/')).toHaveLength(2);
     server.always('GET', '/rewards/cash/', { json: cash({ history: paidOut(1000), balance: '690.00' }) });
     fireEvent.changeText(await openWithdrawSheet(), '250');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await waitFor(() => expect(snacks).toEqual([CANT_REACH, REQUESTED]));
+    expect(screen.getByText('₹690')).toBeOnTheScreen();
     expect(server.requestsTo('POST', WITHDRAW)).toHaveLength(1);
   });
 });

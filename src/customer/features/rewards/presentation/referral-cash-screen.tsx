@@ -5,7 +5,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { writeAttempt, writeOnce } from '@/core/api/write-once';
+import { ApiException } from '@/core/api/api-exception';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
@@ -20,6 +21,7 @@ import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import {
   invalidateReferralCash,
+  referralCashKeys,
   referralCashProvider,
   referralCashRepositoryProvider,
   type CashEntry,
@@ -227,11 +229,16 @@ function useWithdrawal(cash: ReferralCash) {
         await writeOnce(writeAttempt(store, 'withdrawal'), {
           keyed: { body: { amountPaise }, store },
           send: (key) => repository.withdraw(amountPaise, key!),
-          find: async (since) => (withdrawalMade(await repository.load(), amountPaise, since) ? { made: undefined } : undefined),
+          find: async (since) => {
+            const now = await repository.load();
+            // What the read-back saw is what the screen shows: never a result beside a message that denies it.
+            queryClient.setQueryData(referralCashKeys.all, now);
+            return withdrawalMade(now, amountPaise, since) ? { made: undefined } : undefined;
+          },
         });
       } catch (error) {
-        // Whatever the outcome, the balance shown must be the backend's.
-        void invalidateReferralCash(queryClient);
+        // A refusal may come with a new state (one in progress already); a lost answer was read back.
+        if (!(error instanceof ApiException && outcomeUnknown(error))) void invalidateReferralCash(queryClient);
         throw error;
       }
       await Promise.all([invalidateReferralCash(queryClient), invalidateRewards(queryClient)]);
