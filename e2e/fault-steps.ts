@@ -150,7 +150,14 @@ export function inEachMode(
  * Records which of `texts` the page shows from now on, through reloads: a snack bar may come and
  * go while a step waits for something else.
  */
-export async function watchTexts(page: Page, texts: readonly string[]): Promise<{ saw(text: string): boolean }> {
+export type TextWatch = {
+  /** Whether the page has shown `text`. */
+  saw(text: string): boolean;
+  /** Whether the page shows `text` within `timeout`: a message may follow the screen's own change. */
+  shows(text: string, timeout?: number): Promise<boolean>;
+};
+
+export async function watchTexts(page: Page, texts: readonly string[]): Promise<TextWatch> {
   const seen = new Set<string>();
   await page.exposeFunction('__zvSawText', (text: string) => void seen.add(text));
   // A script of its own, not a function: the test's compiler would put helpers of its own into one.
@@ -176,5 +183,11 @@ export async function watchTexts(page: Page, texts: readonly string[]): Promise<
   })();`;
   await page.addInitScript(script);
   if (page.url() !== 'about:blank') await page.evaluate(script);
-  return { saw: (text) => seen.has(text) };
+  return {
+    saw: (text) => seen.has(text),
+    async shows(text, timeout = 15_000) {
+      for (const end = Date.now() + timeout; !seen.has(text) && Date.now() < end; ) await new Promise((r) => setTimeout(r, 100));
+      return seen.has(text);
+    },
+  };
 }

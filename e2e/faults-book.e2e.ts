@@ -73,7 +73,7 @@ inEachMode('books a planned trip over a flaky link, the answer to Book lost: one
       const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
       assert.equal(bookings[0]?.id, id, 'the screen shows the booking that was made');
       // The first create was made and its answer lost: the app found it by reading the bookings back.
-      assert.ok(said.saw(PLACED), `"${PLACED}" was said:\n${log}`);
+      assert.ok(await said.shows(PLACED), `"${PLACED}" was said:\n${log}`);
       const creates = (await sandboxRequests(app, '/bookings/')).filter((r) => r.method === 'POST' && r.path.replace(/\/+$/, '') === '/bookings');
       assert.equal(creates.length, 1, `no create was sent again once one was made: ${JSON.stringify(creates)}`);
       console.log(`${log}\n${faults.describe()}`);

@@ -18,7 +18,7 @@ inEachMode('stores a payout account and withdraws referral cash over a flaky lin
   faults.setEnabled(true);
   const log = new RetryLog();
   const tryAgain = () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
-  let shownPending = false;
+  let toldDone = false;
 
   await underFaults(
     faults,
@@ -31,7 +31,7 @@ inEachMode('stores a payout account and withdraws referral cash over a flaky lin
         const cash = (await app.api.get('/rewards/cash/', access)).body as { balance: string; history: { label: string }[] };
         const made = cash.history.filter((h) => h.label === 'Withdrawn to bank/UPI').length;
         if (made === 1) assert.equal(cash.balance, '690.00', 'the balance lost the one withdrawal');
-        return [{ what: 'withdrawals', made, told: shownPending || said.saw(REQUESTED) }];
+        return [{ what: 'withdrawals', made, told: toldDone || said.saw(REQUESTED) }];
       },
     },
     async () => {
@@ -68,10 +68,10 @@ inEachMode('stores a payout account and withdraws referral cash over a flaky lin
         await submit.click();
       };
       await step(page, log, 'withdraw', withdraw, done, { retry: withdraw });
-      shownPending = true;
+      toldDone = true;
       await notBusy(page);
       // The first withdrawal was made and its answer lost: the app found it by reading the cash back.
-      assert.ok(said.saw(REQUESTED), `"${REQUESTED}" was said:\n${log}`);
+      assert.ok(await said.shows(REQUESTED), `"${REQUESTED}" was said:\n${log}`);
       const posts = (await sandboxRequests(app, '/rewards/cash/withdraw/')).filter((r) => r.method === 'POST');
       assert.equal(posts.length, 1, `no withdrawal was sent again once one was made: ${JSON.stringify(posts)}`);
       console.log(`${log}\n${faults.describe()}`);

@@ -83,8 +83,8 @@ inEachMode('pays a delivered booking online and rates it over a flaky link, both
       await notBusy(page);
 
       // Both answers were lost after the sandbox acted: the app found out by reading the booking again.
-      assert.ok(said.saw(RECEIVED), `"${RECEIVED}" was said:\n${log}`);
-      assert.ok(said.saw(THANKS), `"${THANKS}" was said:\n${log}`);
+      assert.ok(await said.shows(RECEIVED), `"${RECEIVED}" was said:\n${log}`);
+      assert.ok(await said.shows(THANKS), `"${THANKS}" was said:\n${log}`);
       const confirmations = (await sandboxRequests(app, `/bookings/${id}/pay/`)).filter((r) => r.path.endsWith('/dev-complete/'));
       const paidBy = confirmations.findIndex((r) => r.status === 200);
       assert.equal(paidBy, confirmations.length - 1, `nothing was paid after the booking was paid: ${JSON.stringify(confirmations)}`);
