@@ -18,6 +18,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const USAGE = `usage: npm run faults -- [--seeds 1-20] [--rate 0.25] [--latency 2000] [--modes honour,ignore]
                         [--journeys book,cash] [--writing] [--concurrency 2] [--rotate] [--timeout 300]
+                        [--out e2e/artifacts/sweep]
   --writing  only the journeys that write
   --rotate   each journey and mode runs once, the seeds dealt out in turn (the slice CI runs)`;
 
@@ -32,6 +33,7 @@ function parseArgs(argv) {
     rotate: false,
     writing: false,
     timeout: 300,
+    out: 'e2e/artifacts/sweep',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -49,6 +51,7 @@ function parseArgs(argv) {
     else if (arg === '--timeout') options.timeout = number(arg, value(), 10, 3600);
     else if (arg === '--rotate') options.rotate = true;
     else if (arg === '--writing') options.writing = true;
+    else if (arg === '--out') options.out = value();
     else throw new Error(`unknown option ${arg}\n${USAGE}`);
   }
   for (const m of options.modes ?? []) if (m !== 'honour' && m !== 'ignore') throw new Error(`--modes takes honour and ignore, got ${m}`);
@@ -111,7 +114,7 @@ for (const journey of journeys) {
   }
 }
 
-const out = path.join(root, 'e2e', 'artifacts', 'sweep');
+const out = path.resolve(root, options.out);
 mkdirSync(out, { recursive: true });
 const started = Date.now();
 console.log(
