@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 
 import type { IdempotencyMode } from '../sandbox/server';
 import { GaveUp, Stuck } from './faults';
@@ -18,13 +18,53 @@ export const CLEAR_FAILURES = [
   "Couldn't confirm the payment yet. This screen updates once it's confirmed.",
 ];
 
+const FAILURE_TEXT = "Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet";
+
 /** What a screen shows when a request failed: a banner, a snack bar, or the retry view. */
 export function problemOn(page: Page): Locator {
   // Pages under the top one stay in the document, hidden: only what the customer sees counts.
-  return page
-    .getByText(/Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet/)
-    .filter({ visible: true })
-    .first();
+  return page.getByText(new RegExp(FAILURE_TEXT)).filter({ visible: true }).first();
+}
+
+type FailureWatch = { readonly count: () => number; readonly last: () => string };
+const _failureWatches = new WeakMap<Page, Promise<FailureWatch>>();
+
+/**
+ * Counts every failure message the page shows from now on, as it appears: a snack bar may come and
+ * go while a step looks elsewhere, and a new one takes the place of an old one of the same words.
+ */
+function failuresOn(page: Page): Promise<FailureWatch> {
+  let watch = _failureWatches.get(page);
+  if (watch === undefined) {
+    watch = (async () => {
+      let count = 0;
+      let last = '';
+      await page.exposeFunction('__zvFailureShown', (text: string) => {
+        count++;
+        last = text;
+      });
+      // A script of its own, not a function: the test's compiler would put helpers of its own into one.
+      const script = `(() => {
+        const failure = new RegExp(${JSON.stringify(FAILURE_TEXT)});
+        const report = (node) => {
+          const element = node.nodeType === 1 ? node : node.parentElement;
+          const text = (node.textContent || '').trim();
+          if (element && element.getClientRects().length > 0 && failure.test(text)) window.__zvFailureShown(text.slice(0, 300));
+        };
+        new MutationObserver((records) => {
+          for (const r of records) {
+            if (r.type === 'characterData') report(r.target);
+            else r.addedNodes.forEach(report);
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      })();`;
+      await page.addInitScript(script);
+      if (page.url() !== 'about:blank') await page.evaluate(script);
+      return { count: () => count, last: () => last };
+    })();
+    _failureWatches.set(page, watch);
+  }
+  return watch;
 }
 
 export type Retried = { readonly step: string; readonly message: string };
@@ -60,7 +100,9 @@ export type StepOptions = {
 
 /**
  * Does `act` until `done` shows. When a failure message shows instead, it must be one of the clear
- * ones; the step waits for the screen to be idle again and retries.
+ * ones; the step waits for the screen to be idle again and retries. A failure counts once: a
+ * message still shown from the try before is not a new one, a new one is, even when it is gone
+ * again before the step looks.
  */
 export async function step(
   page: Page,
@@ -72,18 +114,30 @@ export async function step(
 ): Promise<void> {
   const { tries = 6, timeout = 40_000 } = options;
   const problem = problemOn(page);
+  const failures = await failuresOn(page);
+  let seen = failures.count();
+  let handled: ElementHandle | null = null;
+  const shown = done.filter({ visible: true }).first();
+  // A failure: one that appeared since the last look, or one shown now that is not the one handled.
+  const failed = async (): Promise<string | null> => {
+    if (failures.count() > seen) return failures.last();
+    const element = await problem.elementHandle({ timeout: 1 }).catch(() => null);
+    if (element === null) return null;
+    if (handled !== null && (await element.evaluate((a, b) => a === b, handled).catch(() => false))) return null;
+    return (await element.innerText().catch(() => '')).trim();
+  };
   await act();
   for (let attempt = 1; ; attempt++) {
-    const shown = done.filter({ visible: true }).first();
-    await shown
-      .or(problem)
-      .first()
-      .waitFor({ timeout })
-      .catch((error: Error) => {
-        throw new Stuck(`${name}: neither done nor a clear failure within ${timeout} ms\n${error.message}\nretried so far:\n${log}`);
-      });
-    if (await shown.isVisible()) return;
-    const message = (await problem.innerText().catch(() => '')).trim();
+    let message: string | null = null;
+    for (const end = Date.now() + timeout; ; ) {
+      if (await shown.isVisible()) return;
+      message = await failed();
+      if (message !== null) break;
+      if (Date.now() > end) {
+        throw new Stuck(`${name}: neither done nor a clear failure within ${timeout} ms\nretried so far:\n${log}`);
+      }
+      await page.waitForTimeout(100);
+    }
     assert.ok(
       CLEAR_FAILURES.some((clear) => message.includes(clear)) || message.startsWith('Too many attempts'),
       `${name}: "${message}" is not a clear failure message`,
@@ -91,10 +145,10 @@ export async function step(
     log.note(name, message);
     if (attempt >= tries) throw new GaveUp(`${name}: still failing after ${tries} tries (${message})`);
     await notBusy(page);
+    seen = failures.count();
+    handled = await problem.elementHandle({ timeout: 1 }).catch(() => null);
     if (options.retry) await options.retry(message);
     else await act();
-    // The old message may linger a moment after the retry started.
-    await problem.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   }
 }
 
