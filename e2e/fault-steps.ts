@@ -80,9 +80,17 @@ export class RetryLog {
   }
 }
 
-/** Taps `target` if it is still shown: a retry whose way in is gone once the screen caught up. */
+/**
+ * Taps `target` if it is still shown: a retry whose way in is gone once the screen caught up. It may
+ * go, or stop taking taps (busy with a try of its own), between the look and the tap: then there is
+ * nothing to tap.
+ */
 export async function tapIfShown(target: Locator): Promise<void> {
-  if (await target.isVisible()) await target.click();
+  if (!(await target.isVisible())) return;
+  await target.click({ timeout: 5_000 }).catch(async (error: Error) => {
+    const tappable = (await target.isVisible()) && (await target.isEnabled().catch(() => false));
+    if (tappable) throw error;
+  });
 }
 
 /** Waits until nothing on the page says it is busy; a screen left busy forever fails here. */

@@ -42,7 +42,7 @@ inEachMode('pays a delivered booking online and rates it over a flaky link, both
     async () => {
       await page.getByTestId('tab-bookings').click();
       const card = page.getByTestId('bookings-list-active').getByTestId(`booking-card-${id}`);
-      const tryAgain = () => page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
+      const tryAgain = () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
       await step(page, log, 'see the booking', async () => undefined, card, { retry: tryAgain });
       await card.click();
       await waitForPath(page, `/bookings/${id}`);

@@ -42,7 +42,7 @@ inEachMode("raises an SOS over a flaky link, the alert's answer lost: one \"Aler
     async () => {
       const card = page.getByTestId(`booking-card-${id}`);
       await step(page, log, 'see the trip', async () => undefined, card, {
-        retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
+        retry: () => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
       });
       await card.click();
       await waitForPath(page, `/bookings/${id}`);

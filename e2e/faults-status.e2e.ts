@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { bookingBody, PUNE, quoteTotal } from '../sandbox/test-kit';
-import { inEachMode, notBusy, RetryLog, step } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
 import { DEMO_PHONE, signInDemo, waitForPath } from './harness';
 
@@ -34,13 +34,13 @@ inEachMode('follows a cash booking from the driver search to its delivery over a
     await waitForPath(page, '/home');
     const card = page.getByTestId(`booking-card-${id}`);
     await step(page, log, 'see the booking in progress', async () => undefined, card, {
-      retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
     await card.click();
     await waitForPath(page, `/bookings/${id}`);
     const screen = page.getByTestId('booking-status-screen');
     await step(page, log, 'open the booking', async () => undefined, screen.getByTestId('cancel-booking'), {
-      retry: () => page.getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
 
     // The world runs fast now: codes, drives and the cash collection take moments.

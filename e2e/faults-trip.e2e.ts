@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { inEachMode, notBusy, RetryLog, step } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
 import { signInDemo, waitForPath } from './harness';
 import { openHomeUnderFaults, planSavedTrip } from './trip-steps';
@@ -34,7 +34,7 @@ inEachMode('plans a trip from the saved places and reaches the vehicle choice ov
     await waitForPath(page, '/book/vehicle');
     await tile.waitFor();
     await step(page, log, 're-quote the same route', async () => undefined, page.getByRole('button', { name: /^Continue with / }), {
-      retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
     await notBusy(page);
     await go.click();

@@ -1,11 +1,11 @@
 // Planning and booking steps shared by the booking journeys, with and without a flaky link.
 import type { Page } from 'playwright-core';
 
-import { step, type RetryLog } from './fault-steps';
+import { step, tapIfShown, type RetryLog } from './fault-steps';
 import { waitForPath } from './harness';
 
-const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
-const bannerTryAgain = (page: Page) => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click();
+const tryAgain = (page: Page) => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
+const bannerTryAgain = (page: Page) => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
 
 /** The home tab with its greeting and the vehicles, retrying what the flaky link failed. */
 export async function openHomeUnderFaults(page: Page, log: RetryLog, greeting: string): Promise<void> {
