@@ -58,7 +58,7 @@ inEachMode('pays a delivered booking online and rates it over a flaky link, both
       for (let attempt = 1; !(await paid.isVisible()); attempt++) {
         assert.ok(attempt <= 6, `still not paid after 6 taps:\n${log}`);
         if (await payAgain.isVisible()) {
-          await payAgain.click();
+          await tapIfShown(payAgain);
           await mark.or(payAgain).or(paid).first().waitFor({ timeout: 40_000 });
           if (await mark.isVisible()) await mark.click();
           else if (await payAgain.isVisible()) log.note('pay', 'the start failed, the button came back');
