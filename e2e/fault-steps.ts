@@ -16,9 +16,11 @@ export const CLEAR_FAILURES = [
   'Connection lost. Retrying…',
   'Connection lost. This may be out of date.',
   "Couldn't confirm the payment yet. This screen updates once it's confirmed.",
+  // A code whose check was answered but the answer lost is used up: the code screen offers a new one.
+  'Code expired or not found. Request a new one.',
 ];
 
-const FAILURE_TEXT = "Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet";
+const FAILURE_TEXT = "Can't reach Zentravo|Something went wrong|Too many attempts|Connection lost|Couldn't confirm the payment yet|Code expired or not found";
 
 /** What a screen shows when a request failed: a banner, a snack bar, or the retry view. */
 export function problemOn(page: Page): Locator {
