@@ -128,10 +128,12 @@ export async function step(
   let seen = failures.count();
   let handled: ElementHandle | null = null;
   const shown = done.filter({ visible: true }).first();
+  const shownElement = async (): Promise<ElementHandle | null> =>
+    (await problem.count()) === 0 ? null : problem.elementHandle({ timeout: 1_000 }).catch(() => null);
   // A failure: one that appeared since the last look, or one shown now that is not the one handled.
   const failed = async (): Promise<string | null> => {
     if (failures.count() > seen) return failures.last();
-    const element = await problem.elementHandle({ timeout: 1 }).catch(() => null);
+    const element = await shownElement();
     if (element === null) return null;
     if (handled !== null && (await element.evaluate((a, b) => a === b, handled).catch(() => false))) return null;
     return (await element.innerText().catch(() => '')).trim();
@@ -156,7 +158,7 @@ export async function step(
     if (attempt >= tries) throw new GaveUp(`${name}: still failing after ${tries} tries (${message})`);
     await notBusy(page);
     seen = failures.count();
-    handled = await problem.elementHandle({ timeout: 1 }).catch(() => null);
+    handled = await shownElement();
     if (options.retry) await options.retry(message);
     else await act();
   }
