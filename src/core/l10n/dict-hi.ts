@@ -957,6 +957,8 @@ export const hi: Readonly<Record<string, string>> = {
   "Send again": "फिर से भेजें",
   // A booking that is not there
   "Go to my bookings": "मेरी बुकिंग पर जाएँ",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "आपकी बुकिंग हो गई",
   "Change the route": "रूट बदलें",
   "Your booking was placed, but some of its details couldn't be shown.": "आपकी बुकिंग हो गई है, लेकिन उसकी कुछ जानकारी दिखाई नहीं जा सकी।",
   "Your booking was placed, but we couldn't show it. Find it in your bookings.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें।",

@@ -957,6 +957,8 @@ export const mr: Readonly<Record<string, string>> = {
   "Send again": "पुन्हा पाठवा",
   // A booking that is not there
   "Go to my bookings": "माझ्या बुकिंग्सवर जा",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "तुमची बुकिंग झाली",
   "Change the route": "मार्ग बदला",
   "Your booking was placed, but some of its details couldn't be shown.": "तुमचे बुकिंग झाले आहे, पण त्याचे काही तपशील दाखवता आले नाहीत.",
   "Your booking was placed, but we couldn't show it. Find it in your bookings.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा.",

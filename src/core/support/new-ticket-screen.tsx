@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
@@ -17,10 +18,9 @@ import { Screen } from '../widgets/screen';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
-import type { SupportTopic } from './support-models';
-import { invalidateTopics, supportTopicsProvider } from './support-queries';
+import { ticketMade, type SupportTopic } from './support-models';
+import { invalidateTopics, supportKeys, supportTopicsProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
 
 export const PHOTO_GREEN = '#1E9E5A';
 
@@ -55,7 +55,6 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const titleField = useFilledTextField();
   const descriptionField = useFilledTextField();
@@ -68,7 +67,17 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
       ...(bookingId !== undefined ? { bookingId } : {}),
       ...(photo !== undefined ? { photo } : {}),
     };
-    const created = await sendKey.send(ticket, (key) => store.get(supportRepositoryProvider).create(ticket, key));
+    const repository = store.get(supportRepositoryProvider);
+    const { value: created } = await writeOnce(writeAttempt(store, 'ticket'), {
+      keyed: { body: ticket, store },
+      send: (key) => repository.create(ticket, key),
+      find: async (since) => {
+        const tickets = await repository.list();
+        queryClientOf(store).setQueryData(supportKeys.list, tickets);
+        const made = tickets.find((t) => ticketMade(t, ticket.subject, ticket.message, since));
+        return made === undefined ? undefined : { made };
+      },
+    });
     if (!isShown()) return;
     store.get(messengerProvider).show({ message: `Request ${created.ref} sent. We'll reply soon.` });
     close();

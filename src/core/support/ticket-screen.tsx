@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
@@ -22,10 +23,9 @@ import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
-import { TicketMessage, type Ticket } from './support-models';
+import { messageMade, TicketMessage, type Ticket } from './support-models';
 import { invalidateTicket, putTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
 
 type Delivered = { readonly message: TicketMessage; readonly at: number };
 
@@ -55,7 +55,6 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
   // When a close was accepted with an answer that could not be read; a later load supersedes it.
   const [closedAt, setClosedAt] = useState<number | null>(null);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
   const onError = { onError: (e: ApiException) => say(e.message) };
@@ -67,8 +66,16 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const closedHere = closedAt !== null && query.dataUpdatedAt < closedAt;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
-    const body = { message, attachment };
-    await sendKey.send(body, (key) => store.get(supportRepositoryProvider).reply(ticketRef, message, attachment, key));
+    const repository = store.get(supportRepositoryProvider);
+    await writeOnce(writeAttempt(store, `reply:${ticketRef}`), {
+      keyed: { body: { message, attachment }, store },
+      send: (key) => repository.reply(ticketRef, message, attachment, key),
+      find: async (since) => {
+        const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
+        return messageMade(now, message, since) ? { made: undefined } : undefined;
+      },
+    });
     if (!isShown()) return;
     setDraft('');
     setPhoto(undefined);
@@ -77,7 +84,15 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }, onError);
 
   const closeRequest = useScreenAction(async () => {
-    const closed = await store.get(supportRepositoryProvider).close(ticketRef);
+    const repository = store.get(supportRepositoryProvider);
+    const { value: closed } = await writeOnce(writeAttempt(store, `close:${ticketRef}`), {
+      send: () => repository.close(ticketRef),
+      find: async () => {
+        const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
+        return now.canReply ? undefined : { made: now };
+      },
+    });
     if (!isShown()) return;
     // The close's own answer shows the request closed, should the reload below fail; an answer
     // that cannot be read still means it was closed.

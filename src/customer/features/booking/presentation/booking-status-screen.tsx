@@ -4,6 +4,7 @@ import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
 import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
@@ -158,6 +159,12 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const onError = { onError: (e: ApiException) => say(e.message) };
   const repository = () => store.get(bookingRepositoryProvider);
   const refreshed = (event: BookingEvent) => void invalidateBookings(queryClient, bookingId, event);
+  // What a read-back after a lost answer saw is what the screen shows: never a result beside a
+  // message that denies it.
+  const readBackDetail = (now: BookingDetail): BookingDetail => {
+    queryClient.setQueryData(bookingKeys.detail(bookingId), now);
+    return now;
+  };
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useScreenAction(async () => {
@@ -192,8 +199,20 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   };
 
   const cancel = useScreenAction(async (reason: string) => {
-    // The reason goes out in English, whatever language the list was shown in.
-    await repository().cancel(bookingId, reason);
+    try {
+      await writeOnce(writeAttempt(store, `cancel:${bookingId}`), {
+        // The reason goes out in English, whatever language the list was shown in.
+        send: () => repository().cancel(bookingId, reason),
+        find: async () => {
+          const now = readBackDetail(await repository().detail(bookingId));
+          return now.summary.status === 'cancelled' ? { made: now } : undefined;
+        },
+      });
+    } catch (e) {
+      // A refusal may come with a new state; a lost answer was read back already.
+      if (!(e instanceof ApiException && outcomeUnknown(e))) refreshed(BookingEvent.cancelled);
+      throw e;
+    }
     refreshed(BookingEvent.cancelled);
     if (isShown()) say('Booking cancelled.');
   }, onError);
@@ -256,13 +275,17 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const rate: RatingSubmit = async (rating, tags, comment) => {
     try {
-      await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+      // A booking holds one rating: once the booking read back shows one, it is the one sent.
+      await writeOnce(writeAttempt(store, `review:${bookingId}`), {
+        send: () => repository().review(bookingId, { rating: Math.trunc(rating), tags, comment }),
+        find: async () => {
+          const now = readBackDetail(await repository().detail(bookingId));
+          return now.review?.rating !== undefined ? { made: now } : undefined;
+        },
+      });
     } catch (e) {
-      // The rating carries no idempotency key: after a lost answer it may be stored already, and a
-      // second send is refused. Reading the booking again shows the stored rating instead of the form.
-      if (e instanceof ApiException && (e.isNetwork || e.code === 'already_rated' || (e.statusCode ?? 0) >= 500)) {
-        refreshed(BookingEvent.rated);
-      }
+      // Rated already (elsewhere): reading the booking again shows that rating instead of the form.
+      if (e instanceof ApiException && e.code === 'already_rated') refreshed(BookingEvent.rated);
       throw e;
     }
     refreshed(BookingEvent.rated);

@@ -121,6 +121,17 @@ describe('TripPlannerScreen layout', () => {
     expect(draft().drops[0]).toMatchObject({ title: 'Pay and Park Kothrud', lat: 18.5074, placeId: '' });
   });
 
+  it('says why when the saved places cannot be loaded, and shows them after "Try again"', async () => {
+    const home = { id: 'a1', label: 'Home', line1: 'Paud Road, Kothrud', latitude: 18.5074, longitude: 73.8077 };
+    const kit = await openPlanner({ pickup: P }, (k) => void k.server.once('GET', '/addresses/', { destroy: true }), [home]);
+    await settle(() => screen.queryByText("Can't reach Zentravo. Check your internet connection and try again.") !== null);
+    expect(screen.queryByText('Saved places')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('connection-banner')).getByRole('button', { name: 'Try again' }));
+    await settle(() => screen.queryByText('Saved places') !== null);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(kit.server.requestsTo('GET', '/addresses/')).toHaveLength(2);
+  });
+
   it('lists the first 20 saved places and fills the next stop from the page of all of them', async () => {
     const many = Array.from({ length: 25 }, (_, i) => ({ id: `a${i}`, label: `Place ${i}`, line1: `Lane ${i}`, latitude: 18.5 + i / 1000, longitude: 73.8 }));
     const { draft } = await openPlanner({ pickup: P }, () => {}, many);

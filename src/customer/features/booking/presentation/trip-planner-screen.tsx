@@ -11,7 +11,7 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
 import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { Screen } from '@/core/widgets/screen';
@@ -94,6 +94,16 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
       <View style={styles.trailing}>{trailing ?? <View style={styles.noTrailing} />}</View>
     </View>
   );
+}
+
+/**
+ * The notice over the planner for its saved places: a failed reload keeps the list under the offline
+ * notice; a first load that failed says why, with Try again, rather than leaving the places out unsaid.
+ */
+export function savedProblem(saved: { readonly data: unknown; readonly isError: boolean; readonly error: unknown; readonly isFetching: boolean }): string | null {
+  if (saved.data !== undefined) return staleProblem(saved);
+  if (!saved.isError || saved.isFetching) return null;
+  return saved.error instanceof ApiException ? saved.error.message : CONNECTION_LOST_STALE;
 }
 
 /** "/book": the stops of the trip being planned, each chosen on the location picker. */
@@ -195,7 +205,7 @@ export function TripPlannerScreen() {
         <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
       </Appbar.Header>
       <ConnectionBanner
-        message={saved.data !== undefined ? staleProblem(saved) : null}
+        message={savedProblem(saved)}
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} testID="trip-planner">
