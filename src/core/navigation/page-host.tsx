@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
 import { routerProvider } from './app-router';
@@ -10,7 +10,6 @@ export type Close<T> = (result?: T) => void;
 
 type Entry = {
   readonly id: number;
-  readonly kind: 'page' | 'overlay';
   readonly render: (close: Close<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   /** The router screen it was opened over; null before the router has said which is on top. */
@@ -21,8 +20,9 @@ type Entry = {
 export type PageStackState = { readonly entries: readonly Entry[]; readonly focus: string | null };
 
 /**
- * Screens that are not router locations (secondary pages, dialogs, bottom sheets), stacked above
- * the router. Each `open` settles with the value its content closes with, or undefined.
+ * What opens over a screen without an address of its own (dialogs, bottom sheets, the photo
+ * viewer), stacked above the router. Each `open` settles with the value its content closes with,
+ * or undefined.
  *
  * Each entry belongs to the router screen it was opened over and shows only while that screen is on
  * top: a location pushed above it (a booking opened from a notification) covers the entry without
@@ -76,14 +76,17 @@ export class PageStack {
     return this._state.entries.map((e) => (e.owner !== null && orphans.has(e.owner) ? { ...e, owner } : e));
   }
 
-  /** A full-screen page with its own back behaviour. */
-  openPage<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this._open('page', render);
-  }
-
-  /** A dialog or sheet: content that draws its own scrim (Paper's Dialog, Modal). */
+  /** A dialog, sheet or viewer: content that draws its own scrim or background (Paper's Dialog, Modal). */
   openOverlay<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this._open('overlay', render);
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this._nextId++,
+        render: render as (close: Close<unknown>) => ReactNode,
+        resolve: resolve as (value: unknown) => void,
+        owner: this._state.focus,
+      };
+      this._set([...this._state.entries, entry]);
+    });
   }
 
   close(id: number, result?: unknown): void {
@@ -113,19 +116,6 @@ export class PageStack {
     return () => this._listeners.delete(listener);
   };
 
-  private _open<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
-        id: this._nextId++,
-        kind,
-        render: render as (close: Close<unknown>) => ReactNode,
-        resolve: resolve as (value: unknown) => void,
-        owner: this._state.focus,
-      };
-      this._set([...this._state.entries, entry]);
-    });
-  }
-
   private _set(entries: readonly Entry[]): void {
     this._state = { ...this._state, entries };
     this._notify();
@@ -142,25 +132,23 @@ export function usePages(): PageStack {
   return useAtomValue(pageStackProvider);
 }
 
-/** Whether a full-screen page covers the router, so what lies beneath can be hidden from screen readers. */
-export function usePageOpen(): boolean {
+/** Whether a dialog, sheet or viewer lies over the router, so what is beneath can be hidden from screen readers. */
+export function useRouterCovered(): boolean {
   const pages = usePages();
-  return useSyncExternalStore(pages.subscribe, () => pages.state.entries.some((e) => e.kind === 'page' && pages.isShown(e)));
+  return useSyncExternalStore(pages.subscribe, () => pages.state.entries.some((e) => pages.isShown(e)));
 }
 
 const hiddenFromReaders = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
 /**
- * Draws the open pages and overlays above the router; the Android back button closes the top one.
- * Entries covered by a later router screen stay built, out of sight, so nothing typed is lost.
+ * Draws the open overlays above the router; the Android back button closes the top one. Those
+ * covered by a later router screen stay built, out of sight, so nothing chosen is lost.
  */
 export function PageHost() {
   const pages = usePages();
   const router = useAtomValue(routerProvider);
   const state = useSyncExternalStore(pages.subscribe, () => pages.state);
-  const theme = useTheme();
-  const shown = state.entries.filter((e) => pages.isShown(e));
-  const top = shown.at(-1);
+  const top = state.entries.filter((e) => pages.isShown(e)).at(-1);
 
   useEffect(() => {
     if (state.entries.length === 0) return;
@@ -177,27 +165,21 @@ export function PageHost() {
 
   return (
     <>
-      {state.entries.map((entry) => {
-        const visible = pages.isShown(entry);
-        return entry.kind === 'page' ? (
+      {state.entries.map((entry) => (
+        <Portal key={entry.id}>
+          {/* Only the top one is read out; one covered by a later location is out of sight too. */}
           <View
-            key={entry.id}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !visible && styles.covered]}
-            {...(entry === top ? { accessibilityViewIsModal: true } : hiddenFromReaders)}
+            style={[StyleSheet.absoluteFill, !pages.isShown(entry) && styles.covered]}
+            pointerEvents="box-none"
+            {...(entry === top ? {} : hiddenFromReaders)}
           >
-            <ScreenErrorBoundary>{entry.render((result) => pages.close(entry.id, result))}</ScreenErrorBoundary>
+            {/* One that cannot be drawn closes; the screen beneath stays usable. */}
+            <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
+              {entry.render((result) => pages.close(entry.id, result))}
+            </ScreenErrorBoundary>
           </View>
-        ) : (
-          <Portal key={entry.id}>
-            <View style={[StyleSheet.absoluteFill, !visible && styles.covered]} pointerEvents="box-none" {...(visible ? {} : hiddenFromReaders)}>
-              {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
-              <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
-                {entry.render((result) => pages.close(entry.id, result))}
-              </ScreenErrorBoundary>
-            </View>
-          </Portal>
-        );
-      })}
+        </Portal>
+      ))}
     </>
   );
 }

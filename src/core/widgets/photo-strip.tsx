@@ -83,9 +83,12 @@ const PhotoTile = memo(function PhotoTile({
   );
 }, (a, b) => a.url === b.url && a.size === b.size && a.label === b.label);
 
-/** Opens the black full-screen viewer over everything, at photo `index`. */
+/**
+ * Opens the black full-screen viewer over everything, at photo `index`. It has no address: it
+ * belongs to the screen whose photos it shows, as a dialog does, and back closes it.
+ */
 export function openPhotoViewer(pages: PageStack, urls: readonly string[], index: number): Promise<void> {
-  return pages.openPage<void>((close) => <PhotoViewer urls={urls} index={index} close={close} />).then(() => undefined);
+  return pages.openOverlay<void>((close) => <PhotoViewer urls={urls} index={index} close={close} />).then(() => undefined);
 }
 
 function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: number; close: Close<void> }) {
@@ -99,7 +102,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   );
 
   return (
-    <SafeAreaView style={styles.viewer} testID="photo-viewer">
+    <SafeAreaView style={styles.viewer} accessibilityViewIsModal testID="photo-viewer">
       <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
         <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
         <Appbar.Content

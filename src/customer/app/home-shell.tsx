@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +9,7 @@ import { tr } from '@/core/l10n/translator';
 import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
-import { requestedHomeTabProvider } from './home-tab-request';
-import { HOME_TABS, type HomeTabKey } from './home-tabs';
+import { HOME_TABS, isHomeTab, type HomeTabKey } from './home-tabs';
 
 export type { HomeTabProps };
 
@@ -20,7 +19,7 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
-// Each of the other tabs is a chunk of its own on the web, with the pages it opens: the start
+// Each of the other tabs is a chunk of its own on the web (the pages they open are chunks too): the start
 // shows the home tab only. A tab that could not be fetched says so inside the tab: the tab bar stays.
 const BookingsTab = onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab), undefined, ChunkFailed);
 const AccountTab = onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab), undefined, ChunkFailed);
@@ -36,35 +35,27 @@ const destinations = [
 ] as const;
 
 /**
- * The three tabs behind "/home". A tab is built when it is first selected, so a cold start costs only
- * the home tab's requests; from then on it is kept, only the selected one shown.
+ * The three tabs; the address names the one shown ("/home", "/bookings", "/account") and a tap on the
+ * bar changes it in place. A tab is built when it is first shown, so a cold start costs only that
+ * tab's requests; from then on it is kept, only the shown one visible, with its scroll and data.
  */
-export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: HomeShellTabs; initialTab?: HomeTabKey }) {
-  const store = useStore();
-  // A tab a screen asked for (a booking placed but not shown) wins over the address's argument.
-  const [first] = useState(() => store.get(requestedHomeTabProvider) ?? initialTab);
-  const [index, setIndexState] = useState(() => HOME_TABS.indexOf(first));
-  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === first));
-  const setIndex = (next: number) => {
-    setIndexState(next);
-    setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
-  };
-  useEffect(() => {
-    // The first render took the request already; later ones switch the shown shell.
-    store.set(requestedHomeTabProvider, null);
-    return store.sub(requestedHomeTabProvider, () => {
-      const key = store.get(requestedHomeTabProvider);
-      if (key === null) return;
-      store.set(requestedHomeTabProvider, null);
-      const next = HOME_TABS.indexOf(key);
-      setIndexState(next);
-      setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
-    });
-  }, [store]);
+export function HomeShell({
+  tabs = defaultTabs,
+  tab,
+  onSelectTab,
+}: {
+  tabs?: HomeShellTabs;
+  tab: HomeTabKey;
+  onSelectTab: (tab: HomeTabKey) => void;
+}) {
+  const index = HOME_TABS.indexOf(tab);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === tab));
+  // A tab shown for the first time (a tap, Back to another address) is built from now on.
+  if (!visited[index]) setVisited(visited.map((v, i) => v || i === index));
   useAtomValue(languageProvider);
   const { home: Home, bookings: Bookings, account: Account } = tabs;
   const views = [
-    <Home key="home" onShowBookings={() => setIndex(1)} />,
+    <Home key="home" onShowBookings={() => onSelectTab('bookings')} />,
     <Bookings key="bookings" />,
     <Account key="account" />,
   ];
@@ -85,14 +76,16 @@ export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: 
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={i !== index}
           >
-            {visited[i] ? view : null}
+            {visited[i] || i === index ? view : null}
           </View>
         ))}
       </View>
       <BottomNavigation.Bar
         testID="home-tabs"
         navigationState={{ index, routes }}
-        onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
+        onTabPress={({ route }) => {
+          if (isHomeTab(route.key)) onSelectTab(route.key);
+        }}
       />
     </SafeAreaView>
   );

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { languageProvider, settleLanguage } from '@/core/l10n/app-language';
-import { PageHost, usePageOpen } from '@/core/navigation/page-host';
+import { PageHost, useRouterCovered } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { navigationTheme, useSystemTheme } from '@/core/theme';
 import { FocusRing } from '@/core/widgets/focus-ring';
@@ -25,9 +25,9 @@ const paperSettings = {
   ),
 };
 
-/** The router's screens, hidden from screen readers while a page lies over them. */
+/** The router's screens, hidden from screen readers while a dialog, sheet or viewer lies over them. */
 function CoveredByPages({ children }: { children: ReactNode }) {
-  const covered = usePageOpen();
+  const covered = useRouterCovered();
   return (
     <View
       style={styles.fill}
@@ -39,7 +39,7 @@ function CoveredByPages({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view: themes, language, the router, the app-wide snack bar, pages and push handling. */
+/** The root view: themes, language, the router, the app-wide snack bar, dialogs and push handling. */
 export function ZentravoApp() {
   const store = useStore();
   const theme = useSystemTheme();

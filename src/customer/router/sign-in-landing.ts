@@ -4,7 +4,14 @@ import { isStartLocation } from './guard';
 
 // The signed-in locations of the route table. A link names one of them or is not followed: "//host"
 // or a location of no route never becomes a place the app goes to on its own.
-const OWN_LOCATIONS: readonly RegExp[] = [/^\/home$/, /^\/book(\/(pick|search|vehicle|details))?$/, /^\/bookings\/[^/\\?#]+$/];
+const OWN_LOCATIONS: readonly RegExp[] = [
+  /^\/(home|bookings|account)$/,
+  /^\/book(\/(pick|search|vehicle|details))?$/,
+  /^\/bookings\/[^/\\?#]+$/,
+  /^\/account\/(payments|rewards|rewards\/cash|delete)$/,
+  /^\/support$/,
+  /^\/support\/(new\/)?[^/\\?#]+$/,
+];
 
 /** Whether the location is one of the app's own, to go to once the customer is signed in. */
 export function isOwnLocation(location: string): boolean {

@@ -8,7 +8,6 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import type { Close, PageStack } from '@/core/navigation/page-host';
 import { iconButtonTarget, cardProps, useAppTheme } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -150,8 +149,6 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   );
 }
 
-PaymentsScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <PaymentsScreen close={() => close()} />).then(() => undefined);
 
 function PaymentCard({ row }: { row: PaymentRow }) {
   const theme = useAppTheme();

@@ -9,7 +9,7 @@ import { ApiException } from '@/core/api/api-exception';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
-import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
+import { usePages } from '@/core/navigation/page-host';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { cardProps, filledButtonProps, useAppTheme } from '@/core/theme';
@@ -69,9 +69,6 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
     </QueryPage>
   );
 }
-
-ReferralCashScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <ReferralCashScreen close={() => close()} />).then(() => undefined);
 
 function CashBody({ cash }: { cash: ReferralCash }) {
   const theme = useAppTheme();
