@@ -1,4 +1,4 @@
-import { Stack, useIsFocused, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, useIsFocused, usePathname, useSegments } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -20,6 +20,20 @@ export function locationOf(route: ScreenRoute, pathname: string): string {
   if (route.name.startsWith('+')) return pathname;
   const params = (route.params ?? {}) as Record<string, unknown>;
   return '/' + route.name.replace(/\[(\w+)\]/g, (_, key: string) => String(params[key] ?? ''));
+}
+
+/**
+ * The address of the screen on top as a link would name it: each argument one percent-encoded
+ * segment again (the router's pathname holds them decoded, so a "/" in one would split it).
+ */
+export function addressOf(segments: readonly string[], params: Readonly<Record<string, string | string[] | undefined>>): string {
+  const parts = segments
+    .filter((segment) => segment !== 'index' && !(segment.startsWith('(') && segment.endsWith(')')))
+    .map((segment) => {
+      const name = /^\[(\w+)\]$/.exec(segment)?.[1];
+      return name === undefined ? segment : encodeURIComponent(String(params[name] ?? ''));
+    });
+  return '/' + parts.join('/');
 }
 
 /**
@@ -55,6 +69,7 @@ function GuardGate({ route, children }: { route: ScreenRoute; children: ReactEle
 export function AppStack() {
   const status = useAtomValue(authControllerProvider);
   const pathname = usePathname();
+  const address = addressOf(useSegments(), useGlobalSearchParams());
   const router = useAtomValue(routerProvider);
   const pages = usePages();
   const landing = signInLanding(useStore());
@@ -83,7 +98,7 @@ export function AppStack() {
     lastStatus.current = status;
     // A link opened before anyone is signed in (a cold start, the sign-in screens) is followed after the sign-in.
     if (sessionEnded) landing.forget();
-    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(pathname);
+    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(address);
     if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
       const { target: to, above } = landing.take(target ?? pathname);
       if (target !== null) go(to);
@@ -93,6 +108,8 @@ export function AppStack() {
     }
     // Pushed from now on, a booking lands above whatever the guard has just asked for.
     landing.setLanded(status === AuthStatus.signedIn);
+    // The address changes with the pathname; it is read only when the pathname has changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [status, pathname, router, landing, pages]);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { routerProvider } from '@/core/navigation/app-router';
 import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
@@ -39,15 +41,14 @@ const destinations = [
  * bar changes it in place. A tab is built when it is first shown, so a cold start costs only that
  * tab's requests; from then on it is kept, only the shown one visible, with its scroll and data.
  */
-export function HomeShell({
-  tabs = defaultTabs,
-  tab,
-  onSelectTab,
-}: {
-  tabs?: HomeShellTabs;
-  tab: HomeTabKey;
-  onSelectTab: (tab: HomeTabKey) => void;
-}) {
+export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
+  const router = useAtomValue(routerProvider);
+  const { tab: named } = useLocalSearchParams<{ tab?: string }>();
+  const tab: HomeTabKey = isHomeTab(named) ? named : 'home';
+  // A tab is not a step: its address changes in place, and Back leaves the shell.
+  const onSelectTab = (next: HomeTabKey) => {
+    if (next !== tab) router.setParams({ tab: next });
+  };
   const index = HOME_TABS.indexOf(tab);
   const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === tab));
   // A tab shown for the first time (a tap, Back to another address) is built from now on.

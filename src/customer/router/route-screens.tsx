@@ -18,7 +18,7 @@ import { bookingDetailProvider } from '@/customer/features/booking/data/booking-
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 
 import { HomeShell, laterTabs } from '../app/home-shell';
-import { isHomeTab, type HomeTabKey } from '../app/home-tabs';
+import { isHomeTab } from '../app/home-tabs';
 import { bookingLocation, NEW_TICKET, newTicketLocation, REWARDS, SAVED_PLACES, SUPPORT, ticketLocation } from './locations';
 import { UnknownPageScreen } from './unknown-page-screen';
 
@@ -124,14 +124,12 @@ export function HomeRoute() {
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   // Any other one-segment address is no page of the app.
   if (!isHomeTab(tab)) return <UnknownPageScreen />;
-  return <ShellRoute tab={tab} />;
+  return <ShellRoute />;
 }
 
-function ShellRoute({ tab }: { tab: HomeTabKey }) {
+function ShellRoute() {
   useFetchAheadWhenIdle(TripPlannerScreen, ...laterTabs, VehicleSelectScreen, BookingDetailsScreen, BookingStatusScreen);
-  const router = useAtomValue(routerProvider);
-  // A tab is not a step: its address changes in place, and Back leaves the shell.
-  return <HomeShell tab={tab} onSelectTab={(next) => next !== tab && router.setParams({ tab: next })} />;
+  return <HomeShell />;
 }
 
 /** How often the home tab looks whether its own requests are done before it fetches ahead. */

@@ -11,6 +11,7 @@ const OWN_LOCATIONS: readonly RegExp[] = [
   /^\/account\/(payments|rewards|rewards\/cash|delete)$/,
   /^\/support$/,
   /^\/support\/(new\/)?[^/\\?#]+$/,
+  /^\/places$/,
 ];
 
 /** Whether the location is one of the app's own, to go to once the customer is signed in. */
