@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
 import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
+import { useFirstEntryKept } from '@/core/navigation/first-entry';
 import { usePages } from '@/core/navigation/page-host';
 
 import { guard, isStartLocation } from '../router/guard';
@@ -78,6 +79,7 @@ export function AppStack() {
   const transit = useRef<Transit | null>(null);
   // The status the guard last ran with: a location left because a session just ended is not asked for.
   const lastStatus = useRef<AuthStatus | null>(null);
+  useFirstEntryKept();
 
   useEffect(() => {
     const moving = transit.current;
