@@ -31,7 +31,7 @@ export class ZentravoAppState {
   private _stopStatusListener: (() => void) | null = null;
   private _stopRecovery: (() => void) | null = null;
   private _dropCustomerPart: (() => void) | null = null;
-  /** The foreground notification on the snack bar: it names the customer's booking. */
+  /** The foreground notification on the snack bar: it names the customer's booking or request. */
   private _notice: SnackBarSpec | null = null;
   private _disposed = false;
   /** The page of a notification tapped before anyone was signed in. */
