@@ -968,4 +968,27 @@ export const hi: Readonly<Record<string, string>> = {
   "New saved place": "नई सेव की जाने वाली जगह",
   "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आपका अकाउंट डिलीट कर दिया गया है, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
   "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "आप साइन आउट हो गए हैं, लेकिन यह फ़ोन पूरी तरह साफ़ नहीं हो सका। फ़ोन की सेटिंग में जाकर ऐप का स्टोरेज साफ़ करें।",
+  // Units, pages and payment methods
+  "kg": "किलो",
+  "{1} × {2} × {3} ft": "{1} × {2} × {3} फ़ुट",
+  "Page not found": "पेज नहीं मिला",
+  "Card": "कार्ड",
+  "Net banking": "नेट बैंकिंग",
+  // Support request statuses
+  "Waiting for you": "आपके जवाब का इंतज़ार",
+  "Resolved": "हल हो गया",
+  "Closed": "बंद",
+  // Rating tags
+  "On time": "समय पर",
+  "Careful with goods": "सामान का ध्यान रखा",
+  "Polite driver": "विनम्र ड्राइवर",
+  "Helped with loading": "लोडिंग में मदद की",
+  "Clean vehicle": "साफ़ गाड़ी",
+  "Good navigation": "सही रास्ता चुना",
+  "Late pickup": "पिकअप में देरी",
+  "Rough handling": "सामान लापरवाही से संभाला",
+  "Rude behaviour": "रूखा व्यवहार",
+  "Asked for extra money": "ज़्यादा पैसे माँगे",
+  "Dirty vehicle": "गंदी गाड़ी",
+  "Took a longer route": "लंबा रास्ता लिया",
 };

@@ -968,4 +968,27 @@ export const mr: Readonly<Record<string, string>> = {
   "New saved place": "नवीन सेव्ह करायचे ठिकाण",
   "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुमचे खाते डिलीट झाले आहे, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
   "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.": "तुम्ही साइन आउट झाला आहात, पण हा फोन पूर्णपणे साफ करता आला नाही. फोनच्या सेटिंग्जमध्ये ॲपचे स्टोरेज साफ करा.",
+  // Units, pages and payment methods
+  "kg": "किलो",
+  "{1} × {2} × {3} ft": "{1} × {2} × {3} फूट",
+  "Page not found": "पान सापडले नाही",
+  "Card": "कार्ड",
+  "Net banking": "नेट बँकिंग",
+  // Support request statuses
+  "Waiting for you": "तुमच्या उत्तराची वाट",
+  "Resolved": "सोडवले",
+  "Closed": "बंद",
+  // Rating tags
+  "On time": "वेळेवर",
+  "Careful with goods": "मालाची काळजी घेतली",
+  "Polite driver": "नम्र ड्रायव्हर",
+  "Helped with loading": "माल चढवायला मदत केली",
+  "Clean vehicle": "स्वच्छ गाडी",
+  "Good navigation": "योग्य रस्ता निवडला",
+  "Late pickup": "पिकअपला उशीर",
+  "Rough handling": "माल निष्काळजीपणे हाताळला",
+  "Rude behaviour": "उद्धट वागणूक",
+  "Asked for extra money": "जास्त पैसे मागितले",
+  "Dirty vehicle": "अस्वच्छ गाडी",
+  "Took a longer route": "लांबचा रस्ता घेतला",
 };

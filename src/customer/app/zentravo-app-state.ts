@@ -139,6 +139,7 @@ export class ZentravoAppState {
     if (!messenger.mounted) return;
     this._notice = {
       message: event.body ? `${event.title}\n${event.body}` : event.title,
+      exact: true,
       action: { label: 'View', onPress: () => this._show(location) },
       duration: Infinity,
     };

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
-import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
+import { BackAction, barTitle, ErrorBanner, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
@@ -46,7 +46,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
   const [reason, setReason] = useState('');
   // Where the code went; set once a code has been requested (empty when the backend named none).
   const [destination, setDestination] = useState<string | null>(null);
-  const reasonField = useFilledTextField();
+  const reasonField = useFilledTextField(false, false);
   const codeField = useFilledTextField();
   const isShown = useMounted();
 
@@ -85,7 +85,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('Delete account')} />
+        <Appbar.Content {...barTitle(tr('Delete account'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
@@ -99,10 +99,12 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
             ))}
           </View>
           <T text="This can't be undone." variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]} />
-          <View>
+          <View style={styles.reason}>
+            {/* Its label sits above the field, where it wraps: as a floating label, which keeps to
+                one line, it did not fit a narrow window (200 % zoom) even at its small size. */}
+            <T text="Why are you leaving? (optional)" variant="bodyMedium" />
             <TextInput
               {...reasonField}
-              label={tr('Why are you leaving? (optional)')}
               accessibilityLabel={tr('Why are you leaving? (optional)')}
               value={reason}
               onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
@@ -179,6 +181,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginTop: 8 },
   title: { fontWeight: '800' },
   points: { gap: 8 },
+  reason: { gap: 8 },
   bold: { fontWeight: '700' },
   counter: { textAlign: 'right', marginTop: 4, marginRight: 8 },
   button: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },

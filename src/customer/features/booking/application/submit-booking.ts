@@ -9,7 +9,7 @@ import { perStore, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
 
-import { BookingEvent, invalidateBookings } from '../data/booking-queries';
+import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider, UnreadableCreatedBooking } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail, VehicleOption } from '../data/models';
@@ -92,6 +92,9 @@ export const bookingLocation = (id: string): string => `/bookings/${pathSegment(
  * Settles with the number of photos that did not upload.
  */
 export async function finishBooking(store: AppStore, booking: BookingDetail, photos: readonly string[]): Promise<number> {
+  // The create's answer is the booking in full: its status screen draws it at once, asking again
+  // in the background, instead of waiting for a second round trip on a slow link.
+  store.get(queryClientAtom).setQueryData(bookingKeys.detail(booking.summary.id), booking);
   return _finish(store, booking.summary.id, photos, false);
 }
 

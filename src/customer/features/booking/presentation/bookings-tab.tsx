@@ -8,8 +8,8 @@ import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
+import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
@@ -41,7 +41,7 @@ export function BookingsTab() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
       <Appbar {...appBarProps(theme)}>
-        <Appbar.Content title={tr('My bookings')} />
+        <Appbar.Content {...barTitle(tr('My bookings'))} />
         <RefreshAction refresher={refresher} />
       </Appbar>
       <SegmentedButtons
@@ -49,8 +49,8 @@ export function BookingsTab() {
         value={scope}
         onValueChange={(value) => setScope(value as BookingScope)}
         buttons={[
-          { value: 'active', label: tr('Active'), testID: 'bookings-active' },
-          { value: 'past', label: tr('Past'), testID: 'bookings-past' },
+          { value: 'active', label: tr('Active'), testID: 'bookings-active', ...segmentTarget },
+          { value: 'past', label: tr('Past'), testID: 'bookings-past', ...segmentTarget },
         ]}
       />
       <BookingList key={scope} scope={scope} refresher={refresher} />

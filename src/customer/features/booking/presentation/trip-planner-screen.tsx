@@ -11,8 +11,8 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -91,7 +91,7 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
           </View>
         </View>
       </TouchableRipple>
-      {trailing ?? <View style={styles.noTrailing} />}
+      <View style={styles.trailing}>{trailing ?? <View style={styles.noTrailing} />}</View>
     </View>
   );
 }
@@ -192,7 +192,7 @@ export function TripPlannerScreen() {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
-        <Appbar.Content title={tr('Book a vehicle')} />
+        <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
       </Appbar.Header>
       <ConnectionBanner
         message={saved.data !== undefined ? staleProblem(saved) : null}
@@ -311,8 +311,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   refusal: { marginBottom: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  // In a narrow window the stop's swap or remove button goes under it rather than squeezing its name.
+  tileRow: { ...wrappingRow, paddingRight: 4 },
+  tileTouch: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM + 48, paddingVertical: 12, paddingLeft: 16 },
+  trailing: { marginLeft: 'auto' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tileDot: { width: 18, alignItems: 'center' },
   tileText: { flex: 1 },
