@@ -38,7 +38,7 @@ export function addressOf(segments: readonly string[], params: Readonly<Record<s
 }
 
 /**
- * Tells the page stack which router screen is on top: pages and dialogs opened over a screen show
+ * Tells the page stack which router screen is on top: dialogs and sheets opened over a screen show
  * while it is, and wait out of sight while a later location covers it.
  */
 function PageOwner({ routeKey }: { routeKey: string }) {

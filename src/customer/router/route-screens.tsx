@@ -1,6 +1,6 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
@@ -276,11 +276,13 @@ export function DeleteAccountRoute() {
 export function SupportListRoute() {
   const router = useAtomValue(routerProvider);
   const focused = useIsFocused();
+  // The list's rows hold the way to a request: it stays the same while the list is shown.
+  const openTicket = useCallback((ref: string) => router.push(ticketLocation(ref)), [router]);
   return (
     <SupportListScreen
       close={useLeave('/account')}
       focused={focused}
-      onOpenTicket={(ref) => router.push(ticketLocation(ref))}
+      onOpenTicket={openTicket}
       onNewRequest={() => router.push(NEW_TICKET)}
     />
   );

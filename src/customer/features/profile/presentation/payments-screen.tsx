@@ -108,7 +108,7 @@ export const paymentsProvider = atomWithQuery<PaymentRow[]>((get) => {
   return { queryKey: paymentsKey, queryFn: () => repository.payments(), gcTime: 0 };
 });
 
-/** The payment history with the invoices of completed payments (a page opened from the account tab). */
+/** The payment history with the invoices of completed payments ("/account/payments", from the account tab). */
 export function PaymentsScreen({ close }: { close: () => void }) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);

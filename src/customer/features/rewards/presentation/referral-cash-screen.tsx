@@ -50,7 +50,7 @@ export const upperLimitPaise = (cash: ReferralCash): number => Math.min(cash.bal
 /** A withdrawal that got no definite answer: repeating the same amount reuses its key. */
 type Unanswered = { readonly amountPaise: number; readonly key: string };
 
-/** The referral cash balance, withdrawals and payout details (a page opened from the rewards page). */
+/** The referral cash balance, withdrawals and payout details ("/account/rewards/cash", from the rewards page). */
 export function ReferralCashScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const cash = useAtomValue(referralCashProvider);

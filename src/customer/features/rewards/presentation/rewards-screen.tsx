@@ -33,7 +33,7 @@ export function pointsWorthLine(r: Rewards): string {
   return `Worth ${Fmt.rupeesOrDash(r.pointsWorth)} · earn ${r.pointsPer100} points per ₹100 spent · use up to ${r.maxRedeemPct}% of a fare (from ${r.minPointsToRedeem} points)`;
 }
 
-/** Points, the referral programme and the points history (a page opened from the account tab). */
+/** Points, the referral programme and the points history ("/account/rewards", from the account tab). */
 export function RewardsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const rewards = useAtomValue(rewardsProvider);
