@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
+import { coveredProps } from '../widgets/covered';
 import { routerProvider } from './app-router';
 
 export type Close<T> = (result?: T) => void;
@@ -132,16 +133,18 @@ export function usePages(): PageStack {
   return useAtomValue(pageStackProvider);
 }
 
-/** Whether a dialog, sheet or viewer lies over the router, so what is beneath can be hidden from screen readers. */
+/**
+ * Whether a dialog, sheet or viewer lies over the router: what is beneath is then hidden from
+ * screen readers and, in the browser, out of the Tab order.
+ */
 export function useRouterCovered(): boolean {
   const pages = usePages();
   return useSyncExternalStore(pages.subscribe, () => pages.state.entries.some((e) => pages.isShown(e)));
 }
 
-const hiddenFromReaders = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
-
 /**
- * Draws the open overlays above the router; the Android back button closes the top one. Those
+ * Draws the open overlays above the router; the Android back button closes the top one.
+ * Everything under the top one is hidden from screen readers and out of the Tab order. Those
  * covered by a later router screen stay built, out of sight, so nothing chosen is lost.
  */
 export function PageHost() {
@@ -167,11 +170,11 @@ export function PageHost() {
     <>
       {state.entries.map((entry) => (
         <Portal key={entry.id}>
-          {/* Only the top one is read out; one covered by a later location is out of sight too. */}
+          {/* One covered by a later location is out of sight too. */}
           <View
             style={[StyleSheet.absoluteFill, !pages.isShown(entry) && styles.covered]}
             pointerEvents="box-none"
-            {...(entry === top ? {} : hiddenFromReaders)}
+            {...coveredProps(entry !== top)}
           >
             {/* One that cannot be drawn closes; the screen beneath stays usable. */}
             <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>

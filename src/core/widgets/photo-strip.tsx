@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -13,11 +12,13 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { BackAction, tr } from './common';
+import { Icon } from './icon';
+import { useModalLayer } from './modal-layer';
+import { Screen } from './screen';
 
 const GAP = 8;
 const RADIUS = 10;
@@ -74,7 +75,7 @@ const PhotoTile = memo(function PhotoTile({
           style={[square, styles.broken, { backgroundColor: theme.extra.surfaceContainerHighest }]}
           testID="photo-tile-broken"
         >
-          <MaterialCommunityIcons name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
+          <Icon name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
         </View>
       ) : (
         <Image source={{ uri: url }} style={square} resizeMode="cover" onError={() => setBroken(true)} />
@@ -95,6 +96,8 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<string>) => <ZoomablePhoto url={item} width={width} onZoomChange={setZoomed} />,
@@ -102,30 +105,34 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   );
 
   return (
-    <SafeAreaView style={styles.viewer} accessibilityViewIsModal testID="photo-viewer">
-      <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
-        <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
-        <Appbar.Content
-          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : ''}
-          titleStyle={styles.viewerTitle}
+    // Over the screen whose photos it shows: the focus goes to its title when it opens and back to
+    // the photo when it closes, and screen readers read nothing else meanwhile.
+    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Screen style={styles.viewer} edges={['top', 'right', 'bottom', 'left']} testID="photo-viewer">
+        <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
+          <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
+          <Appbar.Content
+            title={urls.length > 1 ? `${current + 1} / ${urls.length}` : tr('Photo')}
+            titleStyle={styles.viewerTitle}
+          />
+        </Appbar.Header>
+        <FlatList
+          data={urls as string[]}
+          keyExtractor={(url, i) => `${i}:${url}`}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          initialScrollIndex={index}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
+          onScroll={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
+          scrollEventThrottle={100}
+          testID="photo-viewer-pages"
         />
-      </Appbar.Header>
-      <FlatList
-        data={urls as string[]}
-        keyExtractor={(url, i) => `${i}:${url}`}
-        renderItem={renderItem}
-        horizontal
-        pagingEnabled
-        scrollEnabled={!zoomed}
-        initialScrollIndex={index}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
-        onScroll={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
-        scrollEventThrottle={100}
-        testID="photo-viewer-pages"
-      />
-    </SafeAreaView>
+      </Screen>
+    </View>
   );
 }
 

@@ -81,13 +81,16 @@ export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        testID="home-tabs"
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          if (isHomeTab(route.key)) onSelectTab(route.key);
-        }}
-      />
+      {/* The tab bar is the shell's navigation landmark; each tab is a screen with its own banner and main region. */}
+      <View role="navigation">
+        <BottomNavigation.Bar
+          testID="home-tabs"
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => {
+            if (isHomeTab(route.key)) onSelectTab(route.key);
+          }}
+        />
+      </View>
     </SafeAreaView>
   );
 }

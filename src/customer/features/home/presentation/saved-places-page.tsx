@@ -1,21 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { memo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { BackAction, RetryView, tr } from '@/core/widgets/common';
+import { Icon, type IconName } from '@/core/widgets/icon';
+import { Screen } from '@/core/widgets/screen';
 import { invalidateSavedAddresses, savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 
 import { savedPlaceIcon } from './home-icons';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * Every saved place, for the customer who has more than the home tab's chips show. A list of its
@@ -45,13 +43,13 @@ export function SavedPlacesPage({ close, onPick }: { close: () => void; onPick: 
     body = <ActivityIndicator style={styles.centred} />;
   }
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']} testID="saved-places-page">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']} testID="saved-places-page">
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content title={tr('Saved places')} />
       </Appbar.Header>
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -60,7 +58,7 @@ const PlaceRow = memo(function PlaceRow({ place, onPick }: { place: SavedAddress
   return (
     <TouchableRipple onPress={() => onPick(place)} accessibilityRole="button" testID={`saved-place-${place.id}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+        <Icon name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
         {/* The customer's own label and the address as saved: never translated. */}
         <View style={styles.grow}>
           <Text variant="titleSmall">{place.label}</Text>
