@@ -139,7 +139,7 @@ async function polling(
   );
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForURL((u) => u.pathname === '/home');
+  await page.waitForURL((u) => u.pathname === '/bookings');
   await sleep(500);
   await reset();
   await sleep(10_000);
@@ -168,18 +168,25 @@ async function polling(
     { unit: ' s', within: 0.5, fails: noDriver.overlapping > 0 || noDriver.count < WATCH_S / 8 - 1 },
   );
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForURL((u) => u.pathname === '/home');
+  await page.waitForURL((u) => u.pathname === '/bookings');
 }
 
 type Screen = { name: string; open: (page: Page) => Promise<void>; leave: (page: Page) => Promise<void> };
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
+const at = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
+/** The app bar's back of a page opened from the account tab, until the tab shows again. */
+const backToAccount = async (page: Page) => {
+  await back(page);
+  await at(page, '/account');
+};
 
 const SCREENS: Screen[] = [
   {
     name: 'bookings',
     open: async (page) => {
       await page.getByTestId('tab-bookings').click();
+      await at(page, '/bookings');
       await page.getByTestId('bookings-tab').locator('[data-testid^="booking-card-"]').first().waitFor();
     },
     leave: async () => {},
@@ -188,6 +195,7 @@ const SCREENS: Screen[] = [
     name: 'account',
     open: async (page) => {
       await page.getByTestId('tab-account').click();
+      await at(page, '/account');
       await page.getByText('★ 4.9 from drivers (14)').waitFor();
     },
     leave: async () => {},
@@ -196,45 +204,51 @@ const SCREENS: Screen[] = [
     name: 'rewards',
     open: async (page) => {
       await page.getByTestId('account-rewards').click();
+      await at(page, '/account/rewards');
       await page.getByTestId('points-card').waitFor();
       await page.getByTestId('referral-cash-row').waitFor();
     },
-    leave: back,
+    leave: backToAccount,
   },
   {
     name: 'payments',
     open: async (page) => {
       await page.getByTestId('account-payments').click();
+      await at(page, '/account/payments');
       await page.getByTestId('payment-ZTDEMO24').waitFor();
     },
-    leave: back,
+    leave: backToAccount,
   },
   {
     name: 'referral cash',
     open: async (page) => {
       await page.getByTestId('account-rewards').click();
       await page.getByTestId('referral-cash-row').click();
+      await at(page, '/account/rewards/cash');
       await page.getByTestId('balance-card').waitFor();
     },
     leave: async (page) => {
       await back(page);
+      await at(page, '/account/rewards');
       await page.getByTestId('points-card').waitFor();
-      await back(page);
+      await backToAccount(page);
     },
   },
   {
     name: 'support list',
     open: async (page) => {
       await page.getByTestId('account-support').click();
+      await at(page, '/support');
       await page.getByTestId('support-list-screen').waitFor();
       await page.getByText('No requests yet').waitFor();
     },
-    leave: back,
+    leave: backToAccount,
   },
   {
     name: 'home',
     open: async (page) => {
       await page.getByTestId('tab-home').click();
+      await at(page, '/home');
       await page.getByText('Hi Asha').first().waitFor();
     },
     leave: async () => {},

@@ -83,7 +83,7 @@ it('adds a saved place from the map, worded as a place to save rather than a pic
   await save.click();
   await page.getByTestId('save-label-name').fill('Godown');
   await page.getByTestId('save-label-dialog').getByRole('button', { name: 'Save', exact: true }).click();
-  await waitForPath(page, '/home');
+  await waitForPath(page, '/account');
   await page.getByText('Godown', { exact: true }).filter({ visible: true }).waitFor();
   const { access } = await app.api.demo();
   assert.ok((await app.api.get('/addresses/', access)).body.some((a: { label: string }) => a.label === 'Godown'));

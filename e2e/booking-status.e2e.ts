@@ -178,7 +178,7 @@ describe('following a booking', () => {
     await page.getByText('Booking not found.').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
     await page.getByRole('button', { name: 'Go to my bookings' }).click();
-    await waitForPath(page, '/home');
+    await waitForPath(page, '/bookings');
     await page.getByTestId('bookings-tab').getByText('My bookings').waitFor();
     await page.getByTestId(`booking-card-${A}`).first().waitFor();
   });

@@ -108,7 +108,7 @@ describe('paying online and rating', () => {
     await page.getByText(/"Careful with the table"$/).waitFor();
 
     await page.goBack();
-    await waitForPath(page, '/home');
+    await waitForPath(page, '/bookings');
     await page.getByTestId('bookings-empty-active').getByText('No bookings in progress').waitFor();
     await page.getByTestId('bookings-past').click();
     await page.getByTestId('bookings-list-past').getByTestId(`booking-card-${cash.id}`).click();
@@ -120,7 +120,7 @@ describe('paying online and rating', () => {
     assert.equal((await requests(`/bookings/${cash.id}/review/`)).length, 1);
 
     await page.goBack();
-    await waitForPath(page, '/home');
+    await waitForPath(page, '/bookings');
     await page.getByTestId('bookings-active').click();
     await page.getByTestId('bookings-empty-active').waitFor();
     await page.getByTestId('bookings-past').click();

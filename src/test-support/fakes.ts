@@ -83,6 +83,9 @@ export class FakeNavigation implements Navigation {
   canGoBack() {
     return this.stack.length > 1;
   }
+  setParams(params: Readonly<Record<string, string>>) {
+    this.calls.push(`setParams ${new URLSearchParams(params as Record<string, string>)}`);
+  }
 }
 
 export function fakeRouter(start?: string) {

@@ -16,6 +16,8 @@ export type AppRouter = {
   /** Closes the top screen, handing `result` to the caller that awaits it. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Changes the top screen's address in place: the same screen, no new step back. */
+  setParams(params: Readonly<Record<string, string>>): void;
 };
 
 /** What a concrete router must do; the arguments and results are kept here, beside it. */
@@ -25,6 +27,7 @@ export type Navigation = {
   go(location: string): void;
   back(): void;
   canGoBack(): boolean;
+  setParams(params: Readonly<Record<string, string>>): void;
 };
 
 type Waiter = { location: string; resolve: (value: unknown) => void };
@@ -82,6 +85,10 @@ export class ArgumentRouter implements AppRouter {
     return this._nav.canGoBack();
   }
 
+  setParams(params: Readonly<Record<string, string>>): void {
+    this._nav.setParams(params);
+  }
+
   /** The argument handed to `location`, or undefined. */
   extraFor(location: string): unknown {
     return this._extras.get(pathOf(location));
@@ -90,6 +97,12 @@ export class ArgumentRouter implements AppRouter {
   forgetExtra(location: string, extra: unknown): void {
     const path = pathOf(location);
     if (this._extras.get(path) === extra) this._extras.delete(path);
+  }
+
+  /** Whether a caller waits for the screen at `location` to close with a value. */
+  awaits(location: string): boolean {
+    const path = pathOf(location);
+    return this._waiters.some((waiter) => waiter.location === path);
   }
 
   /** A screen that closes without a result settles its caller's wait with undefined. */

@@ -12,4 +12,5 @@ export const expoNavigation: Navigation = {
   },
   back: () => router.back(),
   canGoBack: () => router.canGoBack(),
+  setParams: (params) => router.setParams(params),
 };

@@ -25,29 +25,32 @@ function mount() {
   return store.get(pageStackProvider);
 }
 
-describe('pages outside the router', () => {
-  it('shows pages stacked and settles each with the value it closes with', async () => {
+describe('dialogs, sheets and viewers over the router', () => {
+  it('shows them stacked, reads out only the top one and settles each with the value it closes with', async () => {
     const pages = mount();
     let rewards!: Promise<string | undefined>;
     let payments!: Promise<string | undefined>;
     act(() => {
-      rewards = pages.openPage<string>((close) => <Page name="rewards" close={close} />);
-      payments = pages.openPage<string>((close) => <Page name="payments" close={close} />);
+      rewards = pages.openOverlay<string>((close) => <Page name="rewards" close={close} />);
+      payments = pages.openOverlay<string>((close) => <Page name="payments" close={close} />);
     });
     expect(screen.getByText('payments')).toBeTruthy();
+    expect(screen.queryByText('rewards')).toBeNull();
+    expect(screen.getByText('rewards', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('payments'));
     await expect(payments).resolves.toBe('payments done');
     expect(screen.queryByText('payments')).toBeNull();
+    expect(screen.getByText('rewards')).toBeTruthy();
     act(() => void pages.closeTop());
     await expect(rewards).resolves.toBeUndefined();
   });
 
-  it('closes every page and overlay at once, each settling with undefined', async () => {
+  it('closes all of them at once, each settling with undefined', async () => {
     const pages = mount();
     let page!: Promise<unknown>;
     let dialog!: Promise<unknown>;
     act(() => {
-      page = pages.openPage((close) => <Page name="support" close={close} />);
+      page = pages.openOverlay((close) => <Page name="support" close={close} />);
       dialog = pages.openOverlay((close) => <Page name="confirm" close={close} />);
     });
     expect(screen.getByText('confirm')).toBeTruthy();
@@ -63,7 +66,7 @@ describe('pages outside the router', () => {
     let support!: Promise<unknown>;
     let confirm!: Promise<unknown>;
     act(() => {
-      support = pages.openPage((close) => <Page name="support" close={close} />);
+      support = pages.openOverlay((close) => <Page name="support" close={close} />);
       confirm = pages.openOverlay((close) => <Page name="confirm" close={close} />);
     });
     act(() => pages.focus('booking'));
@@ -75,7 +78,7 @@ describe('pages outside the router', () => {
 
     let photo!: Promise<unknown>;
     act(() => {
-      photo = pages.openPage((close) => <Page name="photo" close={close} />);
+      photo = pages.openOverlay((close) => <Page name="photo" close={close} />);
     });
     act(() => pages.focus('home'));
     expect(screen.getByText('confirm')).toBeTruthy();

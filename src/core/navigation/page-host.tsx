@@ -1,18 +1,16 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
 import { coveredProps } from '../widgets/covered';
-import { useModalLayer } from '../widgets/modal-layer';
 import { routerProvider } from './app-router';
 
 export type Close<T> = (result?: T) => void;
 
 type Entry = {
   readonly id: number;
-  readonly kind: 'page' | 'overlay';
   readonly render: (close: Close<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   /** The router screen it was opened over; null before the router has said which is on top. */
@@ -23,8 +21,9 @@ type Entry = {
 export type PageStackState = { readonly entries: readonly Entry[]; readonly focus: string | null };
 
 /**
- * Screens that are not router locations (secondary pages, dialogs, bottom sheets), stacked above
- * the router. Each `open` settles with the value its content closes with, or undefined.
+ * What opens over a screen without an address of its own (dialogs, bottom sheets, the photo
+ * viewer), stacked above the router. Each `open` settles with the value its content closes with,
+ * or undefined.
  *
  * Each entry belongs to the router screen it was opened over and shows only while that screen is on
  * top: a location pushed above it (a booking opened from a notification) covers the entry without
@@ -78,14 +77,17 @@ export class PageStack {
     return this._state.entries.map((e) => (e.owner !== null && orphans.has(e.owner) ? { ...e, owner } : e));
   }
 
-  /** A full-screen page with its own back behaviour. */
-  openPage<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this._open('page', render);
-  }
-
-  /** A dialog or sheet: content that draws its own scrim (Paper's Dialog, Modal). */
+  /** A dialog, sheet or viewer: content that draws its own scrim or background (Paper's Dialog, Modal). */
   openOverlay<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this._open('overlay', render);
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this._nextId++,
+        render: render as (close: Close<unknown>) => ReactNode,
+        resolve: resolve as (value: unknown) => void,
+        owner: this._state.focus,
+      };
+      this._set([...this._state.entries, entry]);
+    });
   }
 
   close(id: number, result?: unknown): void {
@@ -115,19 +117,6 @@ export class PageStack {
     return () => this._listeners.delete(listener);
   };
 
-  private _open<T>(kind: Entry['kind'], render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
-        id: this._nextId++,
-        kind,
-        render: render as (close: Close<unknown>) => ReactNode,
-        resolve: resolve as (value: unknown) => void,
-        owner: this._state.focus,
-      };
-      this._set([...this._state.entries, entry]);
-    });
-  }
-
   private _set(entries: readonly Entry[]): void {
     this._state = { ...this._state, entries };
     this._notify();
@@ -145,8 +134,8 @@ export function usePages(): PageStack {
 }
 
 /**
- * Whether a page, dialog or sheet lies over the router: what is beneath is then hidden from screen
- * readers and, in the browser, out of the Tab order.
+ * Whether a dialog, sheet or viewer lies over the router: what is beneath is then hidden from
+ * screen readers and, in the browser, out of the Tab order.
  */
 export function useRouterCovered(): boolean {
   const pages = usePages();
@@ -154,35 +143,15 @@ export function useRouterCovered(): boolean {
 }
 
 /**
- * A page's view: the focus goes to its heading when it opens and back to its opener when it closes.
- * A page under a later router screen stays built, out of sight.
- */
-function PageLayer({ covered, shown, children }: { covered: boolean; shown: boolean; children: ReactNode }) {
-  const theme = useTheme();
-  const layer = useRef<View>(null);
-  useModalLayer(layer, { focus: 'heading' });
-  return (
-    <View
-      ref={layer}
-      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !shown && styles.covered]}
-      {...(covered ? coveredProps(true) : { accessibilityViewIsModal: true })}
-    >
-      {children}
-    </View>
-  );
-}
-
-/**
- * Draws the open pages and overlays above the router; the Android back button closes the top one.
- * Everything under the top one is hidden from screen readers and out of the Tab order. Entries
- * covered by a later router screen stay built, out of sight, so nothing typed is lost.
+ * Draws the open overlays above the router; the Android back button closes the top one.
+ * Everything under the top one is hidden from screen readers and out of the Tab order. Those
+ * covered by a later router screen stay built, out of sight, so nothing chosen is lost.
  */
 export function PageHost() {
   const pages = usePages();
   const router = useAtomValue(routerProvider);
   const state = useSyncExternalStore(pages.subscribe, () => pages.state);
-  const shown = state.entries.filter((e) => pages.isShown(e));
-  const top = shown.at(-1);
+  const top = state.entries.filter((e) => pages.isShown(e)).at(-1);
 
   useEffect(() => {
     if (state.entries.length === 0) return;
@@ -199,23 +168,21 @@ export function PageHost() {
 
   return (
     <>
-      {state.entries.map((entry) => {
-        const visible = pages.isShown(entry);
-        return entry.kind === 'page' ? (
-          <PageLayer key={entry.id} covered={entry !== top} shown={visible}>
-            <ScreenErrorBoundary>{entry.render((result) => pages.close(entry.id, result))}</ScreenErrorBoundary>
-          </PageLayer>
-        ) : (
-          <Portal key={entry.id}>
-            <View style={[StyleSheet.absoluteFill, !visible && styles.covered]} pointerEvents="box-none" {...coveredProps(entry !== top)}>
-              {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
-              <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
-                {entry.render((result) => pages.close(entry.id, result))}
-              </ScreenErrorBoundary>
-            </View>
-          </Portal>
-        );
-      })}
+      {state.entries.map((entry) => (
+        <Portal key={entry.id}>
+          {/* One covered by a later location is out of sight too. */}
+          <View
+            style={[StyleSheet.absoluteFill, !pages.isShown(entry) && styles.covered]}
+            pointerEvents="box-none"
+            {...coveredProps(entry !== top)}
+          >
+            {/* One that cannot be drawn closes; the screen beneath stays usable. */}
+            <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
+              {entry.render((result) => pages.close(entry.id, result))}
+            </ScreenErrorBoundary>
+          </View>
+        </Portal>
+      ))}
     </>
   );
 }

@@ -295,7 +295,14 @@ describe('incoming messages', () => {
     ['a non-text booking id', { data: { booking_id: 42 } }, { bookingId: null, title: null, body: null }],
     ['a notification without texts', { data: { booking_id: 'B1' }, notification: {} }, { bookingId: 'B1', title: null, body: null }],
     ['a null notification', { data: { booking_id: 'B1' }, notification: null }, { bookingId: 'B1', title: null, body: null }],
+    [
+      'a reply to a request about a booking',
+      { data: { booking_id: 'B1', ticket_ref: 'TK7' } },
+      { bookingId: 'B1', title: null, body: null, ticketRef: 'TK7' },
+    ],
+    ['a withdrawal', { data: { withdrawal_ref: 'WD7K2QXM4P' } }, { bookingId: null, title: null, body: null, withdrawalRef: 'WD7K2QXM4P' }],
+    ['empty or non-text names', { data: { ticket_ref: '', withdrawal_ref: 7 } }, { bookingId: null, title: null, body: null }],
   ])('fromMessage: %s', (_what, message, expected) => {
-    expect(PushEvent.fromMessage(message)).toEqual(expected);
+    expect(PushEvent.fromMessage(message)).toStrictEqual(expected);
   });
 });

@@ -13,6 +13,10 @@ export type PushEvent = {
   readonly bookingId: string | null;
   readonly title: string | null;
   readonly body: string | null;
+  /** The support request the message is about (data "ticket_ref"), when it names one. */
+  readonly ticketRef?: string;
+  /** The referral-cash withdrawal the message is about (data "withdrawal_ref"), when it names one. */
+  readonly withdrawalRef?: string;
 };
 
 function _text(value: unknown): string | null {
@@ -22,10 +26,14 @@ function _text(value: unknown): string | null {
 export const PushEvent = {
   fromMessage(message: PushMessage): PushEvent {
     const notification = message.notification ?? null;
+    const ticketRef = _text(message.data?.ticket_ref);
+    const withdrawalRef = _text(message.data?.withdrawal_ref);
     return {
       bookingId: _text(message.data?.booking_id),
       title: notification === null ? null : _text(notification.title),
       body: notification === null ? null : _text(notification.body),
+      ...(ticketRef !== null ? { ticketRef } : {}),
+      ...(withdrawalRef !== null ? { withdrawalRef } : {}),
     };
   },
 };

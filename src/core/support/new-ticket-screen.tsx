@@ -6,7 +6,7 @@ import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, Touchab
 import { ApiException } from '../api/api-exception';
 import { writeAttempt, writeOnce } from '../api/write-once';
 import { languageProvider } from '../l10n/app-language';
-import { usePages, type Close, type PageStack } from '../navigation/page-host';
+import { usePages } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
@@ -163,14 +163,9 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   );
 }
 
-NewTicketScreen.open = (pages: PageStack, bookingId?: string, bookingRef?: string): Promise<void> =>
-  pages
-    .openPage<void>((close: Close<void>) => <NewTicketScreen bookingId={bookingId} bookingRef={bookingRef} close={() => close()} />)
-    .then(() => undefined);
-
 /**
  * The topic drop-down: a field that opens the backend's topics in its order, nothing chosen at
- * first. The list is a sheet on the page stack: Paper's Menu stays invisible inside a page there.
+ * first. The list is a bottom sheet: Paper's Menu stayed invisible over a page in the browser.
  */
 function TopicPicker({ value, onChange, disabled }: { value: string | undefined; onChange: (code: string) => void; disabled: boolean }) {
   const theme = useAppTheme();

@@ -1,12 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Card, FAB, List, Text } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
 import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
-import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme, wholeListText } from '../theme';
 import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
@@ -14,10 +13,8 @@ import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { Icon } from '../widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { Screen } from '../widgets/screen';
-import { NewTicketScreen } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
 import { invalidateTickets, ticketsProvider } from './support-queries';
-import { TicketScreen } from './ticket-screen';
 
 /** The card's second line: topic, booking and last change, as far as known. */
 export function ticketCardSubtitle(ticket: Ticket): string {
@@ -27,12 +24,19 @@ export function ticketCardSubtitle(ticket: Ticket): string {
   return parts.filter((p) => p !== '').join(' · ');
 }
 
+export type SupportListScreenProps = {
+  readonly close: () => void;
+  /** Whether the list is on top: it reloads when the customer comes back to it from a request or the form. */
+  readonly focused: boolean;
+  readonly onOpenTicket: (ref: string) => void;
+  readonly onNewRequest: () => void;
+};
+
 /** The customer's support requests, newest first as the backend sends them. */
-export function SupportListScreen({ close }: { close: () => void }) {
+export function SupportListScreen({ close, focused, onOpenTicket, onNewRequest }: SupportListScreenProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   const store = useStore();
-  const pages = usePages();
   const query = useAtomValue(ticketsProvider);
   const queryClient = queryClientOf(store);
   const reload = useCallback(() => invalidateTickets(queryClient), [queryClient]);
@@ -40,21 +44,19 @@ export function SupportListScreen({ close }: { close: () => void }) {
   // A failed reload keeps the list on screen under the offline notice.
   const notice = query.data !== undefined ? staleProblem(query) : null;
 
-  const openTicket = useCallback(
-    async (ref: string) => {
-      await TicketScreen.open(pages, ref);
+  // A conversation or the form it opened may have changed a request.
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!focused) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
       void reload();
-    },
-    [pages, reload],
-  );
-  const newRequest = async () => {
-    await NewTicketScreen.open(pages);
-    void reload();
-  };
+    }
+  }, [focused, reload]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Ticket>) => <TicketCard ticket={item} onOpen={openTicket} />,
-    [openTicket],
+    ({ item }: ListRenderItemInfo<Ticket>) => <TicketCard ticket={item} onOpen={onOpenTicket} />,
+    [onOpenTicket],
   );
 
   let body;
@@ -103,16 +105,13 @@ export function SupportListScreen({ close }: { close: () => void }) {
         icon={({ size, color }) => <Icon name="comment-plus-outline" size={size} color={color} />}
         label={tr('New request')}
         accessibilityLabel={tr('New request')}
-        onPress={() => void newRequest()}
+        onPress={onNewRequest}
         style={styles.fab}
         testID="new-request"
       />
     </Screen>
   );
 }
-
-SupportListScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <SupportListScreen close={() => close()} />).then(() => undefined);
 
 function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: (ref: string) => void }) {
   const theme = useAppTheme();

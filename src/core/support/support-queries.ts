@@ -2,14 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery } from 'jotai-tanstack-query';
 
+import { supportKeys } from './support-keys';
 import type { SupportTopic, Ticket } from './support-models';
 import { supportRepositoryProvider } from './support-repository';
 
-export const supportKeys = {
-  topics: ['support', 'topics'] as const,
-  list: ['support', 'tickets'] as const,
-  ticket: (ref: string) => ['support', 'ticket', ref] as const,
-};
+export { supportKeys };
 
 /** The topic list: fetched once and kept for the process; only the form's retry reloads it. */
 export const supportTopicsProvider = atomWithQuery<SupportTopic[]>((get) => {

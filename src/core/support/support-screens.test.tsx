@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { startBackendSession } from '@/test-support/backend-session';
@@ -58,26 +59,29 @@ async function start() {
   const snacks: SnackBarSpec[] = [];
   store.get(messengerProvider).attach((snack) => void (snack && snacks.push(snack)));
   server.always('GET', '/support/categories/', { json: TOPICS });
-  renderWithApp(<PageHost />, { store });
   const pages = store.get(pageStackProvider);
-  const opened = (promise: Promise<void>) => {
-    let closed = false;
-    void promise.then(() => (closed = true));
-    return { isClosed: () => closed };
-  };
-  return { ...session, picker, snacks, pages, opened };
+  // The screen on top of the router, or none once it has been left; sheets and dialogs draw above it.
+  const view = renderWithApp(<PageHost />, { store });
+  const show = (ui: ReactElement | null) =>
+    act(() =>
+      view.rerender(
+        <>
+          {ui}
+          <PageHost />
+        </>,
+      ),
+    );
+  return { ...session, picker, snacks, pages, show };
 }
 
 const settle = (ms = 60) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openForm(bookingId?: string, bookingRef?: string) {
   const kit = await start();
-  let page!: { isClosed: () => boolean };
-  act(() => {
-    page = kit.opened(NewTicketScreen.open(kit.pages, bookingId, bookingRef));
-  });
+  const close = jest.fn();
+  kit.show(<NewTicketScreen bookingId={bookingId} bookingRef={bookingRef} close={close} />);
   await screen.findByRole('combobox', { name: 'Topic' });
-  return { ...kit, page };
+  return { ...kit, close };
 }
 
 async function fill({ topic = 'Goods damaged', title = 'Wet cartons', description = 'The cartons arrived wet.' } = {}) {
@@ -121,12 +125,12 @@ describe('NewTicketScreen', () => {
   });
 
   it('sends 5 trimmed characters with the booking it was opened from, says so and closes', async () => {
-    const { server, snacks, page } = await openForm('b-42', 'ZTDEMO24');
+    const { server, snacks, close } = await openForm('b-42', 'ZTDEMO24');
     expect(within(screen.getByTestId('booking-chip')).getByText('Booking ZTDEMO24')).toBeOnTheScreen();
     server.once('POST', '/support/tickets/', { status: 201, json: ticket({ ref: 'TK9Q2X' }) });
     await fill({ title: '  Wet cartons ', description: ' wet!! ' });
     fireEvent.press(screen.getByTestId('ticket-send'));
-    await waitFor(() => expect(page.isClosed()).toBe(true));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     const [request] = server.requestsTo('POST', '/support/tickets/');
     expect(request!.json()).toEqual({ category: 'damage', subject: 'Wet cartons', message: 'wet!!', booking_id: 'b-42' });
     expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -146,7 +150,7 @@ describe('NewTicketScreen', () => {
   });
 
   it('keeps everything typed and chosen on a refusal, and a retry after a lost answer reuses the key', async () => {
-    const { server, snacks, page } = await openForm();
+    const { server, snacks, close } = await openForm();
     server.always('GET', '/support/tickets/', { json: { results: [] } });
     server.once('POST', '/support/tickets/', { destroy: true });
     server.once('POST', '/support/tickets/', {
@@ -165,7 +169,7 @@ describe('NewTicketScreen', () => {
     expect(screen.getByText('Photo added')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Topic' })).toHaveAccessibilityValue({ text: 'Goods damaged' });
     fireEvent.press(screen.getByTestId('ticket-send'));
-    await waitFor(() => expect(page.isClosed()).toBe(true));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     const keys = server.requestsTo('POST', '/support/tickets/').map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[1]);
@@ -186,14 +190,15 @@ describe('NewTicketScreen', () => {
   });
 
   it('shows nothing for an answer that arrives after the form was closed', async () => {
-    const { server, snacks, pages } = await openForm();
+    const { server, snacks, show, close } = await openForm();
     server.once('POST', '/support/tickets/', { status: 201, json: ticket(), delayMs: 200 });
     await fill();
     fireEvent.press(screen.getByTestId('ticket-send'));
     await server.waitForRequests(2);
-    act(() => void pages.closeTop());
+    show(null);
     await settle(300);
     expect(snacks).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
   });
 
   it('keeps the earlier photo when the choice is dismissed or the camera fails', async () => {
@@ -212,7 +217,7 @@ describe('NewTicketScreen', () => {
   it('offers a retry when the topics cannot be loaded', async () => {
     const kit = await start();
     kit.server.always('GET', '/support/categories/', { status: 503, body: 'down' });
-    act(() => void NewTicketScreen.open(kit.pages));
+    kit.show(<NewTicketScreen close={() => {}} />);
     expect(await screen.findByText('Something went wrong on our side. Please try again.')).toBeOnTheScreen();
     kit.server.always('GET', '/support/categories/', { json: TOPICS });
     fireEvent.press(screen.getByText('Try again'));
@@ -223,7 +228,7 @@ describe('NewTicketScreen', () => {
 async function openTicket(first: Reply, ref = 'TK1') {
   const kit = await start();
   kit.server.once('GET', `/support/tickets/${ref}/`, first);
-  act(() => void TicketScreen.open(kit.pages, ref));
+  kit.show(<TicketScreen ticketRef={ref} close={() => {}} />);
   return kit;
 }
 
@@ -393,6 +398,21 @@ describe('TicketScreen', () => {
 
 const colourOf = (node: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(node.props.style)?.color;
 
+/** The list on top; `cover` puts another screen over it (a request or the form it opened) and `uncover` leaves that one. */
+function showList(kit: Awaited<ReturnType<typeof start>>) {
+  const opened: string[] = [];
+  const list = (focused: boolean) => (
+    <SupportListScreen
+      close={() => {}}
+      focused={focused}
+      onOpenTicket={(ref) => opened.push(ref)}
+      onNewRequest={() => opened.push('new')}
+    />
+  );
+  kit.show(list(true));
+  return { opened, cover: () => kit.show(list(false)), uncover: () => kit.show(list(true)) };
+}
+
 describe('SupportListScreen', () => {
   it('shows one card per request with its line and chip, and "Reply needed" whatever the label says', async () => {
     const kit = await start();
@@ -405,7 +425,7 @@ describe('SupportListScreen', () => {
         ],
       },
     });
-    act(() => void SupportListScreen.open(kit.pages));
+    showList(kit);
     const chips = await screen.findAllByTestId('status-chip');
     const theme = AppTheme.light();
     const needed = within(chips[0]!).getByText('Reply needed');
@@ -427,7 +447,7 @@ describe('SupportListScreen', () => {
         ],
       },
     });
-    act(() => void SupportListScreen.open(kit.pages));
+    showList(kit);
     const chips = await screen.findAllByTestId('status-chip');
     expect(within(chips[0]!).getByText('हल हो गया')).toBeOnTheScreen();
     expect(within(chips[1]!).getByText('With a manager')).toBeOnTheScreen();
@@ -435,34 +455,39 @@ describe('SupportListScreen', () => {
     expect(screen.getByText('सामान खराब हुआ · ZT9')).toBeOnTheScreen();
   });
 
-  it('says there are no requests yet, and reloads the list when the form it opened is closed', async () => {
+  it('says there are no requests yet, asks for the form, and reloads when the customer comes back from it', async () => {
     const kit = await start();
     kit.server.always('GET', '/support/tickets/', { json: { results: [] } });
-    act(() => void SupportListScreen.open(kit.pages));
+    const list = showList(kit);
     expect(await screen.findByText('No requests yet')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('new-request'));
-    await screen.findByRole('combobox', { name: 'Topic' });
-    expect(screen.queryByTestId('booking-chip')).toBeNull();
-    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(list.opened).toEqual(['new']);
+    list.cover();
+    await settle();
+    expect(kit.server.requestsTo('GET', '/support/tickets/')).toHaveLength(1);
+    list.uncover();
     await waitFor(() => expect(kit.server.requestsTo('GET', '/support/tickets/')).toHaveLength(2));
   });
 
-  it('opens a request from its card and reloads the list when the conversation is closed', async () => {
+  it('opens a request from its card, and reloads the list when the customer comes back from it', async () => {
     const kit = await start();
     kit.server.always('GET', '/support/tickets/', { json: { results: [ticket({ ref: 'TK7' })] } });
-    kit.server.always('GET', '/support/tickets/TK7/', { json: ticket({ ref: 'TK7' }) });
-    act(() => void SupportListScreen.open(kit.pages));
+    const list = showList(kit);
     fireEvent.press(await screen.findByText('Wet cartons'));
-    expect(await screen.findByTestId('ticket-screen')).toBeOnTheScreen();
-    await screen.findByTestId('bubble-you');
-    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(list.opened).toEqual(['TK7']);
+    list.cover();
+    list.uncover();
     await waitFor(() => expect(kit.server.requestsTo('GET', '/support/tickets/')).toHaveLength(2));
+    // Shown again without leaving it, it asks for nothing more.
+    list.uncover();
+    await settle();
+    expect(kit.server.requestsTo('GET', '/support/tickets/')).toHaveLength(2);
   });
 
   it('offers a retry with the fallback text when the answer cannot be read', async () => {
     const kit = await start();
     kit.server.once('GET', '/support/tickets/', { json: { results: 'none' } });
-    act(() => void SupportListScreen.open(kit.pages));
+    showList(kit);
     expect(await screen.findByText('Could not load your requests.')).toBeOnTheScreen();
     kit.server.once('GET', '/support/tickets/', { json: { results: [] } });
     fireEvent.press(screen.getByText('Try again'));
@@ -479,13 +504,13 @@ describe('a send whose answer was lost', () => {
     ['another subject', [ticket({ ref: 'TK9', subject: 'Late driver', messages: [{ from_support: false, body: 'The cartons arrived wet.', at: now() }] })], false],
     ['the same request from an hour before', [ticket({ ref: 'TK9', messages: [{ from_support: false, body: 'The cartons arrived wet.', at: new Date(Date.now() - 3_600_000).toISOString() }] })], false],
   ])('raising a request reads the list back: %s', async (_, results, made) => {
-    const { server, snacks, page } = await openForm();
+    const { server, snacks, close } = await openForm();
     server.once('POST', '/support/tickets/', { destroy: true });
     server.always('GET', '/support/tickets/', { json: { results } });
     await fill();
     fireEvent.press(screen.getByTestId('ticket-send'));
     if (made) {
-      await waitFor(() => expect(page.isClosed()).toBe(true));
+      await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
       expect(snacks.map((s) => s.message)).toEqual(["Request TK9 sent. We'll reply soon."]);
     } else {
       expect(await screen.findByText(CANT_REACH)).toBeOnTheScreen();

@@ -253,9 +253,6 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   );
 }
 
-TicketScreen.open = (pages: PageStack, ref: string): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <TicketScreen ticketRef={ref} close={() => close()} />).then(() => undefined);
-
 function Bubble({ message, pages }: { message: TicketMessage; pages: PageStack }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -17,6 +17,7 @@ import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { BackAction, tr } from './common';
 import { Icon } from './icon';
+import { useModalLayer } from './modal-layer';
 import { Screen } from './screen';
 
 const GAP = 8;
@@ -83,15 +84,20 @@ const PhotoTile = memo(function PhotoTile({
   );
 }, (a, b) => a.url === b.url && a.size === b.size && a.label === b.label);
 
-/** Opens the black full-screen viewer over everything, at photo `index`. */
+/**
+ * Opens the black full-screen viewer over everything, at photo `index`. It has no address: it
+ * belongs to the screen whose photos it shows, as a dialog does, and back closes it.
+ */
 export function openPhotoViewer(pages: PageStack, urls: readonly string[], index: number): Promise<void> {
-  return pages.openPage<void>((close) => <PhotoViewer urls={urls} index={index} close={close} />).then(() => undefined);
+  return pages.openOverlay<void>((close) => <PhotoViewer urls={urls} index={index} close={close} />).then(() => undefined);
 }
 
 function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: number; close: Close<void> }) {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<string>) => <ZoomablePhoto url={item} width={width} onZoomChange={setZoomed} />,
@@ -99,30 +105,34 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   );
 
   return (
-    <Screen style={styles.viewer} edges={['top', 'right', 'bottom', 'left']} testID="photo-viewer">
-      <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
-        <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
-        <Appbar.Content
-          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : tr('Photo')}
-          titleStyle={styles.viewerTitle}
+    // Over the screen whose photos it shows: the focus goes to its title when it opens and back to
+    // the photo when it closes, and screen readers read nothing else meanwhile.
+    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Screen style={styles.viewer} edges={['top', 'right', 'bottom', 'left']} testID="photo-viewer">
+        <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
+          <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
+          <Appbar.Content
+            title={urls.length > 1 ? `${current + 1} / ${urls.length}` : tr('Photo')}
+            titleStyle={styles.viewerTitle}
+          />
+        </Appbar.Header>
+        <FlatList
+          data={urls as string[]}
+          keyExtractor={(url, i) => `${i}:${url}`}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          initialScrollIndex={index}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
+          onScroll={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
+          scrollEventThrottle={100}
+          testID="photo-viewer-pages"
         />
-      </Appbar.Header>
-      <FlatList
-        data={urls as string[]}
-        keyExtractor={(url, i) => `${i}:${url}`}
-        renderItem={renderItem}
-        horizontal
-        pagingEnabled
-        scrollEnabled={!zoomed}
-        initialScrollIndex={index}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
-        onScroll={(e) => setCurrent(Math.round(e.nativeEvent.contentOffset.x / width))}
-        scrollEventThrottle={100}
-        testID="photo-viewer-pages"
-      />
-    </Screen>
+      </Screen>
+    </View>
   );
 }
 

@@ -266,7 +266,7 @@ const CASES: Record<string, Case> = {
   'support requests': {
     prepare: (server) => {
       server.always('GET', '/support/tickets/', { json: { results: [TICKET] } });
-      return <SupportListScreen close={() => {}} />;
+      return <SupportListScreen close={() => {}} focused onOpenTicket={() => {}} onNewRequest={() => {}} />;
     },
     ready: 'Wet cartons',
   },

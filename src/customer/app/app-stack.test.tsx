@@ -150,7 +150,7 @@ describe('HomeShell', () => {
     account: () => <Counter label="account" />,
   };
 
-  it('keeps every tab alive while another is shown, and lets the home tab open Bookings', () => {
+  it('keeps every tab alive while another is shown, each at its own address, and lets the home tab open Bookings', () => {
     const store = createAppStore(testSettings());
     const Wrapper = () => (
       <Provider store={store}>
@@ -159,17 +159,22 @@ describe('HomeShell', () => {
         </PaperProvider>
       </Provider>
     );
-    renderRouter({ index: Wrapper }, { initialUrl: '/' });
+    const result = renderRouter({ '[tab]': Wrapper }, { initialUrl: '/home' });
     // The bar takes touches only once it has been laid out.
     fireEvent(screen.getByTestId('home-tabs'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
     fireEvent.press(screen.getByText('home 0'));
     fireEvent.press(screen.UNSAFE_getAllByProps({ testID: 'tab-account' })[0]!);
+    expect(result.getPathname()).toBe('/account');
     fireEvent.press(screen.getByText('account 0'));
     fireEvent.press(screen.UNSAFE_getAllByProps({ testID: 'tab-home' })[0]!);
+    expect(result.getPathname()).toBe('/home');
     expect(screen.getByText('home 1')).toBeTruthy();
     expect(screen.getByText('account 1', { includeHiddenElements: true })).not.toBeVisible();
     fireEvent.press(screen.getByText('all bookings'));
+    expect(result.getPathname()).toBe('/bookings');
     expect(screen.getByText('bookings 0')).toBeVisible();
     expect(screen.getByText('home 1', { includeHiddenElements: true })).not.toBeVisible();
+    // Changed in place: the tabs are one screen, and going back leaves it.
+    expect(result.getRouterState()?.routes).toHaveLength(1);
   });
 });

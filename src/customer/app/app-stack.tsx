@@ -1,4 +1,4 @@
-import { Stack, useIsFocused, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, useIsFocused, usePathname, useSegments } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
 import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
+import { useFirstEntryKept } from '@/core/navigation/first-entry';
 import { usePages } from '@/core/navigation/page-host';
 import { useModalLayer } from '@/core/widgets/modal-layer';
 
@@ -24,7 +25,21 @@ export function locationOf(route: ScreenRoute, pathname: string): string {
 }
 
 /**
- * Tells the page stack which router screen is on top: pages and dialogs opened over a screen show
+ * The address of the screen on top as a link would name it: each argument one percent-encoded
+ * segment again (the router's pathname holds them decoded, so a "/" in one would split it).
+ */
+export function addressOf(segments: readonly string[], params: Readonly<Record<string, string | string[] | undefined>>): string {
+  const parts = segments
+    .filter((segment) => segment !== 'index' && !(segment.startsWith('(') && segment.endsWith(')')))
+    .map((segment) => {
+      const name = /^\[(\w+)\]$/.exec(segment)?.[1];
+      return name === undefined ? segment : encodeURIComponent(String(params[name] ?? ''));
+    });
+  return '/' + parts.join('/');
+}
+
+/**
+ * Tells the page stack which router screen is on top: dialogs and sheets opened over a screen show
  * while it is, and wait out of sight while a later location covers it.
  */
 function PageOwner({ routeKey }: { routeKey: string }) {
@@ -67,6 +82,7 @@ function ScreenFocus({ children }: { children: ReactNode }) {
 export function AppStack() {
   const status = useAtomValue(authControllerProvider);
   const pathname = usePathname();
+  const address = addressOf(useSegments(), useGlobalSearchParams());
   const router = useAtomValue(routerProvider);
   const pages = usePages();
   const landing = signInLanding(useStore());
@@ -75,6 +91,7 @@ export function AppStack() {
   const transit = useRef<Transit | null>(null);
   // The status the guard last ran with: a location left because a session just ended is not asked for.
   const lastStatus = useRef<AuthStatus | null>(null);
+  useFirstEntryKept();
 
   useEffect(() => {
     const moving = transit.current;
@@ -95,7 +112,7 @@ export function AppStack() {
     lastStatus.current = status;
     // A link opened before anyone is signed in (a cold start, the sign-in screens) is followed after the sign-in.
     if (sessionEnded) landing.forget();
-    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(pathname);
+    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(address);
     if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
       const { target: to, above } = landing.take(target ?? pathname);
       if (target !== null) go(to);
@@ -105,6 +122,8 @@ export function AppStack() {
     }
     // Pushed from now on, a booking lands above whatever the guard has just asked for.
     landing.setLanded(status === AuthStatus.signedIn);
+    // The address changes with the pathname; it is read only when the pathname has changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [status, pathname, router, landing, pages]);
 
   useEffect(() => {

@@ -12,7 +12,6 @@ import { startBackendSession } from '@/test-support/backend-session';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { HomeShell, type HomeShellTabs } from './home-shell';
-import { requestedHomeTabProvider } from './home-tab-request';
 import type { HomeTabKey } from './home-tabs';
 
 const servers: ScriptedServer[] = [];
@@ -37,15 +36,15 @@ async function signedInSession() {
   return session;
 }
 
-function renderShell(store: AppStore, shellTabs?: HomeShellTabs, initialTab?: HomeTabKey) {
+function renderShell(store: AppStore, shellTabs?: HomeShellTabs, tab: HomeTabKey = 'home') {
   const Shell = () => (
     <Provider store={store}>
       <PaperProvider theme={AppTheme.light()}>
-        <HomeShell tabs={shellTabs} initialTab={initialTab} />
+        <HomeShell tabs={shellTabs} />
       </PaperProvider>
     </Provider>
   );
-  const result = renderRouter({ home: Shell, 'book/index': () => <Text>trip planner</Text> }, { initialUrl: '/home' });
+  const result = renderRouter({ '[tab]': Shell, 'book/index': () => <Text>trip planner</Text> }, { initialUrl: `/${tab}` });
   // renderRouter turns fake timers on; the scripted server and the query cells need the real ones.
   jest.useRealTimers();
   // The bar takes touches only once it has been laid out.
@@ -77,29 +76,24 @@ describe('HomeShell', () => {
     expect(screen.queryByText('account tab', { includeHiddenElements: true })).toBeNull();
   });
 
-  it.each([
-    ['before the shell is built', true],
-    ['while it is shown', false],
-  ])('shows the tab a screen asked for %s, once', async (_name, before) => {
+  it('opens on the tab its address names, building only that one until another is chosen', async () => {
     const { store } = await signedInSession();
-    if (before) store.set(requestedHomeTabProvider, 'bookings');
-    renderShell(store, tabs);
-    if (!before) {
-      await screen.findByText('Closed van');
-      act(() => store.set(requestedHomeTabProvider, 'bookings'));
-    }
-    expect(await screen.findByText('past bookings: success')).toBeVisible();
-    expect(store.get(requestedHomeTabProvider)).toBeNull();
-    fireEvent.press(tab('home'));
-    expect(screen.getByText('past bookings: success', { includeHiddenElements: true })).not.toBeVisible();
-  });
-  it('opens on the tab it was asked for, building only that one until another is chosen', async () => {
-    const { store } = await signedInSession();
-    renderShell(store, tabs, 'bookings');
+    const result = renderShell(store, tabs, 'bookings');
     expect(await screen.findByText('past bookings: success')).toBeVisible();
     expect(screen.queryByText('Hi Asha 👋', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('home'));
     expect(await screen.findByText('Hi Asha 👋')).toBeVisible();
+    expect(result.getPathname()).toBe('/home');
+  });
+
+  it('follows its address when that changes while it is shown, keeping the tab it left', async () => {
+    const { store } = await signedInSession();
+    const result = renderShell(store, tabs);
+    await screen.findByText('Closed van');
+    act(() => store.get(routerProvider).setParams({ tab: 'bookings' }));
+    expect(await screen.findByText('past bookings: success')).toBeVisible();
+    expect(result.getPathname()).toBe('/bookings');
+    expect(screen.getByText('Closed van', { includeHiddenElements: true })).not.toBeVisible();
   });
 
   it('lets the home tab start a booking again once the planner has been left', async () => {

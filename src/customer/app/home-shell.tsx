@@ -1,16 +1,17 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import { tr } from '@/core/l10n/translator';
+import { routerProvider } from '@/core/navigation/app-router';
 import { ChunkFailed, onFirstUse } from '@/core/widgets/on-first-use';
 import { HomeTab, type HomeTabProps } from '@/customer/features/home/presentation/home-tab';
 
-import { requestedHomeTabProvider } from './home-tab-request';
-import { HOME_TABS, type HomeTabKey } from './home-tabs';
+import { HOME_TABS, isHomeTab, type HomeTabKey } from './home-tabs';
 
 export type { HomeTabProps };
 
@@ -20,7 +21,7 @@ export type HomeShellTabs = {
   account: ComponentType;
 };
 
-// Each of the other tabs is a chunk of its own on the web, with the pages it opens: the start
+// Each of the other tabs is a chunk of its own on the web (the pages they open are chunks too): the start
 // shows the home tab only. A tab that could not be fetched says so inside the tab: the tab bar stays.
 const BookingsTab = onFirstUse(() => import('@/customer/features/booking/presentation/bookings-tab').then((m) => m.BookingsTab), undefined, ChunkFailed);
 const AccountTab = onFirstUse(() => import('@/customer/features/profile/presentation/account-tab').then((m) => m.AccountTab), undefined, ChunkFailed);
@@ -36,35 +37,26 @@ const destinations = [
 ] as const;
 
 /**
- * The three tabs behind "/home". A tab is built when it is first selected, so a cold start costs only
- * the home tab's requests; from then on it is kept, only the selected one shown.
+ * The three tabs; the address names the one shown ("/home", "/bookings", "/account") and a tap on the
+ * bar changes it in place. A tab is built when it is first shown, so a cold start costs only that
+ * tab's requests; from then on it is kept, only the shown one visible, with its scroll and data.
  */
-export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: HomeShellTabs; initialTab?: HomeTabKey }) {
-  const store = useStore();
-  // A tab a screen asked for (a booking placed but not shown) wins over the address's argument.
-  const [first] = useState(() => store.get(requestedHomeTabProvider) ?? initialTab);
-  const [index, setIndexState] = useState(() => HOME_TABS.indexOf(first));
-  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === first));
-  const setIndex = (next: number) => {
-    setIndexState(next);
-    setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
+export function HomeShell({ tabs = defaultTabs }: { tabs?: HomeShellTabs }) {
+  const router = useAtomValue(routerProvider);
+  const { tab: named } = useLocalSearchParams<{ tab?: string }>();
+  const tab: HomeTabKey = isHomeTab(named) ? named : 'home';
+  // A tab is not a step: its address changes in place, and Back leaves the shell.
+  const onSelectTab = (next: HomeTabKey) => {
+    if (next !== tab) router.setParams({ tab: next });
   };
-  useEffect(() => {
-    // The first render took the request already; later ones switch the shown shell.
-    store.set(requestedHomeTabProvider, null);
-    return store.sub(requestedHomeTabProvider, () => {
-      const key = store.get(requestedHomeTabProvider);
-      if (key === null) return;
-      store.set(requestedHomeTabProvider, null);
-      const next = HOME_TABS.indexOf(key);
-      setIndexState(next);
-      setVisited((seen) => (seen[next] ? seen : seen.map((v, i) => v || i === next)));
-    });
-  }, [store]);
+  const index = HOME_TABS.indexOf(tab);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => HOME_TABS.map((key) => key === tab));
+  // A tab shown for the first time (a tap, Back to another address) is built from now on.
+  if (!visited[index]) setVisited(visited.map((v, i) => v || i === index));
   useAtomValue(languageProvider);
   const { home: Home, bookings: Bookings, account: Account } = tabs;
   const views = [
-    <Home key="home" onShowBookings={() => setIndex(1)} />,
+    <Home key="home" onShowBookings={() => onSelectTab('bookings')} />,
     <Bookings key="bookings" />,
     <Account key="account" />,
   ];
@@ -85,7 +77,7 @@ export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: 
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={i !== index}
           >
-            {visited[i] ? view : null}
+            {visited[i] || i === index ? view : null}
           </View>
         ))}
       </View>
@@ -94,7 +86,9 @@ export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: 
         <BottomNavigation.Bar
           testID="home-tabs"
           navigationState={{ index, routes }}
-          onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
+          onTabPress={({ route }) => {
+            if (isHomeTab(route.key)) onSelectTab(route.key);
+          }}
         />
       </View>
     </SafeAreaView>

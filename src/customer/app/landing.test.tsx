@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
 import { Provider } from 'jotai';
 import { useState } from 'react';
 import { BackHandler, Text, TextInput } from 'react-native';
@@ -42,6 +43,17 @@ function BookingScreen() {
   return <Text>booking screen</Text>;
 }
 
+function Conversation() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`conversation ${id}`}</Text>;
+}
+
+/** Something half-written: its text lives in the screen's own state. */
+function Draft() {
+  const [text, setText] = useState('');
+  return <TextInput accessibilityLabel="Describe the problem" value={text} onChangeText={setText} />;
+}
+
 type StartOptions = { secure?: MemorySecureStore; launched?: Promise<PushEvent | null> };
 
 /** The real root view, router stack and guard over a store with fake device services. */
@@ -65,9 +77,18 @@ function startApp(initialUrl: string, { secure = new MemorySecureStore(SIGNED_IN
       splash: named('splash screen'),
       'auth/phone': named('phone screen'),
       'auth/otp': named('code screen'),
-      home: named('home screen'),
+      '[tab]': named('home shell'),
       book: named('trip planner'),
       'bookings/[id]': BookingScreen,
+      'account/payments': named('payments'),
+      'account/rewards/index': named('rewards'),
+      'account/rewards/cash': named('referral cash'),
+      'account/delete': named('account deletion'),
+      support: named('support requests'),
+      'support/new/index': Draft,
+      'support/new/[booking]': named('support request about a booking'),
+      'support/[id]': Conversation,
+      places: named('saved places'),
     },
     { initialUrl },
   );
@@ -102,6 +123,19 @@ describe('landing after the session is known', () => {
   it.each([
     ['/bookings/B7', '/bookings/B7'],
     ['/book', '/book'],
+    ...[
+      '/bookings',
+      '/account',
+      '/account/payments',
+      '/account/rewards',
+      '/account/rewards/cash',
+      '/account/delete',
+      '/support',
+      '/support/new',
+      '/support/new/B7',
+      '/support/TK1',
+      '/places',
+    ].map((link) => [link, link]),
   ])('keeps a link to %s opened with no session through the sign-in, then lands on %s', async (link, end) => {
     const { result, store } = startApp(link, { secure: signedOut() });
     await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
@@ -111,6 +145,13 @@ describe('landing after the session is known', () => {
     await waitFor(() => expect(result.getPathname()).toBe(end));
     await settle();
     expect(result.getPathname()).toBe(end);
+  });
+
+  it('keeps a reference that holds a "/" in one segment through the sign-in', async () => {
+    const { store } = startApp('/support/TK%2F1', { secure: signedOut() });
+    await screen.findByText('phone screen');
+    act(() => authController(store).signedIn());
+    expect(await screen.findByText('conversation TK/1')).toBeOnTheScreen();
   });
 
   it('follows a link opened on the phone screen after the sign-in, and the later of two', async () => {
@@ -174,12 +215,6 @@ describe('landing after the session is known', () => {
 });
 
 describe('a booking opened from outside a screen', () => {
-  /** Something half-written: its text lives in the page's own state. */
-  function Draft() {
-    const [text, setText] = useState('');
-    return <TextInput accessibilityLabel="Describe the problem" value={text} onChangeText={setText} />;
-  }
-
   function emit(how: 'opened' | 'view', store: AppStore, push: FakePushService) {
     if (how === 'opened') {
       act(() => push.opened.emit(event('B3')));
@@ -199,11 +234,12 @@ describe('a booking opened from outside a screen', () => {
     const { result, store, push } = startApp('/');
     await waitFor(() => expect(result.getPathname()).toBe('/home'));
     let closed = false;
-    act(() => {
-      const pages = store.get(pageStackProvider);
-      const opened = kind === 'page' ? pages.openPage(() => <Draft />) : pages.openOverlay(() => <Draft />);
-      void opened.then(() => (closed = true));
-    });
+    if (kind === 'page') {
+      act(() => store.get(routerProvider).push('/support/new'));
+      await waitFor(() => expect(result.getPathname()).toBe('/support/new'));
+    } else {
+      act(() => void store.get(pageStackProvider).openOverlay(() => <Draft />).then(() => (closed = true)));
+    }
     fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'The carton arrived wet');
 
     emit(how, store, push);
@@ -212,7 +248,7 @@ describe('a booking opened from outside a screen', () => {
     expect(screen.getByText('booking screen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Describe the problem')).toBeNull();
     act(() => store.get(routerProvider).pop());
-    await waitFor(() => expect(result.getPathname()).toBe('/home'));
+    await waitFor(() => expect(result.getPathname()).toBe(kind === 'page' ? '/support/new' : '/home'));
     expect(screen.getByLabelText('Describe the problem').props.value).toBe('The carton arrived wet');
     expect(closed).toBe(false);
   });

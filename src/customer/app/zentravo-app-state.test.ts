@@ -2,15 +2,17 @@ import { authController, authControllerProvider, AuthStatus } from '@/core/auth/
 import { routerProvider } from '@/core/navigation/app-router';
 import { pageStackProvider } from '@/core/navigation/page-host';
 import { createAppStore, queryClientOf, type AppStore } from '@/core/providers';
-import { pushServiceProvider, type PushEvent } from '@/core/push/push-service';
+import { PushEvent, pushServiceProvider } from '@/core/push/push-service';
 import { secureStoreProvider } from '@/core/storage/secure-store-provider';
 import { appUpdaterFactoryProvider } from '@/core/update/app-updater';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
+import { supportKeys } from '@/core/support/support-keys';
 import { bookingKeys } from '@/customer/features/booking/data/booking-queries';
+import { referralCashKeys, rewardsKeys } from '@/customer/features/rewards/data/rewards-keys';
 import { fakeRouter, FakePushService, MemorySecureStore, testSettings } from '@/test-support/fakes';
 
 import { signInLanding } from '../router/sign-in-landing';
-import { ZentravoAppState } from './zentravo-app-state';
+import { pushLocation, ZentravoAppState } from './zentravo-app-state';
 
 const event = (bookingId: string | null, title: string | null = null, body: string | null = null): PushEvent => ({
   bookingId,
@@ -62,16 +64,16 @@ describe('opening a booking from a notification', () => {
     expect(store.get(authControllerProvider)).toBe(AuthStatus.unknown);
     launched.resolve(event('B1'));
     await launched.promise;
-    expect(state._pendingBookingId).toBe('B1');
+    expect(state._pendingLocation).toBe('/bookings/B1');
     await settle();
     await settle();
     expect(store.get(authControllerProvider)).toBe(AuthStatus.signedIn);
-    expect(state._pendingBookingId).toBeNull();
+    expect(state._pendingLocation).toBeNull();
     expect(navigation.calls).toEqual([]);
     expect(signInLanding(store).take('/home')).toEqual({ target: '/home', above: '/bookings/B1' });
   });
 
-  it('opens at once when signed in and landed, above an open page, which stays open beneath', async () => {
+  it('opens at once when signed in and landed, above an open dialog, which stays open beneath', async () => {
     const { push, navigation, state, store } = setUp({ storedSession: true });
     state.setUp();
     await settle();
@@ -80,7 +82,7 @@ describe('opening a booking from a notification', () => {
     let closed = false;
     void store
       .get(pageStackProvider)
-      .openPage(() => null)
+      .openOverlay(() => null)
       .then(() => (closed = true));
     push.opened.emit(event('B1'));
     await settle();
@@ -108,6 +110,49 @@ describe('opening a booking from a notification', () => {
     signInLanding(store).setLanded(true);
     push.opened.emit(event('../auth/x?y'));
     expect(navigation.calls).toEqual(['push /bookings/..%2Fauth%2Fx%3Fy']);
+  });
+});
+
+describe('what a notification opens', () => {
+  it.each([
+    ['a booking', { booking_id: 'B1' }, '/bookings/B1'],
+    ['a support request, over its booking', { booking_id: 'B1', ticket_ref: 'TK/7' }, '/support/TK%2F7'],
+    ['a withdrawal', { withdrawal_ref: 'WD7K2QXM4P' }, '/account/rewards/cash'],
+    ['a withdrawal and a request', { withdrawal_ref: 'WD7K2QXM4P', ticket_ref: 'TK7' }, '/support/TK7'],
+    ['none of them', { event: 'promo' }, null],
+    ['empty names', { ticket_ref: '', withdrawal_ref: '', booking_id: '' }, null],
+  ])('for data naming %s', (_name, data, location) => {
+    expect(pushLocation(PushEvent.fromMessage({ data, notification: { title: 'Update', body: null } }))).toBe(location);
+  });
+
+  it('opens the request a tapped notification names, after the sign-in when signed out', async () => {
+    const { store, push, navigation, state } = setUp({ storedSession: false });
+    state.setUp();
+    await settle();
+    push.opened.emit({ ...event('B1'), ticketRef: 'TK7' });
+    authController(store).signedIn();
+    expect(signInLanding(store).take('/home').above).toBe('/support/TK7');
+    signInLanding(store).setLanded(true);
+    push.opened.emit({ ...event(null), withdrawalRef: 'WD1' });
+    expect(navigation.calls).toEqual(['push /account/rewards/cash']);
+  });
+
+  it('in the foreground refreshes what it names, and its View opens that page', async () => {
+    const { store, push, snacks, state, navigation } = setUp({ storedSession: true });
+    const client = queryClientOf(store);
+    const keys = [supportKeys.ticket('TK7'), supportKeys.list, supportKeys.ticket('TK8'), referralCashKeys.all, rewardsKeys.summary];
+    for (const key of keys) client.setQueryData(key, 'cached');
+    state.setUp();
+    await settle();
+    await settle();
+    signInLanding(store).setLanded(true);
+    push.foreground.emit({ ...event(null, 'Support replied'), ticketRef: 'TK7' });
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true, false, false, false]);
+    push.foreground.emit({ ...event(null, 'Withdrawal paid'), withdrawalRef: 'WD1' });
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true, false, true, true]);
+    snacks[0]!.action!.onPress();
+    snacks[1]!.action!.onPress();
+    expect(navigation.calls).toEqual(['push /support/TK7', 'push /account/rewards/cash']);
   });
 });
 
@@ -165,7 +210,7 @@ it('starts the updater on set-up; dispose stops it and ends every subscription',
   state.dispose();
   expect(updater.stop).toHaveBeenCalledTimes(1);
   expect(push.opened.listenerCount + push.foreground.listenerCount).toBe(0);
-  state._pendingBookingId = 'B9';
+  state._pendingLocation = '/bookings/B9';
   authController(store).signedIn();
   expect(navigation.calls).toEqual([]);
   expect(signInLanding(store).waiting).toBe(false);

@@ -8,12 +8,20 @@ import { appUpdaterFactoryProvider, type AppUpdater } from '@/core/update/app-up
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { keptPayments, resendKeptPayments } from '@/customer/features/booking/application/pending-payments';
 import { invalidateBookings } from '@/customer/features/booking/data/booking-queries';
+import { referralCashKeys, rewardsKeys } from '@/customer/features/rewards/data/rewards-keys';
+import { supportKeys } from '@/core/support/support-keys';
 
+import { bookingLocation, REFERRAL_CASH, ticketLocation } from '../router/locations';
 import { signInLanding } from '../router/sign-in-landing';
 
-export function bookingLocation(bookingId: string): string {
-  // An id from a notification is one path segment, whatever it contains.
-  return `/bookings/${encodeURIComponent(bookingId)}`;
+/**
+ * The page a tapped notification opens: the support request or the withdrawal it names, else its
+ * booking; null for one that names none of them.
+ */
+export function pushLocation(event: PushEvent): string | null {
+  if (event.ticketRef !== undefined) return ticketLocation(event.ticketRef);
+  if (event.withdrawalRef !== undefined) return REFERRAL_CASH;
+  return event.bookingId ? bookingLocation(event.bookingId) : null;
 }
 
 /** The root view's state: push handling, the pending booking and the updater's life. */
@@ -23,10 +31,11 @@ export class ZentravoAppState {
   private _stopStatusListener: (() => void) | null = null;
   private _stopRecovery: (() => void) | null = null;
   private _dropCustomerPart: (() => void) | null = null;
-  /** The foreground notification on the snack bar: it names the customer's booking. */
+  /** The foreground notification on the snack bar: it names the customer's booking or request. */
   private _notice: SnackBarSpec | null = null;
   private _disposed = false;
-  _pendingBookingId: string | null = null;
+  /** The page of a notification tapped before anyone was signed in. */
+  _pendingLocation: string | null = null;
 
   constructor(private readonly _store: AppStore) {}
 
@@ -56,11 +65,11 @@ export class ZentravoAppState {
     this._stopStatusListener = this._store.sub(authControllerProvider, () => {
       if (this._store.get(authControllerProvider) !== AuthStatus.signedIn) return;
       void resendKeptPayments(this._store);
-      const id = this._pendingBookingId;
-      if (id !== null) {
-        this._pendingBookingId = null;
-        // The guard is about to leave the splash or sign-in screen for "/home"; the booking goes above.
-        signInLanding(this._store).openAfterLanding(bookingLocation(id));
+      const location = this._pendingLocation;
+      if (location !== null) {
+        this._pendingLocation = null;
+        // The guard is about to leave the splash or sign-in screen for "/home"; the page goes above.
+        signInLanding(this._store).openAfterLanding(location);
       }
     });
   }
@@ -82,28 +91,37 @@ export class ZentravoAppState {
     this._notice = null;
   }
 
-  _refresh(bookingId: string): void {
-    invalidateBookings(queryClientOf(this._store), bookingId);
+  /** What the notification names is asked for again by the screens that watch it. */
+  _refresh(event: PushEvent): void {
+    const client = queryClientOf(this._store);
+    if (event.bookingId) invalidateBookings(client, event.bookingId);
+    if (event.ticketRef !== undefined) {
+      void client.invalidateQueries({ queryKey: supportKeys.ticket(event.ticketRef), exact: true });
+      void client.invalidateQueries({ queryKey: supportKeys.list, exact: true });
+    }
+    if (event.withdrawalRef !== undefined) {
+      void client.invalidateQueries({ queryKey: referralCashKeys.all });
+      void client.invalidateQueries({ queryKey: rewardsKeys.summary, exact: true });
+    }
   }
 
   _open(event: PushEvent): void {
-    const id = event.bookingId;
-    if (!id) return;
-    this._refresh(id);
+    const location = pushLocation(event);
+    if (location === null) return;
+    this._refresh(event);
     if (authController(this._store).status === AuthStatus.signedIn) {
-      this._show(id);
+      this._show(location);
     } else {
-      this._pendingBookingId = id;
+      this._pendingLocation = location;
     }
   }
 
   /**
-   * Shows the booking above everything, or right after the guard's landing when one is under way.
-   * Open pages and dialogs wait beneath it as they were (the page stack follows the router's top
-   * screen), and back returns to them.
+   * Shows the page above everything, or right after the guard's landing when one is under way.
+   * The screens and dialogs beneath wait as they were (dialogs follow the router's top screen),
+   * and back returns to them.
    */
-  private _show(bookingId: string): void {
-    const location = bookingLocation(bookingId);
+  private _show(location: string): void {
     const landing = signInLanding(this._store);
     if (!landing.landed) {
       landing.openAfterLanding(location);
@@ -113,16 +131,16 @@ export class ZentravoAppState {
   }
 
   _onForeground(event: PushEvent): void {
-    const id = event.bookingId;
-    if (!id) return;
-    this._refresh(id);
+    const location = pushLocation(event);
+    if (location === null) return;
+    this._refresh(event);
     if (!event.title) return;
     const messenger = this._messenger;
     if (!messenger.mounted) return;
     this._notice = {
       message: event.body ? `${event.title}\n${event.body}` : event.title,
       exact: true,
-      action: { label: 'View', onPress: () => this._show(id) },
+      action: { label: 'View', onPress: () => this._show(location) },
       duration: Infinity,
     };
     messenger.show(this._notice);

@@ -18,7 +18,7 @@ import { SnackBarHost } from '@/core/widgets/messenger';
 import { AppStack } from './app-stack';
 import { ZentravoAppState } from './zentravo-app-state';
 
-/** The router's screens, hidden from screen readers and out of the Tab order while a page or dialog lies over them. */
+/** The router's screens, hidden from screen readers and out of the Tab order while a dialog, sheet or viewer lies over them. */
 function CoveredByPages({ children }: { children: ReactNode }) {
   const covered = useRouterCovered();
   return (
@@ -28,7 +28,7 @@ function CoveredByPages({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view: themes, language, the router, the app-wide snack bar, pages and push handling. */
+/** The root view: themes, language, the router, the app-wide snack bar, dialogs and push handling. */
 export function ZentravoApp() {
   const store = useStore();
   const theme = useSystemTheme();

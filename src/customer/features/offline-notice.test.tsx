@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
 import { languageProvider } from '@/core/l10n/app-language';
-import { PageHost, pageStackProvider, type PageStack } from '@/core/navigation/page-host';
+import { PageHost } from '@/core/navigation/page-host';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { nodeSecureRandom } from '@/core/random/secure-random.node';
@@ -98,7 +99,7 @@ const ticket = (body: string) => ({
 
 type PageRow = {
   readonly path: string;
-  readonly open: (pages: PageStack) => Promise<void>;
+  readonly page: ReactElement;
   readonly first: object;
   readonly after: object;
   readonly shownFirst: string;
@@ -111,7 +112,7 @@ const PAGES: [string, PageRow][] = [
     'the payments page',
     {
       path: '/payments/',
-      open: (pages) => PaymentsScreen.open(pages),
+      page: <PaymentsScreen close={() => {}} />,
       first: { results: [payment('ZT1', '480.00')] },
       after: { results: [payment('ZT2', '120.00')] },
       shownFirst: '₹480 · ZT1',
@@ -122,8 +123,7 @@ const PAGES: [string, PageRow][] = [
     'the referral cash page',
     {
       path: '/rewards/cash/',
-      open: (pages) =>
-        pages.openPage<void>((close) => <ReferralCashScreen close={() => close()} />).then(() => undefined),
+      page: <ReferralCashScreen close={() => {}} />,
       first: cash('940.00'),
       after: cash('990.00'),
       shownFirst: '₹940',
@@ -134,7 +134,7 @@ const PAGES: [string, PageRow][] = [
     'the support requests',
     {
       path: '/support/tickets/',
-      open: (pages) => SupportListScreen.open(pages),
+      page: <SupportListScreen close={() => {}} focused onOpenTicket={() => {}} onNewRequest={() => {}} />,
       first: { results: [{ ...ticket(''), subject: 'Wet cartons' }] },
       after: { results: [{ ...ticket(''), subject: 'Torn cartons' }] },
       shownFirst: 'Wet cartons',
@@ -145,7 +145,7 @@ const PAGES: [string, PageRow][] = [
     "a request's conversation",
     {
       path: '/support/tickets/TK1/',
-      open: (pages) => TicketScreen.open(pages, 'TK1'),
+      page: <TicketScreen ticketRef="TK1" close={() => {}} />,
       first: ticket('The cartons arrived wet.'),
       after: ticket('Two cartons are torn too.'),
       shownFirst: 'The cartons arrived wet.',
@@ -158,8 +158,7 @@ describe('a page keeps its data when a pull loses its connection', () => {
   it.each(PAGES)('%s', async (_, row) => {
     const { server, store } = await signedIn();
     server.once('GET', row.path, { json: row.first });
-    renderWithApp(<PageHost />, { store });
-    act(() => void row.open(store.get(pageStackProvider)));
+    renderWithApp(row.page, { store });
     await screen.findByText(row.shownFirst);
     expect(screen.queryByTestId('connection-banner')).toBeNull();
 
@@ -176,8 +175,7 @@ describe('a page keeps its data when a pull loses its connection', () => {
   it('still shows the retry view when the first load loses its connection', async () => {
     const { server, store } = await signedIn();
     server.once('GET', '/support/tickets/', { destroy: true });
-    renderWithApp(<PageHost />, { store });
-    act(() => void SupportListScreen.open(store.get(pageStackProvider)));
+    renderWithApp(<SupportListScreen close={() => {}} focused onOpenTicket={() => {}} onNewRequest={() => {}} />, { store });
     expect(await screen.findByText(NETWORK)).toBeOnTheScreen();
     expect(screen.queryByTestId('connection-banner')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { SignupArgs } from '@/core/auth/data/auth-models';
 import { PhoneScreen } from '@/core/auth/presentation/phone-screen';
@@ -9,10 +9,18 @@ import type { LatLng } from '@/core/geo';
 import { queryClientOf } from '@/core/providers';
 import { onFirstUse, type OnFirstUse } from '@/core/widgets/on-first-use';
 import { routerProvider, useRouteExtra, useRouteResult } from '@/core/navigation/app-router';
-import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import {
+  bookingDraftControllerProvider,
+  type PickedLocation,
+  type PickerArgs,
+} from '@/customer/features/booking/application/booking-draft';
+import { bookingDetailProvider } from '@/customer/features/booking/data/booking-queries';
+import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 
 import { HomeShell, laterTabs } from '../app/home-shell';
-import { isHomeArgs } from '../app/home-tabs';
+import { isHomeTab } from '../app/home-tabs';
+import { bookingLocation, NEW_TICKET, newTicketLocation, REWARDS, SAVED_PLACES, SUPPORT, ticketLocation } from './locations';
+import { UnknownPageScreen } from './unknown-page-screen';
 
 /*
  * Screens the first screen does not need load on first use: on the web each is a chunk of its
@@ -45,6 +53,24 @@ const BookingDetailsScreen = onFirstUse(() =>
 );
 const BookingStatusScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.BookingStatusScreen));
 
+// The pages behind the account tab's rows. The support screens come in the status screen's chunk.
+const PaymentsScreen = onFirstUse(() =>
+  import('@/customer/features/profile/presentation/payments-screen').then((m) => m.PaymentsScreen),
+);
+const RewardsScreen = onFirstUse(() => import('@/customer/features/rewards/presentation/rewards-screen').then((m) => m.RewardsScreen));
+const ReferralCashScreen = onFirstUse(() =>
+  import('@/customer/features/rewards/presentation/referral-cash-screen').then((m) => m.ReferralCashScreen),
+);
+const DeleteAccountScreen = onFirstUse(() =>
+  import('@/core/auth/presentation/delete-account-screen').then((m) => m.DeleteAccountScreen),
+);
+const SavedPlacesPage = onFirstUse(() =>
+  import('@/customer/features/home/presentation/saved-places-page').then((m) => m.SavedPlacesPage),
+);
+const SupportListScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.SupportListScreen));
+const NewTicketScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.NewTicketScreen));
+const TicketScreen = onFirstUse(() => import('../app/later-screens').then((m) => m.TicketScreen));
+
 /*
  * One component per router location. Each reads its argument and shows the location's
  * fallback when the argument is missing or of another type (a reload loses arguments).
@@ -66,6 +92,8 @@ export const isLatLng = (value: unknown): value is LatLng =>
   isRecord(value) && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
 
 export const defaultPickerArgs: PickerArgs = { isPickup: true };
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function SplashRoute() {
   return <SplashScreen />;
@@ -91,10 +119,17 @@ export function SignupRoute() {
   return <SignupScreen args={args} />;
 }
 
+/** "/home", "/bookings" and "/account": one shell, whose address follows the tab shown. */
 export function HomeRoute() {
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  // Any other one-segment address is no page of the app.
+  if (!isHomeTab(tab)) return <UnknownPageScreen />;
+  return <ShellRoute />;
+}
+
+function ShellRoute() {
   useFetchAheadWhenIdle(TripPlannerScreen, ...laterTabs, VehicleSelectScreen, BookingDetailsScreen, BookingStatusScreen);
-  const args = useRouteExtra('/home', isHomeArgs);
-  return <HomeShell initialTab={args?.tab} />;
+  return <HomeShell />;
 }
 
 /** How often the home tab looks whether its own requests are done before it fetches ahead. */
@@ -192,4 +227,89 @@ export function BookingStatusRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const focused = useIsFocused();
   return <BookingStatusScreen key={id} bookingId={String(id)} focused={focused} />;
+}
+
+/**
+ * How a page closes: back to the screen beneath, or, with nothing beneath (a reload, a link), to
+ * the page it belongs under.
+ */
+function useLeave(parent: string): () => void {
+  const router = useAtomValue(routerProvider);
+  return () => (router.canPop() ? router.pop() : router.go(parent));
+}
+
+/** Every saved place; the tapped one goes to the screen that asked for it. */
+export function SavedPlacesRoute() {
+  const router = useAtomValue(routerProvider);
+  const draft = useAtomValue(bookingDraftControllerProvider);
+  const complete = useRouteResult<SavedAddress>(SAVED_PLACES);
+  const close = useLeave('/home');
+  const onPick = (place: SavedAddress) => {
+    if (router.awaits(SAVED_PLACES)) {
+      complete(place);
+      return;
+    }
+    // Nothing waits for it (a reload, a link): the place starts a trip, as on the home tab.
+    draft.reset();
+    draft.setPickup(place.toPicked());
+    router.replace('/book');
+  };
+  return <SavedPlacesPage close={close} onPick={onPick} />;
+}
+
+export function PaymentsRoute() {
+  return <PaymentsScreen close={useLeave('/account')} />;
+}
+
+export function RewardsRoute() {
+  return <RewardsScreen close={useLeave('/account')} />;
+}
+
+export function ReferralCashRoute() {
+  return <ReferralCashScreen close={useLeave(REWARDS)} />;
+}
+
+export function DeleteAccountRoute() {
+  return <DeleteAccountScreen close={useLeave('/account')} />;
+}
+
+export function SupportListRoute() {
+  const router = useAtomValue(routerProvider);
+  const focused = useIsFocused();
+  // The list's rows hold the way to a request: it stays the same while the list is shown.
+  const openTicket = useCallback((ref: string) => router.push(ticketLocation(ref)), [router]);
+  return (
+    <SupportListScreen
+      close={useLeave('/account')}
+      focused={focused}
+      onOpenTicket={openTicket}
+      onNewRequest={() => router.push(NEW_TICKET)}
+    />
+  );
+}
+
+export function NewTicketRoute() {
+  return <NewTicketScreen close={useLeave(SUPPORT)} />;
+}
+
+/** The form raised from a booking: its reference comes along from the status screen, or is read again. */
+export function BookingTicketRoute() {
+  const { booking } = useLocalSearchParams<{ booking: string }>();
+  const bookingId = String(booking);
+  const passed = useRouteExtra(newTicketLocation(bookingId), isText);
+  const close = useLeave(bookingLocation(bookingId));
+  if (passed !== undefined) return <NewTicketScreen bookingId={bookingId} bookingRef={passed} close={close} />;
+  return <BookingTicketByRef key={bookingId} bookingId={bookingId} close={close} />;
+}
+
+function BookingTicketByRef({ bookingId, close }: { bookingId: string; close: () => void }) {
+  // The booking's chip shows once its detail is in; the request names the booking all the same.
+  const bookingRef = useAtomValue(bookingDetailProvider(bookingId)).data?.summary.bookingRef;
+  return <NewTicketScreen bookingId={bookingId} bookingRef={bookingRef || undefined} close={close} />;
+}
+
+export function TicketRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const close = useLeave(SUPPORT);
+  return <TicketScreen key={id} ticketRef={String(id)} close={close} />;
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthStatus } from '@/core/auth/application/auth-controller';
 import { languageProvider } from '@/core/l10n/app-language';
-import { PageHost, pageStackProvider } from '@/core/navigation/page-host';
 import { tokenStorageProvider } from '@/core/storage/token-storage';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
@@ -25,13 +24,10 @@ async function open(requestReply: Reply = { json: { sent_to: '+91 98765 43210' }
   server.always('POST', REQUEST, requestReply);
   const snacks: SnackBarSpec[] = [];
   store.get(messengerProvider).attach((s) => void (s && snacks.push(s)));
-  renderWithApp(<PageHost />, { store });
-  let closed!: Promise<void>;
-  act(() => {
-    closed = DeleteAccountScreen.open(store.get(pageStackProvider));
-  });
+  const close = jest.fn();
+  const { unmount } = renderWithApp(<DeleteAccountScreen close={close} />, { store });
   await screen.findByText('Delete your Zentravo account?');
-  return { ...session, snacks, closed };
+  return { ...session, snacks, close, unmount };
 }
 
 const submit = () => screen.getByTestId('delete-submit');
@@ -43,11 +39,11 @@ async function requestCode() {
 
 describe('DeleteAccountScreen', () => {
   it('lists the consequences and closes on "Keep my account" without a request', async () => {
-    const { server, closed } = await open();
+    const { server, close } = await open();
     expect(screen.getByText('•  You are signed out on every phone.')).toBeOnTheScreen();
     expect(screen.getByText("This can't be undone.")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('delete-keep'));
-    await closed;
+    expect(close).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -104,13 +100,12 @@ describe('DeleteAccountScreen', () => {
     expect(secure.values.get('zv_refresh_token')).toBe('R1');
   });
 
-  it('deletes with the trimmed code and reason, closes, signs out and says so for 4 seconds', async () => {
-    const { server, status, secure, snacks, closed } = await open();
+  it('deletes with the trimmed code and reason, signs out and says so for 4 seconds', async () => {
+    const { server, status, secure, snacks } = await open();
     server.always('POST', DELETE, { json: { detail: 'Your account has been deleted.' } });
     fireEvent.changeText(screen.getByTestId('delete-reason'), '  Moving away  ');
     fireEvent.changeText(await requestCode(), '482913');
     fireEvent.press(submit());
-    await closed;
     await waitFor(() => expect(status()).toBe(AuthStatus.signedOut));
     expect(server.requestsTo('POST', DELETE).map((r) => r.json())).toEqual([{ otp: '482913', reason: 'Moving away' }]);
     expect(snacks.map((s) => [s.message, s.duration])).toEqual([['Your account has been deleted.', 4000]]);
@@ -118,26 +113,24 @@ describe('DeleteAccountScreen', () => {
   });
 
   it('signs out even when the screen was closed while the deletion ran', async () => {
-    const { server, status, snacks, store, closed } = await open();
+    const { server, status, snacks, unmount } = await open();
     server.always('POST', DELETE, { json: { detail: 'ok' }, delayMs: 200 });
     fireEvent.changeText(await requestCode(), '482913');
     fireEvent.press(submit());
     await waitFor(() => expect(server.requestsTo('POST', DELETE)).toHaveLength(1));
-    act(() => void store.get(pageStackProvider).closeTop());
-    await closed;
+    unmount();
     await waitFor(() => expect(status()).toBe(AuthStatus.signedOut));
     expect(snacks.map((s) => s.message)).toEqual(['Your account has been deleted.']);
   });
 
   it('signs out and says the phone was not fully cleared when the secure store fails after the deletion', async () => {
-    const { server, status, secure, snacks, closed, store } = await open();
+    const { server, status, secure, snacks, store } = await open();
     server.always('POST', DELETE, () => {
       secure.failing = true;
       return { json: { detail: 'Your account has been deleted.' } };
     });
     fireEvent.changeText(await requestCode(), '482913');
     fireEvent.press(submit());
-    await closed;
     await waitFor(() => expect(snacks).toHaveLength(1));
     expect(status()).toBe(AuthStatus.signedOut);
     expect(snacks[0]).toMatchObject({

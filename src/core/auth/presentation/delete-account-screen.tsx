@@ -5,7 +5,6 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput, TouchableRipple } f
 
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
-import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
 import { BackAction, barTitle, ErrorBanner, T, tr } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -60,8 +59,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
     }
     const tokensRemoved = await repository.deleteAccount(code.trim(), reason.trim());
     // The account is gone now: the session ends even if the screen was closed meanwhile, or the
-    // app would stay signed in to a deleted account.
-    if (isShown()) close();
+    // app would stay signed in to a deleted account. The sign-in guard then leaves this screen.
     const erased = await authController(store).accountDeleted();
     store
       .get(messengerProvider)
@@ -176,8 +174,6 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
   );
 }
 
-DeleteAccountScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <DeleteAccountScreen close={() => close()} />).then(() => undefined);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -8,7 +8,6 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { perStore, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
-import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 
 import { pathSegment } from '@/core/api/path-segment';
 import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
@@ -140,8 +139,7 @@ export async function finishUnreadableBooking(store: AppStore, bookingId: string
   }
   void invalidateBookings(store.get(queryClientAtom), undefined, BookingEvent.created);
   store.get(messengerProvider).show({ message: photos.length > 0 ? PLACED_UNSHOWN_PHOTOS : PLACED_UNSHOWN });
-  store.set(requestedHomeTabProvider, 'bookings');
-  store.get(routerProvider).go('/home');
+  store.get(routerProvider).go('/bookings');
   store.get(bookingDraftControllerProvider).reset();
 }
 

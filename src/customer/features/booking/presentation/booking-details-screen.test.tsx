@@ -8,7 +8,6 @@ import { imagePickerProvider, type PickedImage, type PickOutcome } from '@/core/
 import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
 import { invalidateRewards } from '@/customer/features/rewards/data/rewards-queries';
-import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 import { renderWithApp } from '@/test-support/render';
 import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server';
 
@@ -777,25 +776,22 @@ describe('Book', () => {
       1,
       'go /bookings/b-9',
       "Your booking was placed, but some of its details couldn't be shown.",
-      null,
     ],
     [
       'no readable id opens the bookings list',
       { id: 9, booking_ref: 'ZTB9', status: 'searching_driver' },
       0,
-      'go /home',
+      'go /bookings',
       "Your booking was placed, but we couldn't show it. Find it in your bookings.",
-      'bookings',
     ],
     [
       'no readable id, with photos, says where to add them',
       { id: '', status: 'searching_driver' },
       1,
-      'go /home',
+      'go /bookings',
       "Your booking was placed, but we couldn't show it. Find it in your bookings and add the photos there.",
-      'bookings',
     ],
-  ])('takes a created booking whose answer cannot be read as placed: %s, and clears the draft', async (_name, answer, photos, went, said, tab) => {
+  ])('takes a created booking whose answer cannot be read as placed: %s, and clears the draft', async (_name, answer, photos, went, said) => {
     const kit = await open();
     kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
     kit.server.once('POST', '/bookings/', { status: 201, json: answer });
@@ -812,9 +808,8 @@ describe('Book', () => {
     book();
     await until(() => kit.navigation.calls.includes(went));
     expect(kit.shown().map((s) => s.message)).toEqual([said]);
-    expect(kit.store.get(requestedHomeTabProvider)).toBe(tab);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
-    expect(kit.server.requestsTo('POST', '/bookings/b-9/photos/')).toHaveLength(tab === null ? photos : 0);
+    expect(kit.server.requestsTo('POST', '/bookings/b-9/photos/')).toHaveLength(went === 'go /bookings/b-9' ? photos : 0);
     expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
     expect(await screen.findByText('Start a new booking')).toBeOnTheScreen();
     expect(creates(kit)).toHaveLength(1);

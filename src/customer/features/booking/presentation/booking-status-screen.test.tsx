@@ -252,12 +252,11 @@ describe('BookingStatusScreen for a booking that is not there', () => {
     ['after a push', ['/home']],
     ['opened by a link', []],
   ])('offers the bookings list instead of a retry (%s)', async (_name, below) => {
-    const { gets, navigation, store } = await open({ below, detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
+    const { gets, navigation } = await open({ below, detail: () => ({ status: 404, json: { detail: 'Booking not found.' } }) });
     await settle(() => screen.queryByText('Booking not found.') !== null);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Go to my bookings' }));
-    expect(navigation.calls).toEqual(['go /home']);
-    expect(store.get(routerProvider).extraFor('/home')).toEqual({ tab: 'bookings' });
+    expect(navigation.calls).toEqual(['go /bookings']);
     await quiet();
     expect(gets()).toBe(1);
   });
@@ -455,7 +454,7 @@ describe('BookingStatusScreen content', () => {
         startPayment: async (_store, detail) => {
           payments.push(detail.summary.id);
         },
-        openNewTicket: (_pages, id, ref) => tickets.push(`${id} ${ref}`),
+        openNewTicket: (_router, id, ref) => tickets.push(`${id} ${ref}`),
       },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pay ₹480' }));
@@ -467,12 +466,11 @@ describe('BookingStatusScreen content', () => {
 });
 
 describe('BookingStatusScreen help', () => {
-  it('opens the new-request form for this booking from "Get help"', async () => {
-    const { server } = await open({ slots: bookingStatusSlots });
-    server.always('GET', '/support/categories/', { json: [{ code: 'damage', label: 'Goods damaged' }] });
-    fireEvent.press(screen.getByTestId('get-help'));
-    expect(await screen.findByText('Booking ZT42QX')).toBeOnTheScreen();
-    expect(await screen.findByRole('combobox', { name: 'Topic' })).toBeOnTheScreen();
+  it('opens the new-request form for this booking from "Get help", handing it the reference to show', async () => {
+    const { navigation, store } = await open({ slots: bookingStatusSlots });
+    fireEvent.press(await screen.findByTestId('get-help'));
+    expect(navigation.calls).toEqual(['push /support/new/b-42']);
+    expect(store.get(routerProvider).extraFor('/support/new/b-42')).toBe('ZT42QX');
   });
 });
 

@@ -11,11 +11,10 @@ import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
 import { linksProvider } from '@/core/links/links';
 import { imagePickerProvider, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PhotoSourceSheet } from '@/core/media/photo-source-sheet';
-import { routerProvider } from '@/core/navigation/app-router';
-import { usePages, type PageStack } from '@/core/navigation/page-host';
+import { routerProvider, type AppRouter } from '@/core/navigation/app-router';
+import { usePages } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
-import { NewTicketScreen } from '@/core/support/new-ticket-screen';
 import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
@@ -27,8 +26,8 @@ import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
-import { BOOKINGS_TAB } from '@/customer/app/home-tabs';
 import { openInvoice } from '@/customer/features/profile/presentation/open-invoice';
+import { newTicketLocation } from '@/customer/router/locations';
 
 import { RatingCard } from '@/core/widgets/rating-card';
 
@@ -74,14 +73,15 @@ export type BookingStatusSlots = {
   /** Runs the online payment of the booking; settles when the attempt has ended. */
   readonly startPayment?: (store: AppStore, detail: BookingDetail, isShown: () => boolean, ui: PayUi) => Promise<void>;
   readonly RatingCard?: ComponentType<{ title: string; review: ReviewState; onSubmit: RatingSubmit }>;
-  readonly openNewTicket?: (pages: PageStack, bookingId: string, bookingRef: string) => void;
+  readonly openNewTicket?: (router: AppRouter, bookingId: string, bookingRef: string) => void;
 };
 
 export const bookingStatusSlots: BookingStatusSlots = {
   SosButton,
   startPayment: payBooking,
   RatingCard,
-  openNewTicket: (pages, bookingId, bookingRef) => void NewTicketScreen.open(pages, bookingId, bookingRef),
+  // The reference goes along to be shown at once; a reload of the form reads it again.
+  openNewTicket: (router, bookingId, bookingRef) => router.push(newTicketLocation(bookingId), bookingRef),
 };
 
 export type BookingStatusScreenProps = {
@@ -315,7 +315,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             message={query.error instanceof ApiException ? query.error.message : 'Could not load this booking.'}
             onRetry={() => refreshed(BookingEvent.statusRefreshed)}
             // A booking that is not there will not appear on a retry: the list is where to go.
-            way={isMissing(query.error) ? { label: 'Go to my bookings', icon: 'receipt-text-outline', onPress: () => router.go('/home', BOOKINGS_TAB) } : undefined}
+            way={isMissing(query.error) ? { label: 'Go to my bookings', icon: 'receipt-text-outline', onPress: () => router.go('/bookings') } : undefined}
           />
         ) : (
           <View style={styles.center}>
@@ -397,7 +397,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   {...buttonTarget}
                   mode="outlined"
                   icon="lifebuoy"
-                  onPress={() => slots.openNewTicket?.(pages, bookingId, detail.summary.bookingRef)}
+                  onPress={() => slots.openNewTicket?.(router, bookingId, detail.summary.bookingRef)}
                   testID="get-help"
                 >
                   {tr('Get help')}

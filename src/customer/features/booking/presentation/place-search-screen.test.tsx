@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LatLng } from '@/core/geo';
 import { PageHost } from '@/core/navigation/page-host';
 import { renderWithApp } from '@/test-support/render';
 
 import type { PickedLocation } from '../application/booking-draft';
+import { SavedAddress } from '../data/place-models';
 import {
   advance,
   bookingSession,
@@ -186,15 +187,14 @@ describe('PlaceSearchScreen choosing', () => {
 
   it('lists the first 20 saved places, and returns one chosen from the page of all of them', async () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ id: `a${i}`, label: `Place ${i}`, line1: `Lane ${i}`, latitude: 18.5, longitude: 73.8 + i / 1000 }));
-    const { results } = await openSearch(PUNE.shaniwarWada, many);
+    const { results, router, navigation } = await openSearch(PUNE.shaniwarWada, many);
     expect(screen.getAllByText(/^Lane \d+$/)).toHaveLength(20);
     expect(screen.queryByText('Lane 20')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'See all 30' }));
-    const page = within(await screen.findByTestId('saved-places-page'));
-    fireEvent.press(page.getByText('Place 7'));
+    expect(navigation.calls).toEqual(['push /places']);
+    act(() => router.complete('/places', SavedAddress.fromJson(many[7])));
     await settle(() => results.length > 0);
     expect(results).toEqual([expect.objectContaining({ title: 'Place 7', address: 'Lane 7', lng: 73.807 })]);
-    expect(screen.queryByTestId('saved-places-page')).toBeNull();
   });
 
   it("returns the place at the phone's position", async () => {

@@ -229,7 +229,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                   </TouchableRipple>
                 ))}
                 {saved.data.length > SAVED_PLACES_SHOWN ? (
-                  <TouchableRipple onPress={() => seeAllPlaces(saved.data ?? [])} accessibilityRole="button" style={styles.row} testID="see-all-places">
+                  <TouchableRipple onPress={seeAllPlaces} accessibilityRole="button" style={styles.row} testID="see-all-places">
                     <View style={styles.rowInner}>
                       <Icon name="chevron-right" size={22} color={theme.colors.primary} />
                       <T text={`See all ${saved.data.length}`} variant="bodyLarge" style={[styles.flex, { color: theme.colors.primary }]} />

@@ -20,6 +20,7 @@ import {
   startFakeClock,
   stopFakeClock,
 } from './booking-test-kit';
+import { SavedAddress } from '../data/place-models';
 import { PlaceSearchScreen } from './place-search-screen';
 import { TripPlannerScreen } from './trip-planner-screen';
 
@@ -134,16 +135,15 @@ describe('TripPlannerScreen layout', () => {
 
   it('lists the first 20 saved places and fills the next stop from the page of all of them', async () => {
     const many = Array.from({ length: 25 }, (_, i) => ({ id: `a${i}`, label: `Place ${i}`, line1: `Lane ${i}`, latitude: 18.5 + i / 1000, longitude: 73.8 }));
-    const { draft } = await openPlanner({ pickup: P }, () => {}, many);
+    const { draft, ...kit } = await openPlanner({ pickup: P }, () => {}, many);
     await settle(() => screen.queryByText('Saved places') !== null);
     expect(screen.getAllByText(/^Lane \d+$/)).toHaveLength(20);
     expect(screen.queryByText('Lane 20')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'See all 25' }));
-    const page = within(await screen.findByTestId('saved-places-page'));
-    fireEvent.press(page.getByText('Place 3'));
+    expect(kit.navigation.calls).toEqual(['push /places']);
+    act(() => kit.router.complete('/places', SavedAddress.fromJson(many[3])));
     await settle(() => draft().drops[0] !== undefined);
     expect(draft().drops[0]).toMatchObject({ title: 'Place 3', address: 'Lane 3', lat: 18.503 });
-    expect(screen.queryByTestId('saved-places-page')).toBeNull();
   });
 
   it('shows the tip when there is no saved place', async () => {

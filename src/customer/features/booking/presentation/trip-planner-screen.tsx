@@ -302,7 +302,7 @@ export function TripPlannerScreen() {
                 </TouchableRipple>
               ))}
               {saved.data.length > SAVED_PLACES_SHOWN ? (
-                <Button {...buttonTarget} mode="text" onPress={() => seeAllPlaces(saved.data ?? [])} testID="see-all-places">
+                <Button {...buttonTarget} mode="text" onPress={seeAllPlaces} testID="see-all-places">
                   {tr(`See all ${saved.data.length}`)}
                 </Button>
               ) : null}

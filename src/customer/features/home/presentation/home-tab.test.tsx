@@ -12,6 +12,7 @@ import {
 import { currentUserKeys, currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
+import { SavedAddress } from '@/customer/features/booking/data/place-models';
 import { bookingsProvider } from '@/customer/features/booking/data/booking-queries';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
@@ -85,7 +86,7 @@ async function openHome(answers: Answers = {}, language: LanguageCode = 'en', be
     { store },
   );
   const pages = store.get(pageStackProvider);
-  return { ...session, navigation, onShowBookings, pages, rendered };
+  return { ...session, router, navigation, onShowBookings, pages, rendered };
 }
 
 const sent = (server: ScriptedServer) =>
@@ -233,9 +234,9 @@ describe('HomeTab starting a booking', () => {
     expect(navigation.calls).toEqual(['push /book']);
   });
 
-  it('shows the first 20 saved places as chips and every one of thousands behind "See all"', async () => {
+  it('shows the first 20 saved places as chips and the rest behind one "See all", whose place starts a trip', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => ({ id: `p${i}`, label: `Place ${i}`, line1: `Lane ${i}, Pune`, latitude: 18.5, longitude: 73.8 + i / 10000 }));
-    const { store, navigation, pages } = await openHome({ places: { json: many } });
+    const { store, router, navigation } = await openHome({ places: { json: many } });
     expect(await screen.findByText('Place 0')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Place \d+$/)).toHaveLength(20);
     expect(screen.getByText('Place 19')).toBeOnTheScreen();
@@ -244,20 +245,10 @@ describe('HomeTab starting a booking', () => {
     const seeAll = screen.getByRole('button', { name: 'See all 3000' });
     fireEvent.press(seeAll);
     fireEvent.press(seeAll);
-    const page = within(await screen.findByTestId('saved-places-page'));
-    expect(pages.entries).toHaveLength(1);
-    // Drawn as it scrolls: the rows of the first screens, not thousands of them.
-    expect(page.getAllByTestId(/^saved-place-/).length).toBeLessThan(100);
-    const list = page.getByTestId('saved-places-list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 400, 3000 * 64);
-    fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 2990 * 64 }, contentSize: { height: 3000 * 64, width: 400 }, layoutMeasurement: { height: 800, width: 400 } },
-    });
-    fireEvent.press(await page.findByTestId('saved-place-p2999'));
-
-    await waitFor(() => expect(navigation.calls).toEqual(['push /book']));
-    expect(pages.entries).toHaveLength(0);
+    expect(navigation.calls).toEqual(['push /places']);
+    // The page of every place closes with the one tapped.
+    act(() => router.complete('/places', SavedAddress.fromJson(many[2999]!)));
+    await waitFor(() => expect(navigation.calls).toEqual(['push /places', 'back', 'push /book']));
     expect(store.get(bookingDraftProvider).pickup).toMatchObject({ title: 'Place 2999', address: 'Lane 2999, Pune', lng: 73.8 + 2999 / 10000 });
   });
 
@@ -267,15 +258,17 @@ describe('HomeTab starting a booking', () => {
     expect(await screen.findByText('Place 19')).toBeOnTheScreen();
     expect(screen.queryByTestId('see-all-places')).toBeNull();
 
-    const { store, navigation } = await openHome({ places: { json: [...twenty, { id: 'p20', label: 'Place 20', latitude: 1, longitude: 2 }] } });
+    const { store, router, navigation } = await openHome({ places: { json: [...twenty, { id: 'p20', label: 'Place 20', latitude: 1, longitude: 2 }] } });
     const draft = store.get(bookingDraftControllerProvider);
     draft.setPickup(new PickedLocation({ lat: 18.6, lng: 73.7, address: 'Kept pickup' }));
     fireEvent.press(await screen.findByRole('button', { name: 'See all 21' }));
-    const page = within(await screen.findByTestId('saved-places-page'));
-    fireEvent.press(page.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByTestId('saved-places-page')).toBeNull());
-    expect(navigation.calls).toEqual([]);
+    act(() => router.abandon('/places'));
+    await act(() => Promise.resolve());
+    expect(navigation.calls).toEqual(['push /places']);
     expect(store.get(bookingDraftProvider).pickup?.address).toBe('Kept pickup');
+    // Closed, it opens again.
+    fireEvent.press(screen.getByRole('button', { name: 'See all 21' }));
+    expect(navigation.calls).toEqual(['push /places', 'push /places']);
   });
 
   it('opens one trip planner for a burst of taps', async () => {

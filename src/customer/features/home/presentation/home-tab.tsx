@@ -91,7 +91,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   });
 
   const pickPlace = (place: SavedAddress) => startBooking((draft) => draft.setPickup(place.toPicked()));
-  // The page lies above the router: it is gone before the planner is pushed.
+  // The page has closed by the time its place comes back: the planner opens above this tab.
   const seeAllPlaces = useSeeAllPlaces(pickPlace);
 
   const openVehicle = (category: VehicleCategory) => {
@@ -139,7 +139,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           <StartCard onPress={() => startBooking()} />
 
           {savedPlaces.length > 0 ? (
-            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={() => seeAllPlaces(savedPlaces)} />
+            <SavedPlaceChips places={savedPlaces} onPick={pickPlace} onSeeAll={seeAllPlaces} />
           ) : null}
 
           {inProgress.length > 0 ? (

@@ -16,20 +16,6 @@ import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { AccountTab } from './account-tab';
 
-// jest cannot follow the dynamic imports that load the account's pages on first use.
-jest.mock('./support-entry', () => ({
-  openSupportList: (pages: import('@/core/navigation/page-host').PageStack) =>
-    jest.requireActual<typeof import('@/core/support/support-list-screen')>('@/core/support/support-list-screen').SupportListScreen.open(pages),
-}));
-jest.mock('./account-pages', () => ({
-  openPayments: (pages: import('@/core/navigation/page-host').PageStack) =>
-    jest.requireActual<typeof import('./payments-screen')>('./payments-screen').PaymentsScreen.open(pages),
-  openDeleteAccount: (pages: import('@/core/navigation/page-host').PageStack) =>
-    jest
-      .requireActual<typeof import('@/core/auth/presentation/delete-account-screen')>('@/core/auth/presentation/delete-account-screen')
-      .DeleteAccountScreen.open(pages),
-}));
-
 const PREFS = '/customers/me/preferences/';
 const ME = {
   id: 'u1',
@@ -98,11 +84,9 @@ describe('AccountTab profile', () => {
     expect(screen.queryByText(/from drivers/)).toBeNull();
   });
 
-  it("names the referral cash and the own code once the summary is in, and opens the rewards", async () => {
+  it('names the referral cash and the own code once the summary is in', async () => {
     await mount();
     expect(await screen.findByText('Referral cash ₹1,250.50 · your code ASHA2025')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('account-rewards'));
-    expect(await screen.findByText('Points history')).toBeOnTheScreen();
   });
 
   it('invites instead while the summary cannot be had', async () => {
@@ -110,18 +94,15 @@ describe('AccountTab profile', () => {
     expect(await screen.findByText('Invite friends and earn cash')).toBeOnTheScreen();
   });
 
-  it('opens Help & support', async () => {
-    const { server } = await mount();
-    server.always('GET', '/support/tickets/', { json: { results: [] } });
-    fireEvent.press(screen.getByTestId('account-support'));
-    expect(await screen.findByText('No requests yet')).toBeOnTheScreen();
-  });
-
-  it('opens the payments page', async () => {
-    const { server } = await mount();
-    server.always('GET', '/payments/', { json: { results: [] } });
-    fireEvent.press(screen.getByTestId('account-payments'));
-    expect(await screen.findByText('No payments yet')).toBeOnTheScreen();
+  it.each([
+    ['account-rewards', '/account/rewards'],
+    ['account-payments', '/account/payments'],
+    ['account-support', '/support'],
+    ['delete-account', '/account/delete'],
+  ])('opens the page behind %s at its own address', async (row, location) => {
+    const { navigation } = await mount();
+    fireEvent.press(screen.getByTestId(row));
+    expect(navigation.calls).toEqual([`push ${location}`]);
   });
 });
 
@@ -238,11 +219,6 @@ describe('AccountTab sign-out', () => {
     expect(server.requestsTo('POST', '/auth/logout/')).toHaveLength(0);
   });
 
-  it('opens the account deletion screen', async () => {
-    await mount();
-    fireEvent.press(screen.getByTestId('delete-account'));
-    expect(await screen.findByText('Delete your Zentravo account?')).toBeOnTheScreen();
-  });
 });
 
 describe('AvatarEditor on the tab', () => {

@@ -12,7 +12,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { LanguageTile } from '@/core/l10n/language-tile';
 import { routerProvider } from '@/core/navigation/app-router';
-import { usePages, type PageStack } from '@/core/navigation/page-host';
+import { usePages } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { appBarProps, buttonTarget, cardProps, dialogActionsStyle, iconButtonTarget, outlinedButtonProps, TEXT_ROOM, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
 import { AppDialog } from '@/core/widgets/app-dialog';
@@ -31,15 +31,12 @@ import type { SavedAddress } from '@/customer/features/booking/data/place-models
 import { askSaveLabel } from '@/customer/features/booking/presentation/save-label-dialog';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
 import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
-import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
+import { DELETE_ACCOUNT, PAYMENTS, REWARDS, SUPPORT } from '@/customer/router/locations';
 
 import { invalidatePushPref, preferencesRepositoryProvider, pushPrefProvider } from '../data/preferences';
-import { openDeleteAccount, openPayments } from './account-pages';
-import { openSupportList } from './support-entry';
 
 const VERSION_LINE = 'Zentravo · v0.4.0';
 
-const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
 const SIGNED_OUT_NOT_CLEARED =
   "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
@@ -103,9 +100,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
   const signOutAsked = useRef(false);
   const rating = ratingLine(profile);
 
-  // A page that loads on first use can fail to load in a browser gone offline.
-  const openLazily = (open: (pages: PageStack) => Promise<void>) =>
-    void open(pages).catch(() => store.get(messengerProvider).show({ message: LOAD_FAILED }));
+  const router = useAtomValue(routerProvider);
 
   const signOut = async () => {
     if (signOutAsked.current) return;
@@ -156,17 +151,17 @@ function AccountBody({ profile }: { profile: UserProfile }) {
               icon="gift-outline"
               title="Rewards & referrals"
               subtitle={<RewardsSubtitle />}
-              onPress={() => void RewardsScreen.open(pages)}
+              onPress={() => router.push(REWARDS)}
               testID="account-rewards"
             />
             <Divider />
-            <NavRow icon="receipt-text-outline" title="Payments & invoices" onPress={() => openLazily(openPayments)} testID="account-payments" />
+            <NavRow icon="receipt-text-outline" title="Payments & invoices" onPress={() => router.push(PAYMENTS)} testID="account-payments" />
             <Divider />
             <NavRow
               icon="face-agent"
               title="Help & support"
               subtitle={<T text="Damaged or lost goods, refunds, complaints" variant="bodySmall" style={muted} />}
-              onPress={() => openLazily(openSupportList)}
+              onPress={() => router.push(SUPPORT)}
               testID="account-support"
             />
           </Card>
@@ -204,7 +199,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             {...buttonTarget}
             mode="text"
             textColor={theme.colors.onSurfaceVariant}
-            onPress={() => openLazily(openDeleteAccount)}
+            onPress={() => router.push(DELETE_ACCOUNT)}
             disabled={signingOut}
             accessibilityLabel={tr('Delete account')}
             testID="delete-account"

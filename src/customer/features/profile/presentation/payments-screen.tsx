@@ -7,7 +7,6 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/core/api/wire-read';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import type { Close, PageStack } from '@/core/navigation/page-host';
 import { cardProps, iconButtonTarget, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
@@ -109,7 +108,7 @@ export const paymentsProvider = atomWithQuery<PaymentRow[]>((get) => {
   return { queryKey: paymentsKey, queryFn: () => repository.payments(), gcTime: 0 };
 });
 
-/** The payment history with the invoices of completed payments (a page opened from the account tab). */
+/** The payment history with the invoices of completed payments ("/account/payments", from the account tab). */
 export function PaymentsScreen({ close }: { close: () => void }) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
@@ -150,8 +149,6 @@ export function PaymentsScreen({ close }: { close: () => void }) {
   );
 }
 
-PaymentsScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <PaymentsScreen close={() => close()} />).then(() => undefined);
 
 function PaymentCard({ row }: { row: PaymentRow }) {
   const theme = useAppTheme();

@@ -8,6 +8,8 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { asJsonObject, WireRead as R, type JsonObject, type Sign } from '@/core/api/wire-read';
 import { Money } from '@/core/money';
 
+import { referralCashKeys } from './rewards-keys';
+
 /**
  * The money rule of this record, in paise: absent or null is 0; a value that cannot be read as an
  * amount fails the record, as does one below zero unless `sign` allows it (a ledger entry).
@@ -147,7 +149,7 @@ export class ReferralCashRepository {
 
 export const referralCashRepositoryProvider = atom((get) => new ReferralCashRepository(get(apiClientProvider)));
 
-export const referralCashKeys = { all: ['referral-cash'] as const };
+export { referralCashKeys };
 
 /** The referral cash; dropped when no view watches it. */
 export const referralCashProvider = atomWithQuery<ReferralCash>((get) => {

@@ -5,6 +5,7 @@ import { atomWithQuery } from 'jotai-tanstack-query';
 import { apiClientProvider, type ApiClient } from '@/core/api/api-client';
 import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
+import { rewardsKeys } from './rewards-keys';
 import { parseOffers, Rewards, type Offer } from './rewards-models';
 
 /** The rewards and offers endpoints. Stateless apart from the client. */
@@ -32,10 +33,7 @@ export class RewardsRepository {
 
 export const rewardsRepositoryProvider = atom((get) => new RewardsRepository(get(apiClientProvider)));
 
-export const rewardsKeys = {
-  summary: ['rewards'] as const,
-  offers: ['offers'] as const,
-};
+export { rewardsKeys };
 
 /** The rewards summary; one request serves every view that watches it, dropped when none does. */
 export const rewardsProvider = atomWithQuery<Rewards>((get) => {

@@ -9,7 +9,7 @@ import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
-import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
+import { usePages } from '@/core/navigation/page-host';
 import { cardProps, filledButtonProps, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { T, tr } from '@/core/widgets/common';
@@ -56,7 +56,7 @@ export function withdrawalMade(cash: ReferralCash, amountPaise: number, since: D
   return cash.history.some((e) => e.amountPaise === -amountPaise && e.at !== undefined && e.at.getTime() >= since.getTime());
 }
 
-/** The referral cash balance, withdrawals and payout details (a page opened from the rewards page). */
+/** The referral cash balance, withdrawals and payout details ("/account/rewards/cash", from the rewards page). */
 export function ReferralCashScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const cash = useAtomValue(referralCashProvider);
@@ -75,9 +75,6 @@ export function ReferralCashScreen({ close }: { close: () => void }) {
     </QueryPage>
   );
 }
-
-ReferralCashScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <ReferralCashScreen close={() => close()} />).then(() => undefined);
 
 function CashBody({ cash }: { cash: ReferralCash }) {
   const theme = useAppTheme();

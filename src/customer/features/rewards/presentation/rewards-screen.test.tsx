@@ -4,21 +4,17 @@ import { RefreshControl } from 'react-native';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
+import { routerProvider } from '@/core/navigation/app-router';
 import { PageHost } from '@/core/navigation/page-host';
 import { AppTheme } from '@/core/theme';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { FakeClipboard } from '@/test-support/fake-clipboard';
+import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 import type { ScriptedServer } from '@/test-support/scripted-server';
 
 import { RewardsScreen } from './rewards-screen';
-
-// jest cannot follow the dynamic import that loads the referral cash page on first use.
-jest.mock('./referral-cash-entry', () => ({
-  openReferralCash: (pages: import('@/core/navigation/page-host').PageStack) =>
-    jest.requireActual<typeof import('./referral-cash-screen')>('./referral-cash-screen').ReferralCashScreen.open(pages),
-}));
 
 const AT = '2026-03-05T10:00:00+05:30';
 
@@ -52,6 +48,8 @@ async function open(summary: Record<string, unknown> = SUMMARY) {
   session.store.get(messengerProvider).attach((snack) => void (snack && snacks.push(snack)));
   session.server.always('GET', '/rewards/', { json: summary });
   const close = jest.fn();
+  const { router, navigation } = fakeRouter('/account/rewards');
+  session.store.set(routerProvider, router);
   renderWithApp(
     <>
       <RewardsScreen close={close} />
@@ -60,7 +58,7 @@ async function open(summary: Record<string, unknown> = SUMMARY) {
     { store: session.store },
   );
   await screen.findByText('Points history');
-  return { ...session, clipboard, snacks, close };
+  return { ...session, clipboard, snacks, close, navigation };
 }
 
 const GREEN = AppTheme.light().extra.success;
@@ -217,10 +215,9 @@ describe('RewardsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('connection-banner')).toBeNull());
   });
 
-  it('opens the referral-cash page from its card', async () => {
-    const { server } = await open();
-    server.always('GET', '/rewards/cash/', { status: 400, json: { error: { code: 'x', detail: 'Referral cash is resting.' } } });
+  it('opens the referral-cash page at its address from its card', async () => {
+    const { navigation } = await open();
     fireEvent.press(screen.getByTestId('referral-cash-row'));
-    expect(await screen.findByText('Referral cash is resting.')).toBeOnTheScreen();
+    expect(navigation.calls).toEqual(['push /account/rewards/cash']);
   });
 });

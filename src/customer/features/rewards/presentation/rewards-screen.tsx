@@ -7,7 +7,7 @@ import { Button, Card, Divider, HelperText, Text, TextInput, TouchableRipple } f
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
-import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
+import { routerProvider } from '@/core/navigation/app-router';
 import { buttonTarget, cardProps, followsFontScale, TEXT_ROOM, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
@@ -16,10 +16,10 @@ import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import { WireRead } from '@/core/api/wire-read';
+import { REFERRAL_CASH } from '@/customer/router/locations';
 
 import type { PointsEntry, Rewards } from '../data/rewards-models';
 import { invalidateRewards, rewardsProvider, rewardsRepositoryProvider } from '../data/rewards-queries';
-import { openReferralCash } from './referral-cash-entry';
 
 const SNACK_MS = 4000;
 
@@ -33,7 +33,7 @@ export function pointsWorthLine(r: Rewards): string {
   return `Worth ${Fmt.rupeesOrDash(r.pointsWorth)} · earn ${r.pointsPer100} points per ₹100 spent · use up to ${r.maxRedeemPct}% of a fare (from ${r.minPointsToRedeem} points)`;
 }
 
-/** Points, the referral programme and the points history (a page opened from the account tab). */
+/** Points, the referral programme and the points history ("/account/rewards", from the account tab). */
 export function RewardsScreen({ close }: { close: () => void }) {
   useAtomValue(languageProvider);
   const rewards = useAtomValue(rewardsProvider);
@@ -53,13 +53,9 @@ export function RewardsScreen({ close }: { close: () => void }) {
   );
 }
 
-RewardsScreen.open = (pages: PageStack): Promise<void> =>
-  pages.openPage<void>((close: Close<void>) => <RewardsScreen close={() => close()} />).then(() => undefined);
-
 function RewardsBody({ rewards }: { rewards: Rewards }) {
   const theme = useAppTheme();
-  const pages = usePages();
-  const messenger = useAtomValue(messengerProvider);
+  const router = useAtomValue(routerProvider);
   return (
     <View style={styles.column}>
       {rewards.loyaltyEnabled ? (
@@ -75,11 +71,7 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
         <>
           <Card {...cardProps(theme)}>
             <TouchableRipple
-              onPress={() =>
-                void openReferralCash(pages).catch(() =>
-                  messenger.show({ message: "Can't reach Zentravo. Check your internet connection and try again." }),
-                )
-              }
+              onPress={() => router.push(REFERRAL_CASH)}
               accessibilityRole="button"
               borderless
               style={styles.cashRow}

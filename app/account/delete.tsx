@@ -1,0 +1,1 @@
+export { DeleteAccountRoute as default } from '@/customer/router/route-screens';

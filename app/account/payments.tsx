@@ -1,0 +1,1 @@
+export { PaymentsRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { ReferralCashRoute as default } from '@/customer/router/route-screens';

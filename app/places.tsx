@@ -1,0 +1,1 @@
+export { SavedPlacesRoute as default } from '@/customer/router/route-screens';

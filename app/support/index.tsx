@@ -1,0 +1,1 @@
+export { SupportListRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { BookingTicketRoute as default } from '@/customer/router/route-screens';

@@ -1,0 +1,1 @@
+export { NewTicketRoute as default } from '@/customer/router/route-screens';
