@@ -15,6 +15,7 @@ import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail, VehicleOption } from '../data/models';
 import { pathSegment } from '@/core/api/path-segment';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { rememberTrip } from './book-again';
 import { bookingDraftControllerProvider } from './booking-draft';
 import type { Requoter } from './requote';
 
@@ -113,6 +114,8 @@ export async function finishUnreadableBooking(store: AppStore, bookingId: string
 }
 
 async function _finish(store: AppStore, id: string, photos: readonly string[], unreadable: boolean): Promise<number> {
+  const booked = store.get(bookingDraftControllerProvider).state;
+  if (booked.routeComplete) rememberTrip(store, id, booked.stops);
   void invalidateBookings(store.get(queryClientAtom), id, BookingEvent.created);
   const repository = store.get(bookingRepositoryProvider);
   let failed = 0;

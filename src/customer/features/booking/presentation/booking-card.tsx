@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -44,10 +44,14 @@ function _AddressLine({ colour, address, suffix = '' }: { colour: string; addres
   );
 }
 
-export type BookingCardProps = { booking: BookingSummary };
+export type BookingCardProps = {
+  booking: BookingSummary;
+  /** A control beside the card's content, such as the bookings list's menu; not inside its button. */
+  aside?: ReactNode;
+};
 
 /** One booking of a list; tapping it opens the booking's status screen. */
-export function BookingCard({ booking }: BookingCardProps) {
+export function BookingCard({ booking, aside }: BookingCardProps) {
   const theme = useAppTheme();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
@@ -72,7 +76,7 @@ export function BookingCard({ booking }: BookingCardProps) {
 
   return (
     <View style={[cardProps(theme).style, styles.card]}>
-      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={styles.content}>
+      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={[styles.content, styles.grow]}>
         <View style={styles.rows}>
           <View style={styles.top}>
             <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
@@ -91,12 +95,15 @@ export function BookingCard({ booking }: BookingCardProps) {
           </Text>
         </View>
       </TouchableRipple>
+      {aside !== undefined ? <View style={styles.aside}>{aside}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
+  card: { overflow: 'hidden', flexDirection: 'row' },
+  grow: { flex: 1 },
+  aside: { paddingTop: 8, paddingRight: 4 },
   content: { padding: 16 },
   rows: { gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

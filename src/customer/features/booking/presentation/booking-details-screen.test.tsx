@@ -581,7 +581,8 @@ describe('Book', () => {
     expect(bodyOf(create!)).toEqual({
       vehicle_category: 'three_wheeler',
       stops: [
-        { lat: 18.5195512, lng: 73.85535, address: 'Shaniwar Peth, Pune', place_id: '', contact_name: 'Asha Kulkarni', contact_phone: '+919876543210' },
+        // The name the stop was chosen by leads its address, unless the address starts with it already.
+        { lat: 18.5195512, lng: 73.85535, address: 'Shaniwar Wada, Shaniwar Peth, Pune', place_id: '', contact_name: 'Asha Kulkarni', contact_phone: '+919876543210' },
         { lat: 18.5074, lng: 73.8077, address: 'Kothrud, Pune', place_id: 'g-k', contact_name: 'Meera Joshi', contact_phone: '+919823012345' },
       ],
       goods: { category: 'furniture', description: '1 sofa, 2 chairs', approx_weight_kg: '40.00' },

@@ -13,10 +13,12 @@ import { RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
+import { canBookAgain } from '../application/book-again';
 import { bookingDraftControllerProvider } from '../application/booking-draft';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
+import { BookingCardMenu } from './booking-card-menu';
 
 const PULLED: Record<BookingScope, BookingEvent> = {
   active: BookingEvent.activeListPulled,
@@ -57,7 +59,9 @@ export function BookingsTab() {
   );
 }
 
-const renderCard = ({ item }: ListRenderItemInfo<BookingSummary>) => <BookingCard booking={item} />;
+const renderCard = ({ item }: ListRenderItemInfo<BookingSummary>) => (
+  <BookingCard booking={item} aside={canBookAgain(item) ? <BookingCardMenu booking={item} /> : undefined} />
+);
 const cardKey = (booking: BookingSummary) => booking.id;
 
 function Gap() {

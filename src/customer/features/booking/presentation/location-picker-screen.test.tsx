@@ -370,7 +370,8 @@ describe('LocationPickerScreen saving a place', () => {
     expect(server.requestsTo('POST', '/addresses/').map((r) => r.json())).toEqual([
       {
         label: 'Godown 2',
-        line1: 'Nagar Road, Kalyani Nagar, Pune',
+        // The place keeps the name it was found by in its address text.
+        line1: 'Aga Khan Palace, Nagar Road, Kalyani Nagar, Pune',
         latitude: 18.5523,
         longitude: 73.9018,
         google_place_id: 'pn-aga-khan-palace',
