@@ -49,7 +49,10 @@ export function rememberTrip(store: AppStore, bookingId: string, stops: readonly
     floor: s.floor,
     landmark: s.landmark,
   }));
-  store.get(lastKnownProvider).remember(_key(bookingId), kept);
+  const lastKnown = store.get(lastKnownProvider);
+  lastKnown.remember(_key(bookingId), kept);
+  // Written at once: the customer may well close the app right after Book.
+  void lastKnown.flush();
 }
 
 const _isKept = (value: unknown): value is KeptStop => {

@@ -9,8 +9,8 @@ import { handleSurface } from './drag-handle-surface';
 
 /** A drag shorter than this is a tap. */
 const DRAG_SLOP = 6;
-/** The browser's click that follows a drag's release is not a tap. */
-const CLICK_AFTER_DRAG_MS = 400;
+/** The browser's click that follows a drag's release (at once) is not a tap; a later one is. */
+const CLICK_AFTER_DRAG_MS = 300;
 
 export type DragHandleProps = {
   /** The accessible name: which row it moves ("Reorder Stop 1"). */
@@ -36,7 +36,8 @@ export const DragHandle = forwardRef<ViewType, DragHandleProps>(function DragHan
   const theme = useAppTheme();
   const latest = useRef(props);
   latest.current = props;
-  const draggedAt = useRef(0);
+  // When the last drag ended, until the click it leaves behind has been taken.
+  const draggedAt = useRef<number | null>(null);
 
   const responder = useMemo(
     () =>
@@ -81,7 +82,9 @@ export const DragHandle = forwardRef<ViewType, DragHandleProps>(function DragHan
       <Pressable
         ref={ref}
         onPress={() => {
-          if (Date.now() - draggedAt.current < CLICK_AFTER_DRAG_MS) return;
+          const dragged = draggedAt.current;
+          draggedAt.current = null;
+          if (dragged !== null && Date.now() - dragged < CLICK_AFTER_DRAG_MS) return;
           props.onPress();
         }}
         accessibilityRole="button"
