@@ -123,10 +123,10 @@ describe('a trip as a shop plans it', () => {
     await waitForPath(page, '/book');
 
     await page.getByRole('button', { name: 'Shortest route' }).click();
-    const dialog = page.getByTestId('shortest-route-dialog');
-    await dialog.getByText(/^Saves about \d+\.\d km$/).waitFor();
-    await expectNoSeriousViolations(page, 'shortest route dialog');
-    await dialog.getByRole('button', { name: 'Use this order' }).click();
+    const sheet = page.getByTestId('shortest-route-sheet');
+    await sheet.getByText(/^Saves about \d+\.\d km$/).waitFor();
+    await expectNoSeriousViolations(page, 'the shortest order');
+    await sheet.getByRole('button', { name: 'Use this order' }).click();
     const shortest = await stopNames(page);
     assert.notDeepEqual(shortest, ['Shaniwar Wada', 'Pune Railway Station', 'Katraj Zoo', 'Saras Baug', 'Aga Khan Palace']);
     const after = await quotedKm(page);

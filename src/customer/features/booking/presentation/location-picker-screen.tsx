@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -461,63 +461,66 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
       </View>
 
       <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={4}>
-        <SafeAreaView edges={['bottom']}>
-          <T text={texts.heading} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
-          <View style={styles.placeRow}>
-            <StopDot isPickup={isPickup} isLast={!isPickup} />
-            <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
-              {busy || !selected ? (
-                <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
-              ) : (
-                <>
-                  <Text variant="titleMedium" style={styles.bold}>
-                    {placeName(selected)}
-                  </Text>
-                  {selected.address !== '' ? (
-                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {placeAddress(selected)}
+        {/* With the exact-address fields open on a short screen, the card scrolls rather than leave it. */}
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+          <SafeAreaView edges={['bottom']}>
+            <T text={texts.heading} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
+            <View style={styles.placeRow}>
+              <StopDot isPickup={isPickup} isLast={!isPickup} />
+              <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
+                {busy || !selected ? (
+                  <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
+                ) : (
+                  <>
+                    <Text variant="titleMedium" style={styles.bold}>
+                      {placeName(selected)}
                     </Text>
-                  ) : null}
-                </>
+                    {selected.address !== '' ? (
+                      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                        {placeAddress(selected)}
+                      </Text>
+                    ) : null}
+                  </>
+                )}
+              </View>
+              {args.forSaving === true ? null : save.busy ? (
+                <ActivityIndicator size={20} style={styles.saveBusy} />
+              ) : (
+                <TouchableRipple
+                  onPress={canUse ? () => void save.run() : undefined}
+                  disabled={!canUse}
+                  borderless
+                  style={styles.saveTouch}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr('Save this place')}
+                  accessibilityState={{ disabled: !canUse }}
+                  testID="picker-save"
+                >
+                  <MaterialCommunityIcons
+                    name="bookmark-plus-outline"
+                    size={24}
+                    color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}
+                  />
+                </TouchableRipple>
               )}
             </View>
-            {args.forSaving === true ? null : save.busy ? (
-              <ActivityIndicator size={20} style={styles.saveBusy} />
-            ) : (
-              <TouchableRipple
-                onPress={canUse ? () => void save.run() : undefined}
-                disabled={!canUse}
-                borderless
-                style={styles.saveTouch}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Save this place')}
-                accessibilityState={{ disabled: !canUse }}
-                testID="picker-save"
-              >
-                <MaterialCommunityIcons
-                  name="bookmark-plus-outline"
-                  size={24}
-                  color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}
-                />
-              </TouchableRipple>
-            )}
-          </View>
-          {addressError !== null ? (
-            <T text={addressError} variant="bodySmall" style={[styles.error, { color: theme.colors.error }]} />
-          ) : null}
-          <ExactAddressFields
-            theme={theme}
-            value={details}
-            onChange={setDetails}
-            open={detailsOpen}
-            onToggle={() => setDetailsOpen((open) => !open)}
-          />
-          <LoadingButton
-            label={texts.confirm}
-            onPressed={canUse ? () => close(selectedRef.current && withDetails(selectedRef.current)) : null}
-            style={styles.confirm}
-          />
-        </SafeAreaView>
+            {addressError !== null ? (
+              <T text={addressError} variant="bodySmall" style={[styles.error, { color: theme.colors.error }]} />
+            ) : null}
+            <ExactAddressFields
+              theme={theme}
+              value={details}
+              onChange={setDetails}
+              open={detailsOpen}
+              onToggle={() => setDetailsOpen((open) => !open)}
+            />
+            <LoadingButton
+              label={texts.confirm}
+              onPressed={canUse ? () => close(selectedRef.current && withDetails(selectedRef.current)) : null}
+              style={styles.confirm}
+            />
+          </SafeAreaView>
+        </ScrollView>
       </Surface>
     </View>
   );
@@ -547,6 +550,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     minHeight: CARD_INSET,
+    maxHeight: '85%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,

@@ -35,7 +35,7 @@ import { invalidateSavedAddresses, savedAddressesProvider } from '../data/addres
 import { placesRepositoryProvider } from '../data/places-repository';
 import { DragHandle } from './drag-handle';
 import { placeLine, placeName } from './place-texts';
-import { askShortestRoute } from './shortest-route-dialog';
+import { askShortestRoute } from './shortest-route-sheet';
 
 /** Neighbouring stops closer than this in both coordinates count as one place. */
 const SAME_PLACE_DEGREES = 0.0003;
@@ -489,15 +489,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   refusal: { marginBottom: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  // In a narrow window (200 % zoom) a drop's buttons go under its place rather than squeeze it.
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 4 },
+  tileTouch: { flexGrow: 1, flexShrink: 1, flexBasis: 180, paddingVertical: 12, paddingLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tileDot: { width: 18, alignItems: 'center' },
   tileText: { flex: 1 },
   bold: { fontWeight: '700' },
   noTrailing: { width: 12 },
   routeActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 4, marginTop: 8 },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   dragged: { zIndex: 1, elevation: 4, borderRadius: 12, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   landing: { height: 3, borderRadius: 2 },
   moved: { marginTop: 8, marginHorizontal: 4 },

@@ -143,6 +143,19 @@ describe('VehicleSelectScreen', () => {
     expect(store.get(bookingDraftProvider).quote?.options).toHaveLength(3);
   });
 
+  it('prices a trip booked again with its weight and helpers, so the tiles and the form start from that fare', async () => {
+    const { server, store, draft } = await session('incomplete');
+    draft.startTrip({
+      pickup: PICKUP,
+      drops: [DROP],
+      prefill: { category: 'textiles', description: '12 cartons', weightKg: 120.5, helpers: 2, notes: '' },
+    });
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mount(store);
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    expect(estimates(server)[0]!.json()).toMatchObject({ weight_kg: '120.50', helpers: 2 });
+  });
+
   it('lets the customer choose and continue with an unavailable class when no driver is near', async () => {
     const { server, store, navigation } = await session();
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, { ...B, available: false }]) });
