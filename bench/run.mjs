@@ -3,22 +3,19 @@
 // slowdown; the requests of a signed-in cold start counted at the sandbox), then every
 // bench/*.bench.ts. Every figure is printed beside its target, as a ratio to a baseline measured
 // in this run where it is a time or a size.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { BASELINE_READY, coldLoad, demoTokens, HOME_WITH_DATA, PLAIN_PAGE, PLAIN_READY, root, sandboxFor, SIGNED_OUT } from './pages.mjs';
 import { check, median, spreadOf } from './stats.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // About ±20 % between two loads on these machines: 15 interleaved rounds keep the medians steady.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const API = '/api/v1';
 
 function exportWeb(outDir, env = {}) {
   const { status } = spawnSync('node', ['scripts/export-web.mjs', outDir], {
@@ -77,91 +74,6 @@ function hermesBundle(dir) {
   return { bytes: statSync(full).size, gzip: gzip(full) };
 }
 
-/** An in-memory sandbox serving one web build (bench/sandbox-serve.ts), so both builds are served alike. */
-async function sandboxFor(webRoot) {
-  const child = spawn('npx', ['tsx', 'bench/sandbox-serve.ts', webRoot], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
-  const [line] = await Promise.race([
-    (async () => {
-      for await (const l of createInterface({ input: child.stdout })) return [l];
-      throw new Error(`the sandbox for ${webRoot} ended before it listened`);
-    })(),
-    new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`the sandbox for ${webRoot} exited with ${code}`)))),
-  ]);
-  const { url } = JSON.parse(line);
-  const call = async (method, pathAndQuery, body) => {
-    const response = await fetch(url + pathAndQuery, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${pathAndQuery}: ${response.status} ${await response.text()}`);
-    return response.json();
-  };
-  return {
-    url,
-    call,
-    close: () => new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.stdin.end();
-    }),
-  };
-}
-
-const SIGNED_OUT = () =>
-  location.pathname === '/auth/phone' && document.querySelector('input[data-testid="phone-number"]') !== null;
-// The home tab with its data and its icons: the greeting by name, the vehicle classes and the icon
-// font loaded (until then every icon is blank). textContent, not innerText: the check runs every
-// frame, and innerText lays the page out each time it is read.
-const HOME_WITH_DATA = () =>
-  location.pathname === '/home' &&
-  document.querySelector('[data-testid="vehicle-two_wheeler"]') !== null &&
-  document.body.textContent.includes('Hi Asha') &&
-  [...document.fonts].some((f) => f.family.includes('material-community') && f.status === 'loaded');
-const BASELINE_READY = () => document.querySelector('[role="button"]') !== null;
-
-/**
- * One cold load at 4x CPU slowdown: milliseconds from navigation to the first paint and to the
- * moment `ready` holds. `storage` is put into localStorage before the page's scripts run.
- */
-async function coldLoad(browser, url, ready, storage = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  // The page checks `ready` itself on every frame: Playwright's own polling script would be
-  // evaluated on the page's main thread just before its first frame and hold that paint back.
-  await context.addInitScript(
-    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
-    window.__benchUsable = new Promise((resolve) => {
-      const poll = () => ((${ready})() ? resolve(performance.now()) : requestAnimationFrame(poll));
-      requestAnimationFrame(poll);
-    });`,
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  let timer;
-  const { result } = await Promise.race([
-    cdp.send('Runtime.evaluate', { expression: 'window.__benchUsable', awaitPromise: true, returnByValue: true }),
-    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url} was not ready within 60 s`)), 60000))),
-  ]).finally(() => clearTimeout(timer));
-  const usable = result.value;
-  const { paint, scripts, fonts } = await page.evaluate((until) => {
-    const entries = performance.getEntriesByType('paint');
-    const pick = (name) => entries.find((e) => e.name === name)?.startTime;
-    // The chunks that had arrived by then: the start-up bundle and what the first screen loaded on first use.
-    const loaded = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.responseEnd <= until)
-      .map((e) => new URL(e.name).pathname.match(/^\/_expo\/static\/js\/web\/([^/]+\.js)$/)?.[1])
-      .filter(Boolean);
-    const fonts = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.responseEnd <= until && /\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
-      .map((e) => decodeURIComponent(new URL(e.name).pathname));
-    return { paint: pick('first-contentful-paint') ?? pick('first-paint') ?? null, scripts: loaded, fonts };
-  }, usable);
-  return { context, page, usable, paint: paint ?? usable, scripts, fonts };
-}
-
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (values) => `${median(values).toFixed(0)} ms ±${spreadOf(values).toFixed(0)} %`;
 
@@ -180,11 +92,13 @@ const baseSize = gzippedJs('bench/.work/baseline');
 const stepsSize = gzippedJs('bench/.work/baseline-steps');
 const hermes = hermesBundle('bench/.work/android');
 
-const [appSandbox, baseSandbox, stepsSandbox] = await Promise.all(
-  ['bench/.work/app', 'bench/.work/baseline', 'bench/.work/baseline-steps'].map(sandboxFor),
+mkdirSync(path.join(root, 'bench/.work/plain'), { recursive: true });
+writeFileSync(path.join(root, 'bench/.work/plain/index.html'), PLAIN_PAGE);
+const [appSandbox, baseSandbox, stepsSandbox, plainSandbox] = await Promise.all(
+  ['bench/.work/app', 'bench/.work/baseline', 'bench/.work/baseline-steps', 'bench/.work/plain'].map(sandboxFor),
 );
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const t = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [], stepsPaint: [], stepsUsable: [] };
+const t = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [], stepsPaint: [], stepsUsable: [], plainPaint: [] };
 // Every chunk that had arrived before the first screen in some round, signed out and signed in.
 const before = { out: new Set(), in: new Set(), fonts: new Set() };
 const coldStarts = [];
@@ -197,18 +111,9 @@ for (let i = 0; i < ROUNDS; i++) {
   for (const f of out.fonts) before.fonts.add(f);
   await out.context.close();
 
-  const tokens = await appSandbox.call('POST', `${API}/auth/login/`, {
-    identifier: '+919876543210',
-    password: 'zentravo-demo',
-    app: 'customer',
-    device_name: 'Zentravo app',
-    platform: 'android',
-  });
+  const tokens = await demoTokens(appSandbox);
   await appSandbox.call('POST', '/__sandbox/requests/reset');
-  const signedIn = await coldLoad(browser, `${appSandbox.url}/`, HOME_WITH_DATA, {
-    zv_access_token: tokens.access,
-    zv_refresh_token: tokens.refresh,
-  });
+  const signedIn = await coldLoad(browser, `${appSandbox.url}/`, HOME_WITH_DATA, tokens);
   t.inUsable.push(signedIn.usable);
   for (const f of signedIn.scripts) before.in.add(f);
   for (const f of signedIn.fonts) before.fonts.add(f);
@@ -227,9 +132,13 @@ for (let i = 0; i < ROUNDS; i++) {
   t.stepsPaint.push(steps.paint);
   t.stepsUsable.push(steps.usable);
   await steps.context.close();
+
+  const plain = await coldLoad(browser, `${plainSandbox.url}/`, PLAIN_READY);
+  t.plainPaint.push(plain.paint);
+  await plain.context.close();
 }
 await browser.close();
-await Promise.all([appSandbox.close(), baseSandbox.close(), stepsSandbox.close()]);
+await Promise.all([appSandbox.close(), baseSandbox.close(), stepsSandbox.close(), plainSandbox.close()]);
 
 const appJs = path.join(root, 'bench/.work/app/_expo/static/js/web');
 const beforeKib = (files) => [...files].reduce((sum, f) => sum + gzip(path.join(appJs, f)), 0);
@@ -255,11 +164,12 @@ check(
 );
 
 const rounds = `median of ${ROUNDS}, ± half the interquartile range`;
+// The yardstick is what any page costs Chromium: one line of text and no script, served alike.
 check(
-  'first paint',
-  `app ${ms(t.outPaint)}, baseline ${ms(t.basePaint)} (${rounds})`,
-  median(t.outPaint) / median(t.basePaint),
-  0.1,
+  'first paint, localhost',
+  `app ${ms(t.outPaint)}, a page of one line and no script ${ms(t.plainPaint)}; the baseline ${ms(t.basePaint)} (${rounds})`,
+  median(t.outPaint) / median(t.plainPaint),
+  1.15,
 );
 check(
   'usable first screen, signed out (the phone field)',
@@ -274,10 +184,12 @@ check(
   1.15,
 );
 
-const against = (app) => `${(median(app) / median(t.stepsUsable)).toFixed(2)}x`;
-console.log(
-  `  against the baseline given the app's build steps too (${ms(t.stepsUsable)}): signed out ${against(t.outUsable)},` +
-    ` signed in ${against(t.inUsable)}; first paint ${(median(t.outPaint) / median(t.stepsPaint)).toFixed(2)}x (no targets)`,
+check(
+  "usable first screen, signed in, against the baseline built with the app's build steps",
+  `app ${ms(t.inUsable)}, that baseline ${ms(t.stepsUsable)}; signed out ${(median(t.outUsable) / median(t.stepsUsable)).toFixed(2)}x,` +
+    ` first paint ${(median(t.outPaint) / median(t.stepsPaint)).toFixed(2)}x (no targets)`,
+  median(t.inUsable) / median(t.stepsUsable),
+  1.5,
 );
 
 const most = Math.max(...coldStarts.map((r) => r.length));
@@ -291,6 +203,12 @@ check(
 );
 
 // The status screen's polling, second visits, and long lists: modules of their own over the same build.
+// The field's link: slow 4G at 4x CPU, first and repeat visits, each booking step, an offline start.
+{
+  const { status } = spawnSync('node', ['bench/field.mjs'], { cwd: root, stdio: 'inherit' });
+  if (status !== 0) process.exitCode = 1;
+}
+
 for (const module of ['bench/requests.ts', 'bench/lists.ts']) {
   const { status } = spawnSync('npx', ['tsx', module, 'bench/.work/app'], { cwd: root, stdio: 'inherit' });
   if (status !== 0) process.exitCode = 1;

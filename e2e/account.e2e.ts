@@ -20,6 +20,12 @@ const NEW_PHONE = '+919718000004';
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('zv_')));
 const refreshToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('zv_refresh_token'));
+/** The proof of a payment whose confirmation never arrived, as the app keeps one. */
+const keepPaymentProof = (page: Page) =>
+  page.evaluate(() => {
+    window.localStorage.setItem('zv_pending_payment_BK-KEPT-1', JSON.stringify({ order_id: 'order_x', payment_id: 'pay_x', signature: 'sig_x' }));
+    window.localStorage.setItem('zv_pending_payments', JSON.stringify(['BK-KEPT-1']));
+  });
 
 async function refreshRefused(token: string): Promise<void> {
   const answer = await app.api.post('/auth/token/refresh/', { refresh: token });
@@ -84,11 +90,12 @@ it('adds a saved place from the map, worded as a place to save rather than a pic
   await page.context().close();
 });
 
-it('signs out to the phone screen, keeps no token and refuses the old one', async () => {
+it('signs out to the phone screen, keeps no token nor payment proof, and refuses the old token', async () => {
   const page = await app.newPage();
   await signInDemo(page);
   const token = await refreshToken(page);
   assert.ok(token);
+  await keepPaymentProof(page);
   await page.getByTestId('tab-account').click();
   await page.getByTestId('sign-out').click();
   await page.getByTestId('sign-out-confirm').click();
@@ -101,12 +108,13 @@ it('signs out to the phone screen, keeps no token and refuses the old one', asyn
   await page.context().close();
 });
 
-it('deletes a new account with the code, lands signed out, and lets the number sign up again', async () => {
+it('deletes a new account with the code, lands signed out with nothing kept, and lets the number sign up again', async () => {
   const page = await app.newPage();
   const firstCodeAt = Date.now();
   await signUpNew(app, page, NEW_PHONE, 'Rohan Kulkarni');
   const token = await refreshToken(page);
   assert.ok(token);
+  await keepPaymentProof(page);
   await page.getByTestId('tab-account').click();
   await page.getByTestId('delete-account').click();
   await page.getByRole('button', { name: 'Send confirmation code' }).click();

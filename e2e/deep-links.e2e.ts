@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -33,20 +33,29 @@ describe('links and reloads', () => {
     const screen = page.getByTestId('booking-status-screen');
     await page.goto(`/bookings/${placed}`);
     await screen.getByText(ref, { exact: true }).first().waitFor();
-    // A booking that is not there: the status screen itself, with its load failure.
+    // A booking that is not there: the status screen itself, offering the way back.
     await page.goto('/bookings/BK-DEEP-1');
     await screen.getByText('Booking not found.').waitFor();
-    await screen.getByRole('button', { name: 'Try again' }).waitFor();
+    await screen.getByRole('button', { name: 'Go to my bookings' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/bookings/BK-DEEP-1');
     await page.context().close();
   });
 
-  it('sends a signed-out link to the phone screen, and after the sign-in to the home shell', async () => {
+  it('sends a signed-out link to the phone screen, and after the sign-in to the linked booking', async () => {
+    const [placed] = await placeUnpaidOnlineBookings(app, 1);
+    const { access } = await app.api.demo();
+    const ref = String((await app.api.get(`/bookings/${placed}/`, access)).body.booking_ref);
     const page = await app.newPage();
-    await page.goto('/bookings/BK-DEEP-2');
+    await page.goto(`/bookings/${placed}`);
     await waitForPath(page, '/auth/phone');
-    await signInDemo(page);
-    assert.equal(new URL(page.url()).pathname, '/home');
+    // Signed in on the screens the link led to, without loading the page again.
+    await page.getByRole('button', { name: 'Sign in with password instead' }).click();
+    await waitForPath(page, '/auth/password');
+    await page.getByTestId('identifier').fill(DEMO_PHONE.slice(3));
+    await page.getByTestId('password').fill(DEMO_PASSWORD);
+    await page.getByTestId('password').press('Enter');
+    await waitForPath(page, `/bookings/${placed}`);
+    await page.getByTestId('booking-status-screen').getByText(ref, { exact: true }).first().waitFor();
     await page.context().close();
   });
 });

@@ -60,6 +60,7 @@ if (existsSync(page)) {
   // fixture) starts where its address says.
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
+  if (!process.env.ZENTRAVO_ROUTER_ROOT) html = preloadFirstNeeds(html);
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
   // Last, as it lists every file of the build with its content's revision. Builds of other routes
@@ -202,4 +203,22 @@ function compileWhileLoading() {
       writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
     }
   }
+}
+
+/**
+ * What the first screen needs after the start-up scripts, asked for beside them: the icon font
+ * (until it is in, every icon is blank) and the HTTP library's chunk (the signed-in home's requests
+ * wait for it). Both at low priority, so the start-up scripts keep the link first. Left out when
+ * the build does not hold them where expected.
+ */
+function preloadFirstNeeds(html) {
+  const links = [];
+  const fontDir = path.join(outDir, 'assets', 'build', 'icons');
+  const font = existsSync(fontDir) ? readdirSync(fontDir).find((f) => /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)) : undefined;
+  if (font) links.push(`<link rel="preload" href="/assets/build/icons/${font}" as="font" type="font/ttf" crossorigin fetchpriority="low" />`);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const startup = new Set([...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
+  const http = readdirSync(jsDir).find((f) => f.endsWith('.js') && !startup.has(f) && readFileSync(path.join(jsDir, f), 'utf8').includes('AxiosHeaders'));
+  if (http) links.push(`<link rel="preload" href="/_expo/static/js/web/${http}" as="script" fetchpriority="low" />`);
+  return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
 }

@@ -91,7 +91,12 @@ describe('places, profile, rewards, support and safety over HTTP', () => {
     assert.equal(ok.status, 200);
     assert.ok(ok.body.avatar.startsWith(`${sb.url}/media/`));
     assert.equal((await fetch(ok.body.avatar)).headers.get('content-type'), 'image/png');
+    // A replaced photo and a removed one are gone from their addresses too.
+    const next = await api.call('POST', '/auth/me/avatar/', { token: other, form: form(PNG_1PX) });
+    assert.equal((await fetch(ok.body.avatar)).status, 404);
+    assert.equal((await fetch(next.body.avatar)).status, 200);
     assert.equal((await api.call('DELETE', '/auth/me/avatar/', { token: other })).body.avatar, null);
+    assert.equal((await fetch(next.body.avatar)).status, 404);
   });
 
   it('stores the push preference and push tokens', async () => {

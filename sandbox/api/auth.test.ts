@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Sandbox } from '../server';
-import { client, DEMO, start } from '../test-kit';
+import { client, DEMO, PNG_1PX, start } from '../test-kit';
 
 describe('auth over HTTP', () => {
   let sb: Sandbox;
@@ -114,6 +114,10 @@ describe('auth over HTTP', () => {
   it('deletes an account only with the code sent to its number', async () => {
     const phone = '+919811100003';
     const t = await api.signIn(phone, 'Leaving Soon');
+    const photo = new FormData();
+    photo.append('avatar', new Blob([new Uint8Array(PNG_1PX)]), 'me.png');
+    const avatar = (await api.call('POST', '/auth/me/avatar/', { token: t.access, form: photo })).body.avatar as string;
+    assert.equal((await fetch(avatar)).status, 200);
     const asked = await api.post('/auth/account/delete/request/', undefined, t.access);
     assert.equal(asked.status, 200);
     assert.equal(asked.body.sent_to, '+91 98111 00003');
@@ -124,6 +128,7 @@ describe('auth over HTTP', () => {
     assert.equal((await api.post('/auth/account/delete/', { otp: code, reason: 'Moving away' }, t.access)).status, 200);
     assert.equal((await api.get('/auth/me/', t.access)).status, 401);
     assert.equal((await api.post('/auth/token/refresh/', { refresh: t.refresh })).status, 401);
+    assert.equal((await fetch(avatar)).status, 404);
 
     const oldLogin = await api.post('/auth/login/', { identifier: phone, password: 'secret-pass-1', ...api.device });
     assert.equal(oldLogin.body.error.code, 'invalid_credentials');

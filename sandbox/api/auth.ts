@@ -47,6 +47,12 @@ export const userById = (world: World, id: string) =>
 const userByPhone = (world: World, phone: string) =>
   world.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as UserRow | undefined;
 
+/** A replaced or removed photo is gone from /media too, not only from the profile. */
+const dropAvatar = (world: World, userId: string) => {
+  const row = world.db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(userId) as { avatar_file: string | null } | undefined;
+  if (row?.avatar_file) world.db.prepare('DELETE FROM files WHERE id = ? AND owner = ?').run(row.avatar_file, userId);
+};
+
 export const profileJson = (c: Ctx, u: UserRow) => ({
   id: u.id,
   phone: u.phone,
@@ -274,13 +280,19 @@ export const accountRoutes = (world: World) => {
     if (!isMultipart(c)) throw fieldErrors({ avatar: ['Attach a photo.'] });
     const form = await readForm(c);
     const id = await storeImage(world, user.id, form.files.avatar, 'avatar');
-    world.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(id, user.id);
+    world.db.transaction(() => {
+      dropAvatar(world, user.id);
+      world.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(id, user.id);
+    })();
     return c.json(profileJson(c, userById(world, user.id)!));
   });
 
   r.delete('/me/avatar', (c) => {
     const user = c.get('user');
-    world.db.prepare('UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
+    world.db.transaction(() => {
+      dropAvatar(world, user.id);
+      world.db.prepare('UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
+    })();
     return c.json(profileJson(c, userById(world, user.id)!));
   });
 
@@ -298,6 +310,7 @@ export const accountRoutes = (world: World) => {
     const user = c.get('user');
     checkOtp(world, user.phone, 'delete_account', otp!);
     const tx = world.db.transaction(() => {
+      dropAvatar(world, user.id);
       world.db
         .prepare(
           "UPDATE users SET phone = 'deleted:' || id, full_name = '', email = NULL, password_hash = NULL, avatar_file = NULL, payout = NULL, deleted_at = ? WHERE id = ?",

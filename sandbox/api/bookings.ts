@@ -6,9 +6,11 @@ import { encodePolyline, routeLine } from '../core/geo';
 import { newId, newRef, newToken } from '../core/ids';
 import { pretty, rupees } from '../core/money';
 import { isMultipart, readForm, storeImage } from '../core/uploads';
+import { langOf, type Lang } from '../core/language';
 import { Fields } from '../core/validate';
 import { origin, readJson, type Ctx, type Env, type World } from '../core/world';
 import { CANCEL_REASON_MAX, GOODS_CATEGORIES, REVIEW_TAGS, vehicleByCode, VEHICLES } from '../seed/catalogue';
+import { say } from '../seed/texts';
 import { userById } from './auth';
 import { checkRoute, findPromo, price, readInsurance, readStops, vehicleJson } from './fares';
 import { addPoints, tripEvents } from './ledger';
@@ -66,7 +68,7 @@ export const bookingRoutes = (world: World) => {
         return b;
       })
       .filter((b) => isActive(b) === (scope === 'active'))
-      .map(summaryJson);
+      .map((b) => summaryJson(b, langOf(c)));
     return c.json({ count: results.length, next: null, previous: null, results });
   });
 
@@ -327,9 +329,14 @@ export const bookingRoutes = (world: World) => {
   return r;
 };
 
+const vehicleName = (code: string, lang: Lang) => {
+  const v = vehicleByCode(code);
+  return v ? say(lang, v.name) : null;
+};
+
 export const vehicleRoutes = () => {
   const r = new Hono<Env>();
-  r.get('/', (c) => c.json(VEHICLES.map(vehicleJson)));
+  r.get('/', (c) => c.json(VEHICLES.map((v) => vehicleJson(v, langOf(c)))));
   return r;
 };
 
@@ -355,7 +362,7 @@ export const paymentRoutes = (world: World) => {
       results: rows.map((p) => ({
         booking_id: p.booking_id,
         booking_ref: p.ref,
-        vehicle: vehicleByCode((JSON.parse(p.data) as BookingData).vehicle)?.name ?? null,
+        vehicle: vehicleName((JSON.parse(p.data) as BookingData).vehicle, langOf(c)),
         amount: rupees(p.amount_paise),
         method: p.method,
         status: p.status,

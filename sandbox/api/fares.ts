@@ -2,9 +2,11 @@ import { Hono } from 'hono';
 import { coded } from '../core/errors';
 import { drivingMinutes, encodePolyline, metres, roadMetres, routeLine, seeded, type Point } from '../core/geo';
 import { pretty, rupees } from '../core/money';
+import { langOf, type Lang } from '../core/language';
 import { Fields } from '../core/validate';
 import { defaultControls, readJson, type Controls, type Env, type UserRow, type World } from '../core/world';
 import { GST_PCT, PROMOS, REWARDS, SERVICE_AREAS, VEHICLES, type Promo, type VehicleClass } from '../seed/catalogue';
+import { say } from '../seed/texts';
 
 export const MAX_TRIP_KM = 80;
 
@@ -35,10 +37,11 @@ export type Priced = {
   };
 };
 
-export const vehicleJson = (v: VehicleClass) => ({
+/** A vehicle class as the app reads it, its name and description in `lang`. */
+export const vehicleJson = (v: VehicleClass, lang: Lang = 'en') => ({
   code: v.code,
-  name: v.name,
-  description: v.description,
+  name: say(lang, v.name),
+  description: say(lang, v.description),
   image: '',
   max_load_kg: v.maxLoadKg,
   length_cm: v.lengthCm,
@@ -235,7 +238,7 @@ export const fareRoutes = (world: World) => {
       const p = price(ask, v, user, promo, route.metres, world.controls);
       const a = availability(v, stops![0], world.controls.offline);
       return {
-        vehicle_category: vehicleJson(v),
+        vehicle_category: vehicleJson(v, langOf(c)),
         fits_load: weightKg <= v.maxLoadKg,
         available: a.available,
         ...(a.etaMin !== undefined ? { driver_eta_min: a.etaMin } : {}),

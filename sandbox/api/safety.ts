@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import { iso } from '../core/clock';
 import { coded, notFound } from '../core/errors';
 import { newId } from '../core/ids';
+import { langOf } from '../core/language';
 import { Fields } from '../core/validate';
 import { readJson, type Env, type World } from '../core/world';
+import { say } from '../seed/texts';
 import { isActive, loadBooking } from './trip';
 
 /** Simulated time the safety desk takes to call back and close an alert. */
@@ -45,8 +47,8 @@ export const sosRoutes = (world: World) => {
     // The answer says only what the desk has: without coordinates it has the trip, not the customer's place.
     const message =
       lat !== undefined
-        ? 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.'
-        : 'Our safety team has your alert and will call you within 2 minutes. We did not receive your location, so tell them where you are.';
+        ? say(langOf(c), 'Our safety team has your location and will call you within 2 minutes. Stay where you are if you can.')
+        : say(langOf(c), 'Our safety team has your alert and will call you within 2 minutes. We did not receive your location, so tell them where you are.');
     return c.json({ ...alertJson(a), message }, 201);
   });
 

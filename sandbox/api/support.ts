@@ -3,12 +3,15 @@ import { iso } from '../core/clock';
 import { coded, notFound } from '../core/errors';
 import { newId, newRef } from '../core/ids';
 import { isMultipart, onePhoto, readForm, storeImage } from '../core/uploads';
+import { langOf } from '../core/language';
 import { Fields } from '../core/validate';
 import { mediaUrl, readJson, type Ctx, type Env, type World } from '../core/world';
 import { SUPPORT_CATEGORIES } from '../seed/catalogue';
+import { say, staffLine, type StaffLine } from '../seed/texts';
 import { loadBooking } from './trip';
 
-type Message = { from_support: boolean; body: string; at: number; attachment?: string };
+/** `staff` keeps what an agent wrote by its kind and values, so it reads in the reader's language. */
+type Message = { from_support: boolean; body: string; at: number; attachment?: string; staff?: StaffLine };
 type TicketData = {
   category: string;
   subject: string;
@@ -29,19 +32,22 @@ const AGENTS = ['Priya', 'Rohan', 'Neha', 'Aditya'];
 
 const ticketJson = (c: Ctx, t: TicketRow) => {
   const d = JSON.parse(t.data) as TicketData;
+  const lang = langOf(c);
+  // What customers wrote is theirs; only the staff's words are put in the reader's language.
+  const body = (m: Message) => (m.staff ? staffLine(lang, m.staff) : m.from_support ? say(lang, m.body) : m.body);
   return {
     ref: t.ref,
     category: d.category,
-    category_label: SUPPORT_CATEGORIES.find((x) => x.code === d.category)?.label ?? d.category,
+    category_label: say(lang, SUPPORT_CATEGORIES.find((x) => x.code === d.category)?.label ?? d.category),
     subject: d.subject,
     status: d.status,
-    status_label: STATUS_LABEL[d.status],
+    status_label: say(lang, STATUS_LABEL[d.status]),
     booking_ref: d.bookingRef ?? null,
-    resolution: d.resolution,
+    resolution: say(lang, d.resolution),
     created_at: iso(d.messages[0]?.at ?? t.updated_at),
     updated_at: iso(t.updated_at),
     can_reply: d.status !== 'closed',
-    messages: d.messages.map((m) => ({ from_support: m.from_support, body: m.body, at: iso(m.at), attachment: mediaUrl(c, m.attachment) })),
+    messages: d.messages.map((m) => ({ from_support: m.from_support, body: body(m), at: iso(m.at), attachment: mediaUrl(c, m.attachment) })),
   };
 };
 
@@ -76,22 +82,15 @@ export const answerTickets = (world: World) => {
       continue;
     }
     const user = world.db.prepare('SELECT full_name FROM users WHERE id = ?').get(t.user_id) as { full_name: string } | undefined;
-    const name = user?.full_name.split(/\s+/)[0] || 'there';
+    const name = user?.full_name.split(/\s+/)[0] ?? '';
     const agent = AGENTS[t.ref.charCodeAt(t.ref.length - 1) % AGENTS.length];
     const at = t.staff_due_at!;
+    const write = (staff: StaffLine) => d.messages.push({ from_support: true, body: staffLine('en', staff), staff, at });
     if (d.staffReplies === 0) {
-      d.messages.push({
-        from_support: true,
-        body: `Hi ${name}, this is ${agent} from Zentravo support. I'm sorry about the trouble${d.bookingRef ? ` with booking ${d.bookingRef}` : ''}. Could you share a photo or a few more details so we can sort it out quickly?`,
-        at,
-      });
+      write({ kind: 'first', name, agent, ...(d.bookingRef ? { bookingRef: d.bookingRef } : {}) });
       d.status = 'awaiting_user';
     } else {
-      d.messages.push({
-        from_support: true,
-        body: `Thanks, ${name}. We've checked this with our operations team and taken care of it. If anything is still not right, just reply here.`,
-        at,
-      });
+      write({ kind: 'done', name });
       d.status = 'resolved';
       d.resolution = 'Checked with the operations team and resolved. Any refund due goes back to the original payment method within 5–7 working days.';
     }
@@ -125,7 +124,7 @@ export const supportRoutes = (world: World) => {
     return { fields, problem: sent ? 'Attach the photo as a file.' : undefined };
   };
 
-  r.get('/categories', (c) => c.json(SUPPORT_CATEGORIES.map((x) => ({ code: x.code, label: x.label }))));
+  r.get('/categories', (c) => c.json(SUPPORT_CATEGORIES.map((x) => ({ code: x.code, label: say(langOf(c), x.label) }))));
 
   r.get('/tickets', (c) => {
     answerTickets(world);

@@ -5,7 +5,9 @@ import { portraitPng, proofPng } from '../core/images';
 import { rupees } from '../core/money';
 import { storeGenerated } from '../core/uploads';
 import { mediaUrl, type World } from '../core/world';
+import { langOf, type Lang } from '../core/language';
 import { DRIVERS, GOODS_CATEGORIES, REWARDS, STATUS_LABELS, vehicleByCode } from '../seed/catalogue';
+import { say } from '../seed/texts';
 import type { Context } from 'hono';
 
 export type Stop = Point & { address: string; placeId: string; contactName: string; contactPhone: string; completedAt?: number };
@@ -301,20 +303,21 @@ const position = (b: Booking, now: number): { at: Point; etaS?: number } | undef
   }
 };
 
-const label = (status: string) => STATUS_LABELS[status] ?? status;
+const label = (status: string, lang: Lang) => say(lang, STATUS_LABELS[status] ?? status);
 
-export const summaryJson = (b: Booking) => {
+/** The booking as listed, its display texts in `lang`. */
+export const summaryJson = (b: Booking, lang: Lang = 'en') => {
   const d = b.data;
   const v = vehicleByCode(d.vehicle);
   return {
     id: b.id,
     booking_ref: b.ref,
     status: b.status,
-    status_label: label(b.status),
+    status_label: label(b.status, lang),
     is_active: isActive(b),
     booking_type: d.bookingType,
     scheduled_for: d.scheduledFor ? iso(d.scheduledFor) : null,
-    vehicle: { code: d.vehicle, name: v?.name ?? d.vehicle },
+    vehicle: { code: d.vehicle, name: v ? say(lang, v.name) : d.vehicle },
     pickup_address: d.stops[0].address,
     drop_address: d.stops[d.stops.length - 1].address,
     stops_count: d.stops.length,
@@ -327,6 +330,7 @@ export const summaryJson = (b: Booking) => {
 
 export const detailJson = (world: World, c: Context, b: Booking) => {
   const d = b.data;
+  const lang = langOf(c);
   const now = world.clock.now();
   const pos = position(b, now);
   const drv = d.driver ? DRIVERS[d.driver.index] : undefined;
@@ -336,7 +340,7 @@ export const detailJson = (world: World, c: Context, b: Booking) => {
   const os = o ? d.stops[o.stop] : undefined;
   const url = (id: string) => mediaUrl(c, id)!;
   return {
-    ...summaryJson(b),
+    ...summaryJson(b, lang),
     payment: {
       mode: d.paymentMode,
       amount_due: rupees(d.payment.paid || !DONE_OK.has(b.status) ? 0 : (d.finalPaise ?? d.totalPaise)),
@@ -358,7 +362,7 @@ export const detailJson = (world: World, c: Context, b: Booking) => {
     })),
     goods: {
       category: d.goods.category,
-      category_label: GOODS_CATEGORIES[d.goods.category] ?? d.goods.category,
+      category_label: say(lang, GOODS_CATEGORIES[d.goods.category] ?? d.goods.category),
       description: d.goods.description,
       approx_weight_kg: d.goods.weightKg.toFixed(2),
       declared_value: d.goods.declaredValuePaise === undefined ? null : rupees(d.goods.declaredValuePaise),
@@ -377,7 +381,7 @@ export const detailJson = (world: World, c: Context, b: Booking) => {
             phone: isActive(b) ? drv.phone : null,
             rating: drv.rating,
             vehicle_number: city === 'mumbai' ? drv.mumbai : drv.pune,
-            vehicle_name: vehicleByCode(d.vehicle)?.name ?? d.vehicle,
+            vehicle_name: say(lang, vehicleByCode(d.vehicle)?.name ?? d.vehicle),
             location: pos
               ? {
                   lat: Math.round(pos.at.lat * 1e6) / 1e6,
@@ -388,7 +392,7 @@ export const detailJson = (world: World, c: Context, b: Booking) => {
               : null,
           }
         : null,
-    history: d.history.map((h) => ({ status: h.status, label: label(h.status), at: iso(h.at) })),
+    history: d.history.map((h) => ({ status: h.status, label: label(h.status, lang), at: iso(h.at) })),
     can_cancel: CANCELLABLE.has(b.status),
     cancellation_reason: d.cancellationReason,
     otp: o && os ? { purpose: o.purpose, sent_to: os.contactPhone, contact_name: os.contactName } : null,

@@ -1,4 +1,5 @@
 import { Fmt } from './format';
+import { setCurrentLanguage } from './l10n/language-code';
 
 describe('Fmt.rupees', () => {
   it.each<[unknown, string]>([
@@ -11,8 +12,8 @@ describe('Fmt.rupees', () => {
     [99.999, '₹100'],
     [0.5, '₹0.50'],
     [0.07, '₹0.07'],
-    [-45.05, '-₹45.05'],
-    [-1500, '-₹1,500'],
+    [-45.05, '\u2212₹45.05'],
+    [-1500, '\u2212₹1,500'],
     ['250.25', '₹250.25'],
     [' 1200 ', '₹1,200'],
     ['12abc', '₹0'],
@@ -92,5 +93,69 @@ describe('Fmt.minutes', () => {
     [1500, '25 hr'],
   ])('%i → %s', (minutes, expected) => {
     expect(Fmt.minutes(minutes)).toBe(expected);
+  });
+});
+
+describe('times, dates and durations in Hindi and Marathi', () => {
+  const now = new Date(2026, 11, 29, 9, 0); // Tuesday 29 December
+
+  it.each([
+    ['hi', new Date(2026, 11, 30, 10, 30), 'कल, सुबह 10:30'],
+    ['mr', new Date(2026, 11, 30, 10, 30), 'उद्या, सकाळी 10:30'],
+    ['hi', new Date(2026, 11, 29, 17, 46), 'आज, शाम 5:46'],
+    ['mr', new Date(2026, 11, 29, 17, 46), 'आज, संध्याकाळी 5:46'],
+    ['hi', new Date(2026, 11, 28, 0, 5), 'कल, रात 12:05'],
+    ['mr', new Date(2026, 11, 28, 4, 30), 'काल, पहाटे 4:30'],
+    ['hi', new Date(2026, 11, 26, 12, 0), 'शनि 26 दिस॰, दोपहर 12:00'],
+    ['mr', new Date(2027, 0, 1, 21, 15), 'शुक्र 1 जाने, रात्री 9:15'],
+    ['en', new Date(2026, 11, 31, 5, 46), 'Thu 31 Dec, 5:46 AM'],
+  ])('%s: %s', (code, instant, expected) => {
+    expect(Fmt.dateTime(instant, now, code)).toBe(expected);
+  });
+
+  it.each([
+    [3, 'रात', 'रात्री'],
+    [4, 'सुबह', 'पहाटे'],
+    [6, 'सुबह', 'सकाळी'],
+    [12, 'दोपहर', 'दुपारी'],
+    [16, 'शाम', 'संध्याकाळी'],
+    [20, 'रात', 'संध्याकाळी'],
+    [21, 'रात', 'रात्री'],
+  ])('the part of the day from %i o\'clock', (hour, hindi, marathi) => {
+    const at = new Date(2026, 5, 1, hour, 0);
+    const clock = `${hour % 12 === 0 ? 12 : hour % 12}:00`;
+    expect(Fmt.time(at, 'hi')).toBe(`${hindi} ${clock}`);
+    expect(Fmt.time(at, 'mr')).toBe(`${marathi} ${clock}`);
+  });
+
+  it.each([
+    ['hi', 71, '1 घंटा 11 मिनट'],
+    ['hi', 45, '45 मिनट'],
+    ['mr', 120, '2 तास'],
+    ['mr', 95, '1 तास 35 मि'],
+  ])('%s: %i minutes → %s', (code, minutes, expected) => {
+    expect(Fmt.minutes(minutes, code)).toBe(expected);
+  });
+
+  it('reads the language texts are shown in when none is given', () => {
+    setCurrentLanguage('hi');
+    try {
+      expect(Fmt.time(new Date(2026, 5, 1, 10, 30))).toBe('सुबह 10:30');
+      expect(Fmt.minutes(60)).toBe('1 घंटा');
+    } finally {
+      setCurrentLanguage('en');
+    }
+  });
+
+  it('writes weekday and month in English when the platform has no Intl data for the language', async () => {
+    const supported = jest.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { Fmt: fresh } = await import('./format');
+        expect(fresh.dateTime(new Date(2026, 11, 26, 12, 0), now, 'hi')).toBe('Sat 26 Dec, दोपहर 12:00');
+      });
+    } finally {
+      supported.mockRestore();
+    }
   });
 });

@@ -70,9 +70,9 @@ describe('Money', () => {
     expect(Money.signedRupees(paise)).toBe(text);
   });
 
-  it('uses the minus sign U+2212, not the hyphen of Fmt.rupees', () => {
-    expect(Fmt.rupees(-50)).toBe('-₹50');
-    expect(Money.signedRupees(-5000).codePointAt(0)).toBe(0x2212);
+  it('writes the same minus sign U+2212 as Fmt.rupees', () => {
+    expect(Fmt.rupees(-50)).toBe('\u2212₹50');
+    expect(Money.signedRupees(-5000)).toBe(Fmt.rupees(-50));
   });
 
   it.each([

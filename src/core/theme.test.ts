@@ -68,9 +68,23 @@ describe('filledTextFieldProps', () => {
     expect(style.paddingTop).toBeGreaterThanOrEqual(16);
   });
 
-  it('fills with the highest container colour at half opacity', () => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(theme.extra.surfaceContainerHighest.slice(i, i + 2), 16));
-    expect(filledTextFieldProps(theme).style.backgroundColor).toBe(`rgba(${r}, ${g}, ${b}, 0.5)`);
+  it('fills with the highest container colour at half opacity over the surface', () => {
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [top, bottom] = [channels(theme.extra.surfaceContainerHighest), channels(theme.colors.surface)];
+    const [r, g, b] = top.map((c, i) => Math.round((c + bottom[i]!) / 2));
+    expect(filledTextFieldProps(theme).style.backgroundColor).toBe(`rgb(${r}, ${g}, ${b})`);
+  });
+
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])('backs the label of a multi-line field with an opaque strip of the field colour, in the %s scheme', (_name, scheme) => {
+    // A see-through fill drawn twice (the field, then Paper's strip behind its label) showed a darker band.
+    const props = filledTextFieldProps(scheme);
+    renderWithApp(createElement(TextInput, { ...props, label: 'Tell us what happened', multiline: true, value: '', testID: 'field' }), { theme: scheme });
+    const strip = StyleSheet.flatten(screen.getByTestId('patch-container').props.style) as { backgroundColor: string };
+    expect(strip.backgroundColor).toBe(props.style.backgroundColor);
+    expect(strip.backgroundColor).toMatch(/^rgb\(/);
   });
 });
 

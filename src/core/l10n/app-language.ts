@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { perStore, type AppStore } from '../providers';
+import { perStore, queryClientOf, type AppStore } from '../providers';
 import { secureStore } from '../storage/secure-store';
 import { secureStoreProvider } from '../storage/secure-store-provider';
 import type { SecureKeyValueStore } from '../storage/secure-store-types';
@@ -103,11 +103,13 @@ export class LanguageController {
   /**
    * Switches the running app at once (screens, once the language's dictionary is in, and the
    * Accept-Language of the next request), then stores the choice. Codes the app does not offer
-   * are ignored.
+   * are ignored. What the backend sent came in the old language: the cells on screen ask again.
    */
   async set(code: string): Promise<void> {
     if (!isLanguageCode(code)) return;
+    const changed = code !== currentLanguage();
     const shown = this._store.set(languageProvider, code);
+    if (changed) void queryClientOf(this._store).invalidateQueries();
     await Promise.all([shown, AppLanguage.save(code, this._store.get(secureStoreProvider))]);
   }
 }

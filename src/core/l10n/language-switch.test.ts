@@ -1,5 +1,8 @@
 import { apiClientProvider } from '../api/api-client';
-import { createAppStore } from '../providers';
+import { QueryObserver } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+
+import { createAppStore, queryClientOf } from '../providers';
 import { secureStoreProvider } from '../storage/secure-store-provider';
 import { MemorySecureStore, testSettings } from '../../test-support/fakes';
 import { ScriptedServer } from '../../test-support/scripted-server';
@@ -48,4 +51,24 @@ it('the next request after a language change carries it, while the choice is sti
 
   expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'mr', 'hi']);
   expect(secure.values.get('app_language')).toBe('hi');
+});
+
+it('asks the backend again, in the new language, for what the screens show', async () => {
+  const store = createAppStore(testSettings(server.baseUrl));
+  store.set(secureStoreProvider, new MemorySecureStore());
+  server.always('GET', '/vehicle-categories/', { json: [] });
+  const client = store.get(apiClientProvider);
+  const queries = queryClientOf(store);
+  const observer = new QueryObserver(queries, { queryKey: ['categories'], queryFn: () => client.get('/vehicle-categories/') });
+  const stop = observer.subscribe(() => {});
+  try {
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await languageController(store).set('hi');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await languageController(store).set('hi');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'hi']);
+  } finally {
+    stop();
+  }
 });

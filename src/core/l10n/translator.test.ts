@@ -1,4 +1,4 @@
-import { cacheLimit, DictionaryTranslator, tr, Translator, type Dictionary } from './translator';
+import { cacheLimit, DictionaryTranslator, shownLanguage, tr, trLabel, Translator, type Dictionary } from './translator';
 import { hi } from './dict-hi';
 import { mr } from './dict-mr';
 import { setCurrentLanguage } from './language-code';
@@ -155,6 +155,23 @@ describe('DictionaryTranslator.keyFor', () => {
   });
 });
 
+describe('DictionaryTranslator.lookup', () => {
+  it.each([
+    ['a key', 'hi', 'Cash', 'नकद'],
+    ['a key with trailing spaces', 'hi', 'Booking ID  ', 'बुकिंग ID  '],
+    ['a text only a pattern matches', 'hi', 'Drop 2 of 5', 'Drop 2 of 5'],
+    ['a text already translated', 'hi', 'बुकिंग रद्द हुई', 'बुकिंग रद्द हुई'],
+    ['a key in a language without it', 'mr', 'Cash', 'Cash'],
+    ['English', 'en', 'Cash', 'Cash'],
+    ['a name of an object member', 'hi', 'constructor', 'constructor'],
+  ])('%s: %p in %p gives %p', (_name, code, text, expected) => {
+    const translator = fresh();
+    expect(translator.lookup(text, code)).toBe(expected);
+    expect(translator.compiledLanguages()).toEqual([]);
+    expect(translator.cacheSize(code)).toBe(0);
+  });
+});
+
 describe('the app translator', () => {
   afterEach(() => setCurrentLanguage('en'));
 
@@ -172,6 +189,29 @@ describe('the app translator', () => {
         ? template.replace('{1}', '2').replace('{2}', '5')
         : template.replace('{1}', dict[capturedKey]);
     expect(Translator.translate(text, code)).toBe(expected);
+  });
+
+  it('trLabel and shownLanguage follow the current language, English until its dictionary is in', () => {
+    expect(trLabel('Booking Closed')).toBe('Booking Closed');
+    setCurrentLanguage('mr');
+    expect(trLabel('Booking Closed')).toBe(mr['Booking Closed']);
+    expect(shownLanguage()).toBe('mr');
+    setCurrentLanguage('hi');
+    expect(trLabel('Drop 2 of 5')).toBe('Drop 2 of 5');
+  });
+
+  it('shows English while the chosen language has no dictionary yet', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./translator');
+      const code = await import('./language-code');
+      const { Fmt } = await import('../format');
+      code.setCurrentLanguage('hi');
+      expect(fresh.shownLanguage()).toBe('en');
+      expect(Fmt.time(new Date(2026, 0, 1, 17, 46))).toBe('5:46 PM');
+      fresh.Translator.add('hi', hi);
+      expect(fresh.shownLanguage()).toBe('hi');
+      expect(Fmt.time(new Date(2026, 0, 1, 17, 46))).toBe('शाम 5:46');
+    });
   });
 
   it('tr follows the current language', () => {

@@ -85,6 +85,14 @@ export class DictionaryTranslator {
     return result;
   }
 
+  /**
+   * The dictionary's own entry for `text` in `code`, or `text` itself. Never tries the patterns:
+   * a label from the backend is a whole entry or stays as sent.
+   */
+  lookup(text: string, code: string): string {
+    return this._languages.get(code)?.dict.get(text) ?? text;
+  }
+
   /** The dictionary key that translates `text` in `code` (itself, or the key of the matching pattern), or null. */
   keyFor(text: string, code: string): string | null {
     const language = this._languages.get(code);
@@ -131,4 +139,18 @@ export const Translator = new DictionaryTranslator();
 /** The text in the user's current language, or the text itself when the dictionary has no entry. */
 export function tr(text: string): string {
   return Translator.translate(text, currentLanguage());
+}
+
+/**
+ * A label the backend sent (a status, a category, a notification's title) in the user's current
+ * language when the dictionary holds it as it is; otherwise as sent, already translated or not.
+ */
+export function trLabel(text: string): string {
+  return Translator.lookup(text, currentLanguage());
+}
+
+/** The language texts are shown in: the current one once its dictionary is in, English before. */
+export function shownLanguage(): string {
+  const code = currentLanguage();
+  return Translator.has(code) ? code : 'en';
 }

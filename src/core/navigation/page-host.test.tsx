@@ -56,4 +56,52 @@ describe('pages outside the router', () => {
     expect(screen.queryByText('support')).toBeNull();
     expect(pages.closeTop()).toBe(false);
   });
+
+  it('keeps what was opened over a screen out of sight while another screen is on top', async () => {
+    const pages = mount();
+    act(() => pages.focus('home'));
+    let support!: Promise<unknown>;
+    let confirm!: Promise<unknown>;
+    act(() => {
+      support = pages.openPage((close) => <Page name="support" close={close} />);
+      confirm = pages.openOverlay((close) => <Page name="confirm" close={close} />);
+    });
+    act(() => pages.focus('booking'));
+    expect(screen.queryByText('support')).toBeNull();
+    expect(screen.queryByText('confirm')).toBeNull();
+    expect(screen.getByText('support', { includeHiddenElements: true })).toBeTruthy();
+    // Back on the covering screen is not theirs.
+    expect(pages.closeTop()).toBe(false);
+
+    let photo!: Promise<unknown>;
+    act(() => {
+      photo = pages.openPage((close) => <Page name="photo" close={close} />);
+    });
+    act(() => pages.focus('home'));
+    expect(screen.getByText('confirm')).toBeTruthy();
+    expect(screen.queryByText('photo')).toBeNull();
+
+    act(() => void pages.closeTop());
+    await expect(confirm).resolves.toBeUndefined();
+    act(() => void pages.closeTop());
+    await expect(support).resolves.toBeUndefined();
+    expect(screen.queryByText('photo')).toBeNull();
+    act(() => pages.focus('booking'));
+    act(() => void pages.closeTop());
+    await expect(photo).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['after the next screen is on top', ['focus', 'leave']],
+    ['before the next screen is on top', ['leave', 'focus']],
+  ])('hands what was opened over a screen that left to the screen now on top, %s', (_when, order) => {
+    const pages = mount();
+    act(() => pages.focus('picker'));
+    // A dialog opened as the picker's result arrives, while the picker is still on top.
+    act(() => void pages.openOverlay((close) => <Page name="save label" close={close} />));
+    for (const step of order) act(() => (step === 'focus' ? pages.focus('home') : pages.leave('picker')));
+    expect(screen.getByText('save label')).toBeTruthy();
+    act(() => pages.focus('booking'));
+    expect(screen.queryByText('save label')).toBeNull();
+  });
 });

@@ -205,6 +205,65 @@ describe('unregister', () => {
   });
 });
 
+describe('a registration that a sign-out overtakes', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  /** Holds the registration's first token request, or its register request, until `release`. */
+  async function heldRegistration(at: 'token' | 'send') {
+    const { port, push } = await service();
+    const gate = deferred<void>();
+    if (at === 'token') {
+      const token = port.token.bind(port);
+      let calls = 0;
+      port.token = async () => (calls++ === 0 ? gate.promise.then(token) : token());
+    } else {
+      server.once('POST', TOKEN_PATH, async () => {
+        await gate.promise;
+        return { status: 201, json: {} };
+      });
+    }
+    const registration = push.register();
+    if (at === 'send') await server.waitForRequests(1);
+    else await settle();
+    return { port, push, registration, release: () => gate.resolve() };
+  }
+
+  const tokenRequests = () => server.requests.filter((r) => r.path.endsWith(TOKEN_PATH)).map((r) => r.method);
+
+  it.each([
+    ['while the token is fetched', 'token', ['DELETE', 'DELETE']],
+    ['while the token is sent', 'send', ['POST', 'DELETE', 'DELETE']],
+  ] as const)('%s: it removes its token once it ends and subscribes to nothing', async (_when, at, requests) => {
+    const { port, push, registration, release } = await heldRegistration(at);
+    await push.unregister();
+    expect(port.deletedTokens).toBe(1);
+    release();
+    await registration;
+    // The backend's last word on the token is its removal, and the platform token is new again.
+    expect(tokenRequests()).toEqual(requests);
+    expect(port.deletedTokens).toBe(2);
+    expect(port.tokens.listenerCount).toBe(0);
+    port.tokens.emit('tok-2');
+    await settle();
+    expect(server.requestsTo('POST', TOKEN_PATH).map((r) => (r.json() as { token: string }).token)).not.toContain('tok-2');
+  });
+
+  it('followed by a new sign-in leaves the new registration alone', async () => {
+    const { port, push, registration, release } = await heldRegistration('send');
+    await push.unregister();
+    await push.register();
+    release();
+    await registration;
+    expect(port.deletedTokens).toBe(1);
+    expect(port.tokens.listenerCount).toBe(1);
+    expect(tokenRequests()).toEqual(['POST', 'DELETE', 'POST']);
+  });
+});
+
 describe('incoming messages', () => {
   it('turn into events on both streams and stop when cancelled', async () => {
     const { port, push } = await service();

@@ -70,6 +70,9 @@ const TOKEN_PATH = '/notifications/push-token/';
 export class PlatformPushService implements PushService {
   private _token: string | null = null;
   private _tokenSubscription: Unsubscribe | null = null;
+  // Counts registrations and unregistrations, so a registration can tell it was overtaken.
+  private _turn = 0;
+  private _registered = false;
 
   constructor(
     private readonly _client: ApiClient,
@@ -113,13 +116,17 @@ export class PlatformPushService implements PushService {
 
   async register(): Promise<void> {
     if (!platformServicesReady()) return;
+    const turn = ++this._turn;
+    this._registered = true;
     try {
       // The answer does not change what follows: without permission the system just shows nothing.
       await this._port.requestPermission().catch(() => undefined);
       const token = await this._port.token();
       if (!token) return;
+      if (turn !== this._turn) return await this._overtaken(token);
       this._token = token;
       await this._send(token);
+      if (turn !== this._turn) return await this._overtaken(token);
       this._tokenSubscription ??= this._port.onTokenRefresh((next) => {
         this._token = next;
         void this._send(next);
@@ -131,14 +138,28 @@ export class PlatformPushService implements PushService {
 
   async unregister(): Promise<void> {
     if (!platformServicesReady()) return;
+    this._turn++;
+    this._registered = false;
     const remembered = this._token;
     this._token = null;
     this._tokenSubscription?.();
     this._tokenSubscription = null;
+    await this._remove(remembered);
+  }
+
+  /**
+   * A sign-out came while this registration was on its way: its token may have reached the backend
+   * after the removal, so it is removed again. A newer registration needs nothing undone.
+   */
+  private async _overtaken(token: string): Promise<void> {
+    if (!this._registered) await this._remove(token);
+  }
+
+  private async _remove(known: string | null): Promise<void> {
     // Each step on its own: a remove request that fails offline must not keep the platform token,
     // or the signed-out phone would go on receiving this user's booking notifications.
     const steps = (async () => {
-      const token = remembered ?? (await this._port.token().catch(() => null));
+      const token = known ?? (await this._port.token().catch(() => null));
       await Promise.allSettled([
         token ? this._client.delete(`${TOKEN_PATH}?token=${encodeURIComponent(token)}`) : Promise.resolve(),
         this._port.deleteToken(),

@@ -117,4 +117,17 @@ describe('TokenStorage', () => {
     await expect(tokens.hasSession()).rejects.toThrow('keystore unavailable');
     await expect(tokens.save('A', 'R')).rejects.toThrow('keystore unavailable');
   });
+
+  it('removes the refresh token even when the access token cannot be removed, and says it failed', async () => {
+    const store = new SlowStore({ zv_access_token: 'A', zv_refresh_token: 'R' });
+    store.deleteItem = async (key) => {
+      if (key === 'zv_access_token') throw new Error('keystore unavailable');
+      store.values.delete(key);
+    };
+    const tokens = new TokenStorage(store);
+    await expect(tokens.clear()).rejects.toThrow('keystore unavailable');
+    expect([...store.values.keys()]).toEqual(['zv_access_token']);
+    await expect(tokens.accessToken()).resolves.toBeNull();
+    await expect(new TokenStorage(store).hasSession()).resolves.toBe(false);
+  });
 });

@@ -38,12 +38,15 @@ export class TokenStorage {
     await this._store.setItem(REFRESH_KEY, refresh);
   }
 
+  /** Rejects when either key could not be removed; the other is removed all the same. */
   async clear(): Promise<void> {
     this._access = null;
     this._refresh = null;
     this._loaded = true;
-    await this._store.deleteItem(ACCESS_KEY);
-    await this._store.deleteItem(REFRESH_KEY);
+    // The refresh token first: it alone decides whether the next start finds a session.
+    const results = await Promise.allSettled([this._store.deleteItem(REFRESH_KEY), this._store.deleteItem(ACCESS_KEY)]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   private async _load(): Promise<void> {

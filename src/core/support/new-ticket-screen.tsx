@@ -11,7 +11,7 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
-import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr } from '../widgets/common';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
@@ -92,7 +92,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('New request')} />
+        <Appbar.Content {...barTitle(tr('New request'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {bookingRef !== undefined ? (
@@ -194,7 +194,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       disabled={disabled}
       accessibilityRole="combobox"
       accessibilityLabel={tr('Topic')}
-      accessibilityValue={chosen !== undefined ? { text: chosen.label } : undefined}
+      accessibilityValue={chosen !== undefined ? { text: trLabel(chosen.label) } : undefined}
       accessibilityState={{ disabled, expanded: open }}
       aria-expanded={open}
       {...(open ? CONTROLS_TOPIC_LIST : null)}
@@ -204,7 +204,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       <View style={styles.topicRow}>
         <View style={styles.grow}>
           <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
-          {chosen !== undefined ? <Text variant="bodyLarge">{chosen.label}</Text> : null}
+          {chosen !== undefined ? <Text variant="bodyLarge">{trLabel(chosen.label)}</Text> : null}
         </View>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
@@ -223,7 +223,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           onPress={() => onPick(t.code)}
           accessibilityRole="radio"
           aria-checked={t.code === chosen}
-          accessibilityLabel={t.label}
+          accessibilityLabel={trLabel(t.label)}
         >
           <View style={styles.topicOption}>
             <MaterialCommunityIcons
@@ -231,7 +231,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
               size={22}
               color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
             />
-            <Text variant="bodyLarge">{t.label}</Text>
+            <Text variant="bodyLarge">{trLabel(t.label)}</Text>
           </View>
         </TouchableRipple>
       ))}

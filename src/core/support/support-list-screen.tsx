@@ -10,8 +10,8 @@ import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, cardProps, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { appBarProps, cardProps, useAppTheme, wholeListText } from '../theme';
+import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
 import { NewTicketScreen } from './new-ticket-screen';
@@ -21,7 +21,7 @@ import { TicketScreen } from './ticket-screen';
 
 /** The card's second line: topic, booking and last change, as far as known. */
 export function ticketCardSubtitle(ticket: Ticket): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(ticket.bookingRef);
   if (ticket.updatedAt !== undefined) parts.push(Fmt.dateTime(ticket.updatedAt));
   return parts.filter((p) => p !== '').join(' · ');
@@ -94,7 +94,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('Help & support')} />
+        <Appbar.Content {...barTitle(tr('Help & support'))} />
         {query.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
@@ -119,9 +119,8 @@ function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: (ref: string) 
   return (
     <Card {...cardProps(theme)} testID="ticket-card">
       <List.Item
+        {...wholeListText}
         title={ticket.subject}
-        titleNumberOfLines={1}
-        titleEllipsizeMode="tail"
         description={ticketCardSubtitle(ticket)}
         right={() => <StatusChip ticket={ticket} />}
         onPress={() => onOpen(ticket.ref)}
@@ -144,7 +143,7 @@ function StatusChip({ ticket }: { ticket: Ticket }) {
   const style = [styles.chip, { color: colour }];
   return (
     <View style={styles.chipBox} testID="status-chip">
-      {ticket.needsYou ? <T text="Reply needed" style={style} /> : <Text style={style}>{ticket.statusLabel}</Text>}
+      {ticket.needsYou ? <T text="Reply needed" style={style} /> : <Text style={style}>{trLabel(ticket.statusLabel)}</Text>}
     </View>
   );
 }

@@ -112,6 +112,14 @@ describe('NewTicketScreen', () => {
     expect(server.requestsTo('POST', '/support/tickets/')).toHaveLength(0);
   });
 
+  it('lists the topics in Hindi where the dictionary holds them', async () => {
+    const kit = await openForm();
+    act(() => kit.store.set(languageProvider, 'hi'));
+    fireEvent.press(screen.getByRole('combobox', { name: 'विषय' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'सामान खराब हुआ' }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'विषय' })).toHaveAccessibilityValue({ text: 'सामान खराब हुआ' }));
+  });
+
   it('sends 5 trimmed characters with the booking it was opened from, says so and closes', async () => {
     const { server, snacks, page } = await openForm('b-42', 'ZTDEMO24');
     expect(within(screen.getByTestId('booking-chip')).getByText('Booking ZTDEMO24')).toBeOnTheScreen();
@@ -405,6 +413,25 @@ describe('SupportListScreen', () => {
     expect(colourOf(within(chips[2]!).getByText('With a manager'))).toBe(theme.colors.primary);
     expect(screen.getByText('Goods damaged · ZTDEMO24')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Goods damaged · (Today|Tomorrow|Yesterday|\w{3} \d+ \w{3}), /)).toHaveLength(2);
+  });
+
+  it('shows topics and statuses the dictionary holds in Hindi, and the others as sent', async () => {
+    const kit = await start();
+    kit.store.set(languageProvider, 'hi');
+    kit.server.once('GET', '/support/tickets/', {
+      json: {
+        results: [
+          ticket({ ref: 'TK2', status: 'resolved', status_label: 'Resolved', booking_ref: 'ZTDEMO24', updated_at: null }),
+          ticket({ ref: 'TK1', category_label: 'सामान खराब हुआ', status: 'escalated', status_label: 'With a manager', booking_ref: 'ZT9', updated_at: null }),
+        ],
+      },
+    });
+    act(() => void SupportListScreen.open(kit.pages));
+    const chips = await screen.findAllByTestId('status-chip');
+    expect(within(chips[0]!).getByText('हल हो गया')).toBeOnTheScreen();
+    expect(within(chips[1]!).getByText('With a manager')).toBeOnTheScreen();
+    expect(screen.getByText('सामान खराब हुआ · ZTDEMO24')).toBeOnTheScreen();
+    expect(screen.getByText('सामान खराब हुआ · ZT9')).toBeOnTheScreen();
   });
 
   it('says there are no requests yet, and reloads the list when the form it opened is closed', async () => {

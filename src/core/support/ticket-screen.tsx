@@ -10,8 +10,8 @@ import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr } from '../widgets/common';
+import { appBarProps, buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme } from '../theme';
+import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
@@ -31,9 +31,9 @@ export type TicketScreenProps = { readonly ticketRef: string; readonly close: ()
 
 /** The small muted line under the subject: topic, booking and status, as far as known. */
 export function ticketInfoLine(ticket: Ticket, translate: (text: string) => string): string {
-  const parts = [ticket.categoryLabel];
+  const parts = [trLabel(ticket.categoryLabel)];
   if (ticket.bookingRef) parts.push(translate(`Booking ${ticket.bookingRef}`));
-  parts.push(ticket.statusLabel);
+  parts.push(trLabel(ticket.statusLabel));
   return parts.filter((p) => p !== '').join(' · ');
 }
 
@@ -214,7 +214,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={ticketRef} />
+        <Appbar.Content {...barTitle(ticketRef)} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
         {ticket?.canClose && !closedHere ? (
           <Button
@@ -281,7 +281,7 @@ function CloseDialog({ close }: { close: Close<boolean> }) {
       <Dialog.Content>
         <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep open')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="confirm-close">
           {tr('Close')}

@@ -14,7 +14,7 @@ import { imagePickerProvider, type PickOutcome } from '../media/image-picker-pro
 import type { ImageSource } from '../media/image-picker-types';
 import { PhotoSourceSheet } from '../media/photo-source-sheet';
 import { usePages } from '../navigation/page-host';
-import { useAppTheme } from '../theme';
+import { useAppTheme, wholeListText } from '../theme';
 import { openSheet } from './bottom-sheet';
 import { tr } from './common';
 import { messengerProvider } from './messenger';
@@ -138,6 +138,7 @@ function AvatarSheet({ hasPhoto, onPick, onRemove }: AvatarSheetProps) {
     <PhotoSourceSheet onPick={onPick}>
       {hasPhoto ? (
         <List.Item
+          {...wholeListText}
           title={tr('Remove photo')}
           left={(p) => <List.Icon {...p} icon="delete-outline" color={theme.colors.error} />}
           onPress={onRemove}

@@ -5,10 +5,10 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 
 import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
-import { tr } from '../l10n/translator';
+import { tr, trLabel } from '../l10n/translator';
 import { brandOrange, CORNER_RADIUS, filledButtonProps, iconButtonTarget, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
 
-export { tr };
+export { tr, trLabel };
 
 export type TProps = {
   text: string;
@@ -17,10 +17,12 @@ export type TProps = {
   maxLines?: number;
   overflow?: 'clip' | 'ellipsis';
   variant?: React.ComponentProps<typeof Text>['variant'];
+  /** `text` is a label from the backend: shown translated only when the dictionary holds it whole. */
+  exact?: boolean;
 };
 
 /** Text shown in the user's language. */
-export function T({ text, style, textAlign, maxLines, overflow, variant }: TProps) {
+export function T({ text, style, textAlign, maxLines, overflow, variant, exact = false }: TProps) {
   useAtomValue(languageProvider);
   return (
     <Text
@@ -29,7 +31,7 @@ export function T({ text, style, textAlign, maxLines, overflow, variant }: TProp
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
     >
-      {tr(text)}
+      {exact ? trLabel(text) : tr(text)}
     </Text>
   );
 }
@@ -90,6 +92,24 @@ export type LoadingButtonProps = {
  */
 export function BackAction({ onPress, color, testID }: { onPress: () => void; color?: string; testID?: string }) {
   return <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel={tr('Back')} testID={testID} style={iconButtonTarget} />;
+}
+
+/**
+ * Props for a top bar's `Appbar.Content` with `text` as its title. Paper keeps a title given as text
+ * on one line, cut with an ellipsis; this one wraps, and in a narrow window the bar's actions go onto
+ * a second row before the title gets too narrow for its words (`appBarProps` lets the bar grow).
+ */
+export function barTitle(text: string) {
+  return { title: <BarTitleText text={text} />, style: styles.barContent };
+}
+
+function BarTitleText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="titleLarge" accessibilityRole="header" style={[styles.barTitle, { color: theme.colors.onSurface }]}>
+      {text}
+    </Text>
+  );
 }
 
 export function LoadingButton({ label, onPressed, loading = false, style, testID }: LoadingButtonProps) {
@@ -184,6 +204,8 @@ export function RetryView({ message, onRetry, way }: RetryViewProps) {
 
 const styles = StyleSheet.create({
   logoRow: { flexDirection: 'row', alignItems: 'center' },
+  barContent: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  barTitle: { paddingVertical: 8 },
   logoSquare: { alignItems: 'center', justifyContent: 'center' },
   filled: { overflow: 'hidden' },
   filledTouch: {

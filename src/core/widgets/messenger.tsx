@@ -3,11 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
-import { T, tr } from './common';
+import { T, tr, trLabel } from './common';
 
 export type SnackBarSpec = {
   /** English text; shown through the translator. */
   readonly message: string;
+  /** `message` is the backend's: each line is a label, translated only when the dictionary holds it whole. */
+  readonly exact?: boolean;
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** Milliseconds; `Infinity` keeps it until dismissed or its action is taken. */
   readonly duration?: number;
@@ -141,7 +143,13 @@ export function SnackBarHost() {
       onIconPress={snack?.closable ? dismiss : undefined}
       iconAccessibilityLabel={tr('Close')}
     >
-      {snack ? <T text={snack.message} style={{ color: theme.colors.inverseOnSurface }} /> : null}
+      {snack ? (
+        <T
+          text={snack.exact ? snack.message.split('\n').map(trLabel).join('\n') : snack.message}
+          exact={snack.exact}
+          style={{ color: theme.colors.inverseOnSurface }}
+        />
+      ) : null}
     </Snackbar>
   );
 }

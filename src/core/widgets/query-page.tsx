@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { appBarProps, useAppTheme } from '../theme';
-import { BackAction, RetryView, tr } from './common';
+import { BackAction, barTitle, RetryView, tr } from './common';
 import { ConnectionBanner, staleProblem } from './connection-banner';
 import { RefreshAction, RefreshableScroll, useRefresher } from './refreshable-scroll';
 
@@ -59,7 +59,7 @@ export function QueryPage<T>({
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={onClose} />
-        <Appbar.Content title={tr(title)} />
+        <Appbar.Content {...barTitle(tr(title))} />
         {query.data !== undefined ? <RefreshAction refresher={refresher} /> : null}
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />

@@ -167,6 +167,25 @@ describe('RatingCard for a screen reader', () => {
   });
 });
 
+describe('tags in Hindi and Marathi', () => {
+  it.each([
+    ['hi', ['समय पर', 'Polite', 'सामान का ध्यान रखा']],
+    ['mr', ['वेळेवर', 'Polite', 'मालाची काळजी घेतली']],
+  ] as const)('labels the tags the dictionary knows in %s, and the others from their code', async (language, labels) => {
+    const { store } = await show();
+    star(5);
+    await screen.findByText('On time');
+    act(() => store.set(languageProvider, language));
+    for (const label of labels) expect(await screen.findByText(label)).toBeOnTheScreen();
+  });
+
+  it('reads the rating given in the current language, the comment as written', async () => {
+    const { store } = await show({ review: { canReview: false, rating: 5, tags: ['on_time'], comment: 'On time' } });
+    act(() => store.set(languageProvider, 'hi'));
+    expect(screen.getByText('समय पर · "On time"')).toBeOnTheScreen();
+  });
+});
+
 describe('RatingCard read-only', () => {
   it.each<[RatingReview, string, string]>([
     [{ canReview: false, rating: 4, tags: ['on_time', 'polite'], comment: 'Careful' }, 'You rated 4 ★', 'On time · Polite · "Careful"'],

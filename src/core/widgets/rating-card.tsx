@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
+import { Card, Chip, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, chipTarget, useAppTheme, useFilledTextField } from '../theme';
-import { LoadingButton, T, tr } from './common';
+import { cardProps, chipTarget, useAppTheme, useFilledTextField, wholeListText } from '../theme';
+import { LoadingButton, T, tr, trLabel } from './common';
 import { messengerProvider } from './messenger';
+import { StarTooltip } from './star-tooltip';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
 import { useScreenAction } from './use-screen-action';
 
@@ -39,9 +40,12 @@ export const starTooltip = (n: number): string => `${n} star${n === 1 ? '' : 's'
 /** What a screen reader says for star n, in the current language: "3 of 5 stars". */
 export const starLabel = (n: number): string => tr(`${n} of 5 stars`);
 
+/** A tag's label in the current language when the dictionary holds it, else as made from its code. */
+export const tagLabel = (code: string): string => trLabel(ReviewTags.label(code));
+
 /** The read-only line under "You rated …": the tags' labels and the quoted comment. */
 export function ratedSubtitle(review: RatingReview): string {
-  const parts = review.tags.map(ReviewTags.label);
+  const parts = review.tags.map(tagLabel);
   if (review.comment !== '') parts.push(`"${review.comment}"`);
   return parts.join(' · ');
 }
@@ -60,10 +64,10 @@ function Rated({ review, rating }: { review: RatingReview; rating: number }) {
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <List.Item
+        {...wholeListText}
         title={tr(`You rated ${rating} ★`)}
         titleStyle={styles.bold}
         description={subtitle === '' ? undefined : subtitle}
-        descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="star" color={AMBER} />}
       />
     </Card>
@@ -106,7 +110,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
         <T text={title} variant="titleMedium" style={styles.bold} />
         <View style={styles.stars}>
           {STARS.map((n) => (
-            <Tooltip key={n} title={starTooltip(n)}>
+            <StarTooltip key={n} title={starTooltip(n)}>
               <IconButton
                 size={38}
                 style={styles.star}
@@ -124,7 +128,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                   />
                 )}
               />
-            </Tooltip>
+            </StarTooltip>
           ))}
         </View>
         {offered.length > 0 ? (
@@ -142,7 +146,7 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
                   accessibilityState={{ selected: tags.includes(code), disabled: locked }}
                   testID={`tag-${code}`}
                 >
-                  {ReviewTags.label(code)}
+                  {tagLabel(code)}
                 </Chip>
               ))}
             </View>

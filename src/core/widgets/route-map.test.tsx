@@ -4,6 +4,7 @@ import { FakeMap } from '../../test-support/fake-map';
 import { testSettings } from '../../test-support/fakes';
 import { renderWithApp } from '../../test-support/render';
 import { Geo, latLng, type LatLng } from '../geo';
+import { languageProvider } from '../l10n/app-language';
 import { createAppStore } from '../providers';
 import { AppTheme } from '../theme';
 import type { RouteMapProps } from './map/types';
@@ -27,7 +28,7 @@ function setUp(props: Partial<RouteMapProps> = {}, theme = AppTheme.light()) {
   const all: RouteMapProps = { stops: PUNE.slice(0, 3), polyline: '', height: 210, ...props };
   const view = renderWithApp(<RouteMap {...all} />, { store, theme });
   const rerender = (next: Partial<RouteMapProps>) => view.rerender(<RouteMap {...all} {...next} />);
-  return { map, view, rerender };
+  return { map, view, rerender, store };
 }
 
 const copy = (points: readonly LatLng[]) => points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
@@ -63,7 +64,7 @@ describe('RouteMap drawing', () => {
     expect(map.props).toMatchObject({ showsCompass: true, showsBuildings: true, scrollEnabled: true, zoomEnabled: true });
   });
 
-  it('draws the driver above the stops, titled by its label or "Driver", untranslated', () => {
+  it('draws the driver above the stops, titled by its label or "Driver"', () => {
     const { map, rerender } = setUp({ driverPosition: latLng(18.525, 73.85) });
     expect(map.marker('driver')).toEqual({
       id: 'driver',
@@ -77,6 +78,15 @@ describe('RouteMap drawing', () => {
     expect(map.marker('driver')?.title).toBe('Sunil Jadhav');
     rerender({ driverPosition: null });
     expect(map.marker('driver')).toBeUndefined();
+  });
+
+  it('names its markers in the current language, following a switch', () => {
+    const { map, store } = setUp({ driverPosition: latLng(18.525, 73.85) });
+    act(() => store.set(languageProvider, 'hi'));
+    expect(map.markers.map((m) => m.title)).toEqual(['पिकअप', 'स्टॉप 1', 'ड्रॉप', 'ड्राइवर']);
+    expect(screen.getByTestId('map-marker-stop_1')).toHaveAccessibleName('स्टॉप 1');
+    act(() => store.set(languageProvider, 'en'));
+    expect(map.markers.map((m) => m.title)).toEqual(['Pickup', 'Stop 1', 'Drop', 'Driver']);
   });
 
   it('names its markers for screen readers and tests', () => {

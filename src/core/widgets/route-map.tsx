@@ -1,6 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Geo, latLng, type LatLng, type LatLngBounds } from '../geo';
+import { languageProvider } from '../l10n/app-language';
+import { tr, Translator } from '../l10n/translator';
 import { AppTheme } from '../theme';
 import { MapView } from './map/map-view-provider';
 import type { MapController, MapLine, MapMarker, RouteMapProps } from './map/types';
@@ -29,15 +32,18 @@ function _stopsOf(key: string): LatLng[] {
   });
 }
 
-/** The stop markers: pickup green, stops in between orange ("Stop 1"…), the last red. Titles stay untranslated. */
-export function routeStopMarkers(stops: readonly LatLng[]): MapMarker[] {
+/**
+ * The stop markers: pickup green, stops in between orange ("Stop 1"…), the last red. The titles are
+ * the markers' names for screen readers too, so they come in the current language.
+ */
+export function routeStopMarkers(stops: readonly LatLng[], translate: (text: string) => string = tr): MapMarker[] {
   return stops.map((position, i) => {
     const last = i > 0 && i === stops.length - 1;
     return {
       id: `stop_${i}`,
       position,
       hue: i === 0 ? RouteMarkerHue.pickup : last ? RouteMarkerHue.drop : RouteMarkerHue.stop,
-      title: i === 0 ? 'Pickup' : last ? 'Drop' : `Stop ${i}`,
+      title: translate(i === 0 ? 'Pickup' : last ? 'Drop' : `Stop ${i}`),
       zIndex: 0,
     };
   });
@@ -72,15 +78,16 @@ export function showsPin(view: LatLngBounds, point: LatLng, height: number): boo
  * value. A moving driver moves the camera only when its pin leaves the view, and not when the
  * customer has moved the view away from it.
  */
-export function RouteMap({ stops, polyline, height, driverPosition, driverLabel = 'Driver' }: RouteMapProps) {
+export function RouteMap({ stops, polyline, height, driverPosition, driverLabel }: RouteMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
+  const language = useAtomValue(languageProvider);
 
   const stopsKey = _stopsKey(stops);
   const stableStops = useMemo(() => _stopsOf(stopsKey), [stopsKey]);
   const decoded = useMemo(() => (polyline ? Geo.decodePolyline(polyline) : []), [polyline]);
   const path = useMemo(() => routePath(decoded, stableStops), [decoded, stableStops]);
 
-  const stopMarkers = useMemo(() => routeStopMarkers(stableStops), [stableStops]);
+  const stopMarkers = useMemo(() => routeStopMarkers(stableStops, (text) => Translator.translate(text, language)), [stableStops, language]);
   const driverLat = driverPosition?.latitude;
   const driverLng = driverPosition?.longitude;
   const markers = useMemo(() => {
@@ -89,11 +96,11 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
       id: 'driver',
       position: { latitude: driverLat, longitude: driverLng },
       hue: RouteMarkerHue.driver,
-      title: driverLabel,
+      title: driverLabel ?? Translator.translate('Driver', language),
       zIndex: 1,
     };
     return [...stopMarkers, driver];
-  }, [stopMarkers, driverLat, driverLng, driverLabel]);
+  }, [stopMarkers, driverLat, driverLng, driverLabel, language]);
 
   const lines = useMemo<MapLine[]>(
     () => (stableStops.length >= 2 ? [{ id: 'route', points: path, color: ROUTE_LINE_COLOUR, width: 5 }] : []),

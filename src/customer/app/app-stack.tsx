@@ -1,4 +1,4 @@
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useIsFocused, usePathname } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -11,7 +11,7 @@ import { usePages } from '@/core/navigation/page-host';
 import { guard, isStartLocation } from '../router/guard';
 import { signInLanding } from '../router/sign-in-landing';
 
-type ScreenRoute = { name: string; params?: object };
+type ScreenRoute = { name: string; key?: string; params?: object };
 type Transit = { readonly from: string };
 
 /** The location a stacked screen stands for, to test it against the guard. */
@@ -22,14 +22,33 @@ export function locationOf(route: ScreenRoute, pathname: string): string {
   return '/' + route.name.replace(/\[(\w+)\]/g, (_, key: string) => String(params[key] ?? ''));
 }
 
+/**
+ * Tells the page stack which router screen is on top: pages and dialogs opened over a screen show
+ * while it is, and wait out of sight while a later location covers it.
+ */
+function PageOwner({ routeKey }: { routeKey: string }) {
+  const pages = usePages();
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) pages.focus(routeKey);
+  }, [pages, routeKey, focused]);
+  useEffect(() => () => pages.leave(routeKey), [pages, routeKey]);
+  return null;
+}
+
 /** Keeps a screen the guard would send away from being built at all. */
 function GuardGate({ route, children }: { route: ScreenRoute; children: ReactElement }) {
   const status = useAtomValue(authControllerProvider);
   const pathname = usePathname();
   const location = locationOf(route, pathname);
   // The start location is the splash itself: it stays drawn while the guard moves on from it.
-  if (guard(status, location) !== null && !isStartLocation(location)) return <View style={{ flex: 1 }} />;
-  return children;
+  const held = guard(status, location) !== null && !isStartLocation(location);
+  return (
+    <>
+      {route.key !== undefined ? <PageOwner routeKey={route.key} /> : null}
+      {held ? <View style={{ flex: 1 }} /> : children}
+    </>
+  );
 }
 
 /** The router's stack, with the sign-in guard applied to every location and to every status change. */
@@ -42,6 +61,8 @@ export function AppStack() {
   // The guard's last move until the location shows it arrived. A status change can be rendered
   // before the move is, and the location then still reads as the one being left.
   const transit = useRef<Transit | null>(null);
+  // The status the guard last ran with: a location left because a session just ended is not asked for.
+  const lastStatus = useRef<AuthStatus | null>(null);
 
   useEffect(() => {
     const moving = transit.current;
@@ -58,15 +79,15 @@ export function AppStack() {
       transit.current = { from: pathname };
       router.go(to);
     };
-    if (status === AuthStatus.unknown && target !== null) landing.remember(pathname);
-    if (status === AuthStatus.signedOut) landing.forget();
+    const sessionEnded = status === AuthStatus.signedOut && lastStatus.current === AuthStatus.signedIn;
+    lastStatus.current = status;
+    // A link opened before anyone is signed in (a cold start, the sign-in screens) is followed after the sign-in.
+    if (sessionEnded) landing.forget();
+    else if (status !== AuthStatus.signedIn && target !== null) landing.remember(pathname);
     if (status === AuthStatus.signedIn && (target !== null || landing.waiting)) {
       const { target: to, above } = landing.take(target ?? pathname);
       if (target !== null) go(to);
-      if (above !== null && above !== pathname) {
-        pages.closeAll();
-        router.push(above);
-      }
+      if (above !== null && above !== pathname) router.push(above);
     } else if (target !== null) {
       go(target);
     }

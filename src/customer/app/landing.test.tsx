@@ -1,6 +1,8 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { BackHandler, Text, TextInput } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { authController } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
@@ -62,6 +64,7 @@ function startApp(initialUrl: string, { secure = new MemorySecureStore(SIGNED_IN
       index: named('splash screen'),
       splash: named('splash screen'),
       'auth/phone': named('phone screen'),
+      'auth/otp': named('code screen'),
       home: named('home screen'),
       book: named('trip planner'),
       'bookings/[id]': BookingScreen,
@@ -96,11 +99,29 @@ describe('landing after the session is known', () => {
     expect(result.getPathname()).toBe(end);
   });
 
-  it('forgets the linked location when there is no session, and after a later sign-in lands on /home', async () => {
-    const { result, store } = startApp('/bookings/B7', { secure: signedOut() });
+  it.each([
+    ['/bookings/B7', '/bookings/B7'],
+    ['/book', '/book'],
+  ])('keeps a link to %s opened with no session through the sign-in, then lands on %s', async (link, end) => {
+    const { result, store } = startApp(link, { secure: signedOut() });
     await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    act(() => store.get(routerProvider).push('/auth/otp'));
+    await waitFor(() => expect(result.getPathname()).toBe('/auth/otp'));
     act(() => authController(store).signedIn());
-    await waitFor(() => expect(result.getPathname()).toBe('/home'));
+    await waitFor(() => expect(result.getPathname()).toBe(end));
+    await settle();
+    expect(result.getPathname()).toBe(end);
+  });
+
+  it('follows a link opened on the phone screen after the sign-in, and the later of two', async () => {
+    const { result, store } = startApp('/', { secure: signedOut() });
+    await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    for (const link of ['/bookings/B1', '/bookings/B2']) {
+      act(() => store.get(routerProvider).push(link));
+      await waitFor(() => expect(result.getPathname()).toBe('/auth/phone'));
+    }
+    act(() => authController(store).signedIn());
+    await waitFor(() => expect(result.getPathname()).toBe('/bookings/B2'));
   });
 
   it('opens a booking tapped during the restore above /home, once, and it beats a linked location', async () => {
@@ -142,7 +163,7 @@ describe('landing after the session is known', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/home'));
   });
 
-  it('drops the remembered location on sign-out', async () => {
+  it('drops the remembered location on sign-out, and never remembers the one the sign-out left', async () => {
     const { result, store } = startApp('/book');
     await waitFor(() => expect(result.getPathname()).toBe('/book'));
     act(() => authController(store).sessionExpired());
@@ -153,29 +174,84 @@ describe('landing after the session is known', () => {
 });
 
 describe('a booking opened from outside a screen', () => {
-  it.each([
-    ['a tapped notification', 'opened'],
-    ['the snack bar’s View', 'view'],
-  ])('from %s closes the open pages first, so the booking is what shows', async (_name, how) => {
-    const { result, store, push } = startApp('/');
-    await waitFor(() => expect(result.getPathname()).toBe('/home'));
-    let closed = 0;
-    act(() => {
-      void store.get(pageStackProvider).openPage(() => <Text>rewards page</Text>).then(() => closed++);
-    });
-    expect(screen.getByText('rewards page')).toBeTruthy();
+  /** Something half-written: its text lives in the page's own state. */
+  function Draft() {
+    const [text, setText] = useState('');
+    return <TextInput accessibilityLabel="Describe the problem" value={text} onChangeText={setText} />;
+  }
 
+  function emit(how: 'opened' | 'view', store: AppStore, push: FakePushService) {
     if (how === 'opened') {
       act(() => push.opened.emit(event('B3')));
-    } else {
-      const snacks: { action?: { onPress: () => void } }[] = [];
-      store.get(messengerProvider).attach((snack) => snack && snacks.push(snack));
-      act(() => push.foreground.emit(event('B3')));
-      act(() => snacks[0]!.action!.onPress());
+      return;
     }
+    const snacks: { action?: { onPress: () => void } }[] = [];
+    store.get(messengerProvider).attach((snack) => snack && snacks.push(snack));
+    act(() => push.foreground.emit(event('B3')));
+    act(() => snacks[0]!.action!.onPress());
+  }
+
+  it.each([
+    ['a tapped notification', 'page', 'opened'],
+    ['the snack bar’s View', 'page', 'view'],
+    ['a tapped notification', 'dialog', 'opened'],
+  ] as const)('from %s goes above an open %s, which waits beneath as it was left until back', async (_name, kind, how) => {
+    const { result, store, push } = startApp('/');
+    await waitFor(() => expect(result.getPathname()).toBe('/home'));
+    let closed = false;
+    act(() => {
+      const pages = store.get(pageStackProvider);
+      const opened = kind === 'page' ? pages.openPage(() => <Draft />) : pages.openOverlay(() => <Draft />);
+      void opened.then(() => (closed = true));
+    });
+    fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'The carton arrived wet');
+
+    emit(how, store, push);
 
     await waitFor(() => expect(result.getPathname()).toBe('/bookings/B3'));
-    expect(screen.queryByText('rewards page')).toBeNull();
-    expect(closed).toBe(1);
+    expect(screen.getByText('booking screen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Describe the problem')).toBeNull();
+    act(() => store.get(routerProvider).pop());
+    await waitFor(() => expect(result.getPathname()).toBe('/home'));
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('The carton arrived wet');
+    expect(closed).toBe(false);
+  });
+
+  it('leaves the Android back button to the booking, not to a covered dialog', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    // As the platform does: the newest listener first, until one takes the press.
+    const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener() === true));
+    try {
+      const { result, store, push } = startApp('/');
+      await waitFor(() => expect(result.getPathname()).toBe('/home'));
+      let answer: string | undefined = 'open';
+      act(() => {
+        void store
+          .get(pageStackProvider)
+          .openOverlay<string>((close) => (
+            <Dialog visible onDismiss={() => close('dismissed')}>
+              <Dialog.Content>
+                <Text>Sign out?</Text>
+              </Dialog.Content>
+            </Dialog>
+          ))
+          .then((value) => (answer = value));
+      });
+      act(() => push.opened.emit(event('B3')));
+      await waitFor(() => expect(result.getPathname()).toBe('/bookings/B3'));
+
+      pressBack();
+      await waitFor(() => expect(result.getPathname()).toBe('/home'));
+      expect(answer).toBe('open');
+      expect(screen.getByText('Sign out?')).toBeOnTheScreen();
+      pressBack();
+      await waitFor(() => expect(answer).not.toBe('open'));
+    } finally {
+      added.mockRestore();
+    }
   });
 });

@@ -71,16 +71,21 @@ describe('opening a booking from a notification', () => {
     expect(signInLanding(store).take('/home')).toEqual({ target: '/home', above: '/bookings/B1' });
   });
 
-  it('opens at once when signed in and landed, above any open page', async () => {
+  it('opens at once when signed in and landed, above an open page, which stays open beneath', async () => {
     const { push, navigation, state, store } = setUp({ storedSession: true });
     state.setUp();
     await settle();
     await settle();
     signInLanding(store).setLanded(true);
-    const page = store.get(pageStackProvider).openPage(() => null);
+    let closed = false;
+    void store
+      .get(pageStackProvider)
+      .openPage(() => null)
+      .then(() => (closed = true));
     push.opened.emit(event('B1'));
-    await expect(page).resolves.toBeUndefined();
+    await settle();
     expect(navigation.calls).toEqual(['push /bookings/B1']);
+    expect(closed).toBe(false);
   });
 
   it('keeps only the later of two taps until the user signs in', async () => {

@@ -1,11 +1,12 @@
 import { authController, authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
+import { customerData } from '@/core/auth/application/customer-data';
 import { routerProvider } from '@/core/navigation/app-router';
 import { linkPortProvider, recoverOnReturn } from '@/core/offline/recovery';
-import { pageStackProvider } from '@/core/navigation/page-host';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider, type PushEvent, type Subscription } from '@/core/push/push-service';
 import { appUpdaterFactoryProvider, type AppUpdater } from '@/core/update/app-updater';
-import { messengerProvider } from '@/core/widgets/messenger';
+import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
+import { keptPayments, resendKeptPayments } from '@/customer/features/booking/application/pending-payments';
 import { invalidateBookings } from '@/customer/features/booking/data/booking-queries';
 
 import { signInLanding } from '../router/sign-in-landing';
@@ -21,6 +22,9 @@ export class ZentravoAppState {
   private _updater: AppUpdater | null = null;
   private _stopStatusListener: (() => void) | null = null;
   private _stopRecovery: (() => void) | null = null;
+  private _dropCustomerPart: (() => void) | null = null;
+  /** The foreground notification on the snack bar: it names the customer's booking. */
+  private _notice: SnackBarSpec | null = null;
   private _disposed = false;
   _pendingBookingId: string | null = null;
 
@@ -44,9 +48,16 @@ export class ZentravoAppState {
     void push.launchedFrom().then((event) => {
       if (event && !this._disposed) this._open(event);
     });
+    // Its "View" would open that booking for whoever signs in next.
+    this._dropCustomerPart = customerData(this._store).add({ forget: () => this._hideNotice() });
+    // Payments the backend never confirmed are sent again at every sign-in, and leave with the customer.
+    keptPayments(this._store);
+    if (authController(this._store).status === AuthStatus.signedIn) void resendKeptPayments(this._store);
     this._stopStatusListener = this._store.sub(authControllerProvider, () => {
+      if (this._store.get(authControllerProvider) !== AuthStatus.signedIn) return;
+      void resendKeptPayments(this._store);
       const id = this._pendingBookingId;
-      if (this._store.get(authControllerProvider) === AuthStatus.signedIn && id !== null) {
+      if (id !== null) {
         this._pendingBookingId = null;
         // The guard is about to leave the splash or sign-in screen for "/home"; the booking goes above.
         signInLanding(this._store).openAfterLanding(bookingLocation(id));
@@ -62,6 +73,13 @@ export class ZentravoAppState {
     this._stopStatusListener = null;
     this._stopRecovery?.();
     this._stopRecovery = null;
+    this._dropCustomerPart?.();
+    this._dropCustomerPart = null;
+  }
+
+  private _hideNotice(): void {
+    if (this._notice !== null) this._messenger.hideIfShown(this._notice);
+    this._notice = null;
   }
 
   _refresh(bookingId: string): void {
@@ -79,7 +97,11 @@ export class ZentravoAppState {
     }
   }
 
-  /** Shows the booking above everything, or right after the guard's landing when one is under way. */
+  /**
+   * Shows the booking above everything, or right after the guard's landing when one is under way.
+   * Open pages and dialogs wait beneath it as they were (the page stack follows the router's top
+   * screen), and back returns to them.
+   */
   private _show(bookingId: string): void {
     const location = bookingLocation(bookingId);
     const landing = signInLanding(this._store);
@@ -87,8 +109,6 @@ export class ZentravoAppState {
       landing.openAfterLanding(location);
       return;
     }
-    // Pages and dialogs are drawn above the router: a booking pushed beneath them would not be seen.
-    this._store.get(pageStackProvider).closeAll();
     this._store.get(routerProvider).push(location);
   }
 
@@ -99,10 +119,12 @@ export class ZentravoAppState {
     if (!event.title) return;
     const messenger = this._messenger;
     if (!messenger.mounted) return;
-    messenger.show({
+    this._notice = {
       message: event.body ? `${event.title}\n${event.body}` : event.title,
+      exact: true,
       action: { label: 'View', onPress: () => this._show(id) },
       duration: Infinity,
-    });
+    };
+    messenger.show(this._notice);
   }
 }

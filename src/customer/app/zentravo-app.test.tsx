@@ -57,6 +57,16 @@ describe('the root view with the app-wide snack bar', () => {
     await waitFor(() => expect(screen.queryByText('ड्राइवर पहुँच गया है')).toBeNull());
   });
 
+  it('looks up the title and the text of a notification whole, line by line, never by pattern', async () => {
+    const { push } = renderApp('hi');
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    act(() => push.foreground.emit({ bookingId: 'B7', title: 'Booking Closed', body: 'Call Ravi' }));
+    // "Call {1}" would turn the driver's message into a button text of ours.
+    expect(await screen.findByText('बुकिंग बंद हुई\nCall Ravi')).toBeTruthy();
+    act(() => push.foreground.emit({ bookingId: 'B7', title: 'बुकिंग बंद', body: 'Payment Completed' }));
+    expect(await screen.findByText('बुकिंग बंद\nपेमेंट पूरा हुआ')).toBeTruthy();
+  });
+
   it('draws snack bars above an open dialog', async () => {
     const { store } = renderApp();
     expect(await screen.findByText('home screen')).toBeTruthy();

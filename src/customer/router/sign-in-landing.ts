@@ -2,16 +2,20 @@ import { perStore } from '@/core/providers';
 
 import { isStartLocation } from './guard';
 
-/** Locations that are never returned to after the session is known. */
-function isRememberable(location: string): boolean {
-  return !isStartLocation(location) && !location.startsWith('/auth');
+// The signed-in locations of the route table. A link names one of them or is not followed: "//host"
+// or a location of no route never becomes a place the app goes to on its own.
+const OWN_LOCATIONS: readonly RegExp[] = [/^\/home$/, /^\/book(\/(pick|search|vehicle|details))?$/, /^\/bookings\/[^/\\?#]+$/];
+
+/** Whether the location is one of the app's own, to go to once the customer is signed in. */
+export function isOwnLocation(location: string): boolean {
+  return !isStartLocation(location) && OWN_LOCATIONS.some((pattern) => pattern.test(location));
 }
 
 /**
- * Where the guard lands once the user is signed in. While the session is being restored the guard
- * sends every location to the splash screen; the location it replaced (a deep link, a reloaded
- * page) is remembered and returned to. A booking opened from a notification meanwhile wins: it is
- * shown above "/home".
+ * Where the guard lands once the user is signed in. While the session is being restored, or while
+ * no one is signed in, the guard sends every location away (to the splash or the phone screen);
+ * the location it replaced (a deep link, a reloaded page) is remembered and returned to after the
+ * sign-in. A booking opened from a notification meanwhile wins: it is shown above "/home".
  */
 export class SignInLanding {
   private _remembered: string | null = null;
@@ -30,12 +34,12 @@ export class SignInLanding {
     return this._landed;
   }
 
-  /** The guard replaced `location` while the status was unknown. */
+  /** The guard replaced `location` before anyone was signed in. */
   remember(location: string): void {
-    if (isRememberable(location)) this._remembered = location;
+    if (isOwnLocation(location)) this._remembered = location;
   }
 
-  /** Signed out: the remembered location belongs to a session that is over. */
+  /** A session ended: what it had asked for is not the next customer's. */
   forget(): void {
     this._remembered = null;
   }

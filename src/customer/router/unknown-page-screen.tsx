@@ -11,9 +11,8 @@ export function UnknownPageScreen() {
   const router = useAtomValue(routerProvider);
   return (
     <View style={styles.box} testID="unknown-page">
-      {/* The router's own wording: it has no entry in the dictionaries. */}
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Page not found
+        {tr('Page not found')}
       </Text>
       <Button {...buttonTarget} mode="contained" onPress={() => router.go('/')} accessibilityRole="button">
         {tr('Home')}

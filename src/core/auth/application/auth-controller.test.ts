@@ -1,6 +1,7 @@
-import { createAppStore, queryClientOf } from '@/core/providers';
+import { createAppStore, queryClientOf, type AppStore } from '@/core/providers';
 import { pushServiceProvider } from '@/core/push/push-service';
 import { secureStoreProvider } from '@/core/storage/secure-store-provider';
+import { tokenStorageProvider } from '@/core/storage/token-storage';
 import { startBackendSession, waitFor } from '@/test-support/backend-session';
 import { FakePushService, MemorySecureStore, testSettings } from '@/test-support/fakes';
 import { refusingBaseUrl, type ScriptedServer } from '@/test-support/scripted-server';
@@ -8,6 +9,7 @@ import { refusingBaseUrl, type ScriptedServer } from '@/test-support/scripted-se
 import { UserProfile } from '../data/user-profile';
 import { AuthStatus, authController, authControllerProvider } from './auth-controller';
 import { currentUserKeys, currentUserProvider } from './current-user-provider';
+import { customerData } from './customer-data';
 import { CrashReporter } from '../../crash/crash-reporter';
 import { setUnexpectedErrorSink } from '../../crash/unexpected-errors';
 
@@ -107,9 +109,82 @@ describe('status changes', () => {
   it('signs out after account deletion without unregistering push', async () => {
     const { store, push, seen } = storeWith(new MemorySecureStore({ zv_refresh_token: 'R' }));
     await flush();
-    authController(store).accountDeleted();
+    await authController(store).accountDeleted();
     expect(seen).toEqual([AuthStatus.signedIn, AuthStatus.signedOut]);
     expect(push.unregistrations).toBe(0);
+  });
+});
+
+describe("the customer's data when the session ends", () => {
+  /** A holder that notes what was asked of it, and whether the session's tokens were still stored then. */
+  function holder(secure: MemorySecureStore, { failErase = false } = {}) {
+    const calls: string[] = [];
+    const tokens = () => (secure.values.has('zv_refresh_token') ? 'with tokens' : 'without tokens');
+    const part = {
+      settle: async () => void calls.push(`settle ${tokens()}`),
+      forget: () => {
+        calls.push('forget');
+        throw new Error('one holder failing does not stop the others');
+      },
+      erase: async () => {
+        calls.push('erase');
+        if (failErase) throw new Error('keystore unavailable');
+      },
+    };
+    return { calls, part };
+  }
+
+  const endings = {
+    'a sign-out': (store: AppStore) => authController(store).logout(),
+    'an account deletion': (store: AppStore) => authController(store).accountDeleted(),
+    'an expired session': async (store: AppStore) => {
+      authController(store).sessionExpired();
+      return true;
+    },
+  };
+
+  it.each([
+    ['a sign-out', ['settle with tokens', 'forget', 'erase']],
+    ['an account deletion', ['forget', 'erase']],
+    // The same customer may sign in again, and a payment proof must still reach the backend.
+    ['an expired session', ['forget']],
+  ] as const)('%s forgets the cached answers and every holder: %j', async (ending, expected) => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    const { store, secure } = session;
+    session.server.always('POST', '/auth/logout/', { status: 205 });
+    const first = holder(secure);
+    const second = holder(secure);
+    customerData(store).add(first.part);
+    customerData(store).add(second.part);
+    queryClientOf(store).setQueryData(['bookings', 'list', 'active'], ['the last customer’s booking']);
+
+    expect(await endings[ending](store)).toBe(true);
+
+    expect(session.status()).toBe(AuthStatus.signedOut);
+    expect(first.calls).toEqual(expected);
+    expect(second.calls).toEqual(expected);
+    expect(queryClientOf(store).getQueryCache().getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['a holder cannot erase what it kept', { failErase: true }, false],
+    ['the secure store fails', { failStore: true }, false],
+    ['everything is removed', {}, true],
+  ] as const)('a sign-out when %s still ends the session, and says whether the phone was cleared', async (_when, how, cleared) => {
+    const session = await startBackendSession();
+    servers.push(session.server);
+    const { store, secure, server } = session;
+    server.always('POST', '/auth/logout/', () => {
+      if ('failStore' in how) secure.failing = true;
+      return { status: 205 };
+    });
+    customerData(store).add(holder(secure, { failErase: 'failErase' in how }).part);
+
+    expect(await authController(store).logout()).toBe(cleared);
+    expect(session.status()).toBe(AuthStatus.signedOut);
+    // Requests stop carrying the session at once, whatever the store did.
+    expect(await store.get(tokenStorageProvider).refreshToken()).toBeNull();
   });
 });
 

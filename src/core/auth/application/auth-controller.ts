@@ -6,6 +6,7 @@ import { perStore, storeProvider, type AppStore } from '../../providers';
 import { pushServiceProvider } from '../../push/push-service';
 import { tokenStorageProvider } from '../../storage/token-storage';
 import { authRepositoryProvider } from '../data/auth-repository';
+import { customerData } from './customer-data';
 
 export const AuthStatus = {
   unknown: 'unknown',
@@ -55,27 +56,56 @@ export class AuthController {
     this._registerPush();
   }
 
-  /** Called by the API client when the session can no longer be renewed; repeats change nothing. */
+  /**
+   * Called by the API client when the session can no longer be renewed; repeats change nothing.
+   * What is kept on the phone stays: the same customer may sign in again, and a payment proof
+   * must still reach the backend.
+   */
   sessionExpired(): void {
-    if (this.status !== AuthStatus.signedOut) this._set(AuthStatus.signedOut);
+    if (this.status !== AuthStatus.signedOut) this._end();
   }
 
-  async logout(): Promise<void> {
-    // Unregistration goes first: its request still carries the access token.
+  /** Signs out; answers whether the phone keeps nothing of the session. Never fails. */
+  async logout(): Promise<boolean> {
+    // Both go first: their requests still carry the access token.
+    await Promise.all([this._unregisterPush(), customerData(this._store).settle()]);
+    let tokensRemoved = true;
+    try {
+      await this._store.get(authRepositoryProvider).logout();
+    } catch {
+      // A failing secure store: the tokens are gone from memory all the same.
+      tokensRemoved = false;
+    }
+    const erased = await this._end({ erase: true });
+    return tokensRemoved && erased;
+  }
+
+  /**
+   * After the backend deleted the account (the repository has removed the tokens, or failed to).
+   * Answers whether the rest of the customer's data left the phone. Never fails.
+   */
+  accountDeleted(): Promise<boolean> {
+    return this._end({ erase: true });
+  }
+
+  /**
+   * The one way a session ends: everything of this customer in memory, then the status (the guard
+   * leaves for the phone screen, and the cells that follow the status ask afresh into an empty
+   * cache), then what is kept on the phone when asked.
+   */
+  private _end({ erase = false }: { erase?: boolean } = {}): Promise<boolean> {
+    const data = customerData(this._store);
+    data.forget();
+    this._set(AuthStatus.signedOut);
+    return erase ? data.erase() : Promise.resolve(true);
+  }
+
+  private async _unregisterPush(): Promise<void> {
     try {
       await this._store.get(pushServiceProvider).unregister();
     } catch {
       // The push service reports its own failures; sign-out goes on.
     }
-    try {
-      await this._store.get(authRepositoryProvider).logout();
-    } finally {
-      this._set(AuthStatus.signedOut);
-    }
-  }
-
-  accountDeleted(): void {
-    this._set(AuthStatus.signedOut);
   }
 
   private _registerPush(): void {

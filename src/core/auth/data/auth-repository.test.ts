@@ -170,8 +170,17 @@ describe('sign-out and account deletion', () => {
     await expect(repository.deleteAccount('111111', '')).rejects.toMatchObject({ fieldErrors: { otp: 'Wrong code.' } });
     expect(Object.fromEntries(secure.values)).toEqual(SIGNED_IN_TOKENS);
 
-    await repository.deleteAccount('222222', '');
+    await expect(repository.deleteAccount('222222', '')).resolves.toBe(true);
     expect(server.requests[1]!.text).toBe('{"otp":"222222","reason":""}');
     expect(secure.values.size).toBe(0);
+  });
+
+  it('once the backend has deleted the account, a failing secure store is an answer, not a failure', async () => {
+    const { server, secure, repository } = await setup();
+    server.once('POST', '/auth/account/delete/', () => {
+      secure.failing = true;
+      return { status: 204 };
+    });
+    await expect(repository.deleteAccount('222222', '')).resolves.toBe(false);
   });
 });

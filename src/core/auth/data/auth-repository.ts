@@ -105,9 +105,18 @@ export class AuthRepository {
     return typeof sentTo === 'string' ? sentTo : '';
   }
 
-  async deleteAccount(otp: string, reason: string): Promise<void> {
+  /**
+   * Deletes the account; answers whether the tokens also left the phone. Once the backend has
+   * accepted, a failing secure store no longer fails the deletion: the account is gone either way.
+   */
+  async deleteAccount(otp: string, reason: string): Promise<boolean> {
     await this._api.post('/auth/account/delete/', { data: { otp, reason } });
-    await this._tokens.clear();
+    try {
+      await this._tokens.clear();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _saveTokens(answer: JsonMap): Promise<void> {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from '@/core/auth/application/auth-controller';
 import { languageProvider } from '@/core/l10n/app-language';
 import { PageHost, pageStackProvider } from '@/core/navigation/page-host';
+import { tokenStorageProvider } from '@/core/storage/token-storage';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { renderWithApp } from '@/test-support/render';
@@ -126,5 +127,25 @@ describe('DeleteAccountScreen', () => {
     await closed;
     await waitFor(() => expect(status()).toBe(AuthStatus.signedOut));
     expect(snacks.map((s) => s.message)).toEqual(['Your account has been deleted.']);
+  });
+
+  it('signs out and says the phone was not fully cleared when the secure store fails after the deletion', async () => {
+    const { server, status, secure, snacks, closed, store } = await open();
+    server.always('POST', DELETE, () => {
+      secure.failing = true;
+      return { json: { detail: 'Your account has been deleted.' } };
+    });
+    fireEvent.changeText(await requestCode(), '482913');
+    fireEvent.press(submit());
+    await closed;
+    await waitFor(() => expect(snacks).toHaveLength(1));
+    expect(status()).toBe(AuthStatus.signedOut);
+    expect(snacks[0]).toMatchObject({
+      message: "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.",
+      duration: Infinity,
+      closable: true,
+    });
+    // Nothing is sent with the dead session any more.
+    expect(await store.get(tokenStorageProvider).accessToken()).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
-import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
+import { BackAction, barTitle, ErrorBanner, T, tr } from '../../widgets/common';
 import { messengerProvider } from '../../widgets/messenger';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
@@ -27,6 +27,9 @@ const REASON_MAX = 200;
 const CODE_MIN = 4;
 const CODE_MAX = 8;
 const SNACK_MS = 4000;
+const DELETED = 'Your account has been deleted.';
+const DELETED_NOT_CLEARED =
+  "Your account has been deleted, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
 export type DeleteAccountScreenProps = {
   close: () => void;
@@ -44,7 +47,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
   const [reason, setReason] = useState('');
   // Where the code went; set once a code has been requested (empty when the backend named none).
   const [destination, setDestination] = useState<string | null>(null);
-  const reasonField = useFilledTextField();
+  const reasonField = useFilledTextField(false, false);
   const codeField = useFilledTextField();
   const isShown = useMounted();
 
@@ -55,12 +58,14 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
       if (isShown()) setDestination(sentTo);
       return;
     }
-    await repository.deleteAccount(code.trim(), reason.trim());
-    // The tokens are gone now: the session ends even if the screen was closed meanwhile, or the
+    const tokensRemoved = await repository.deleteAccount(code.trim(), reason.trim());
+    // The account is gone now: the session ends even if the screen was closed meanwhile, or the
     // app would stay signed in to a deleted account.
     if (isShown()) close();
-    authController(store).accountDeleted();
-    store.get(messengerProvider).show({ message: 'Your account has been deleted.', duration: SNACK_MS });
+    const erased = await authController(store).accountDeleted();
+    store
+      .get(messengerProvider)
+      .show(tokensRemoved && erased ? { message: DELETED, duration: SNACK_MS } : { message: DELETED_NOT_CLEARED, duration: Infinity, closable: true });
   });
   const { busy, error, setError } = action;
 
@@ -82,7 +87,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('Delete account')} />
+        <Appbar.Content {...barTitle(tr('Delete account'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
@@ -96,10 +101,12 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
             ))}
           </View>
           <T text="This can't be undone." variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]} />
-          <View>
+          <View style={styles.reason}>
+            {/* Its label sits above the field, where it wraps: as a floating label, which keeps to
+                one line, it did not fit a narrow window (200 % zoom) even at its small size. */}
+            <T text="Why are you leaving? (optional)" variant="bodyMedium" />
             <TextInput
               {...reasonField}
-              label={tr('Why are you leaving? (optional)')}
               accessibilityLabel={tr('Why are you leaving? (optional)')}
               value={reason}
               onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
@@ -178,6 +185,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginTop: 8 },
   title: { fontWeight: '800' },
   points: { gap: 8 },
+  reason: { gap: 8 },
   bold: { fontWeight: '700' },
   counter: { textAlign: 'right', marginTop: 4, marginRight: 8 },
   button: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },

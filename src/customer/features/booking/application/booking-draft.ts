@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { customerData } from '@/core/auth/application/customer-data';
 import type { LatLng } from '@/core/geo';
 import { perStore, storeProvider, type AppStore } from '@/core/providers';
 
@@ -307,7 +308,12 @@ export class BookingDraftController {
   }
 }
 
-export const bookingDraftController = perStore((store) => new BookingDraftController(store));
+export const bookingDraftController = perStore((store) => {
+  const controller = new BookingDraftController(store);
+  // The trip's places belong to the customer who planned it.
+  customerData(store).add({ forget: () => controller.reset() });
+  return controller;
+});
 
 /** The trip being planned; kept for the life of the store. Change it through `bookingDraftControllerProvider`. */
 export const bookingDraftProvider = atom((get) => get(_draft));

@@ -1,13 +1,12 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { canOpenCheckout } from '@/core/payments/checkout-options';
 import { checkoutPortProvider, openRazorpayCheckout } from '@/core/payments/checkout-port';
-import { CheckoutNotPaid, CheckoutPaid } from '@/core/payments/checkout-types';
-import { perStore, queryClientOf, type AppStore } from '@/core/providers';
-import { secureStoreProvider } from '@/core/storage/secure-store-provider';
+import { CheckoutNotPaid } from '@/core/payments/checkout-types';
+import { queryClientOf, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
 import { BookingEvent, invalidateBookings } from '../data/booking-queries';
@@ -15,22 +14,12 @@ import { bookingRepositoryProvider } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail } from '../data/models';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import { keptPayments, pendingPaymentsProvider, type PendingPayment } from './pending-payments';
+
+export { pendingPaymentsProvider, pendingStoreKey, type PendingPayment } from './pending-payments';
 
 export const NOT_CONFIRMED_YET = "Couldn't confirm the payment yet. This screen updates once it's confirmed.";
 const RECEIVED = 'Payment received. Thank you!';
-
-/** A payment the gateway took that the backend has not confirmed yet. */
-export type PendingPayment = {
-  readonly payment: CheckoutPaid;
-  /** The key of the action that took it; "Try again" sends the same confirmation under it. */
-  readonly key: string;
-  readonly sending: boolean;
-  /** A confirmation was sent and not taken; until then the pay flow's own progress shows. */
-  readonly tried: boolean;
-};
-
-/** Unconfirmed payments by booking id, app-wide, so they outlive the screen that took them. */
-export const pendingPaymentsProvider = atom<ReadonlyMap<string, PendingPayment>>(new Map());
 
 /** What the status screen lends the payment flow. */
 export type PayUi = {
@@ -40,13 +29,6 @@ export type PayUi = {
   readonly confirmTestPayment: () => Promise<boolean>;
 };
 
-// Secure store keys allow letters, digits, ".", "-" and "_": anything else in an id is escaped,
-// and "_" always is, so two ids never share a key.
-export function pendingStoreKey(bookingId: string): string {
-  const safe = bookingId.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return `zv_pending_payment_${safe}`;
-}
-
 function _setPending(store: AppStore, bookingId: string, entry: PendingPayment | undefined): void {
   const next = new Map(store.get(pendingPaymentsProvider));
   if (entry === undefined) next.delete(bookingId);
@@ -54,40 +36,10 @@ function _setPending(store: AppStore, bookingId: string, entry: PendingPayment |
   store.set(pendingPaymentsProvider, next);
 }
 
-async function _persist(store: AppStore, bookingId: string, payment: CheckoutPaid): Promise<void> {
-  // The three values only: the key belongs to this run of the app.
-  const value = JSON.stringify({ order_id: payment.orderId, payment_id: payment.paymentId, signature: payment.signature });
-  try {
-    await store.get(secureStoreProvider).setItem(pendingStoreKey(bookingId), value);
-  } catch (e) {
-    CrashReporter.record(e);
-  }
-}
-
-async function _forget(store: AppStore, bookingId: string): Promise<void> {
-  try {
-    await store.get(secureStoreProvider).deleteItem(pendingStoreKey(bookingId));
-  } catch (e) {
-    CrashReporter.record(e);
-  }
-}
-
-function _read(value: string | null): CheckoutPaid | undefined {
-  if (value === null) return undefined;
-  try {
-    const o = JSON.parse(value) as Record<string, unknown> | null;
-    const { order_id: orderId, payment_id: paymentId, signature } = o ?? {};
-    if (typeof orderId !== 'string' || typeof paymentId !== 'string' || typeof signature !== 'string') return undefined;
-    return new CheckoutPaid(paymentId, orderId, signature);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Drops the booking's pending payment, in memory and in the secure store. */
 export async function dropPendingPayment(store: AppStore, bookingId: string): Promise<void> {
   if (store.get(pendingPaymentsProvider).has(bookingId)) _setPending(store, bookingId, undefined);
-  await _forget(store, bookingId);
+  await keptPayments(store).forget(bookingId);
 }
 
 /**
@@ -112,9 +64,13 @@ async function _confirm(store: AppStore, bookingId: string, say: (message: strin
   if (entry === undefined || entry.sending) return undefined;
   _setPending(store, bookingId, { ...entry, sending: true });
   const { payment, key } = entry;
+  const kept = keptPayments(store);
+  const session = kept.session;
   try {
     await store.get(bookingRepositoryProvider).verifyPayment(bookingId, payment, key);
   } catch (e) {
+    // The session ended meanwhile: its payments are gone from this phone with it.
+    if (kept.session !== session) return undefined;
     if (e instanceof ApiException && !_stillPending(e)) {
       await dropPendingPayment(store, bookingId);
       say(e.message);
@@ -125,6 +81,7 @@ async function _confirm(store: AppStore, bookingId: string, say: (message: strin
     if (!quietIfPending) say(NOT_CONFIRMED_YET);
     return 'pending';
   }
+  if (kept.session !== session) return undefined;
   await dropPendingPayment(store, bookingId);
   say(RECEIVED);
   return 'confirmed';
@@ -146,6 +103,8 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
   const repository = store.get(bookingRepositoryProvider);
   // One key per tap: every confirmation this tap sends carries it.
   const key = newIdempotencyKey(store.get(secureRandomProvider));
+  const kept = keptPayments(store);
+  const session = kept.session;
   try {
     let start: Readonly<Record<string, unknown>>;
     try {
@@ -186,8 +145,9 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
       return;
     }
     // Kept before it is sent: a lost answer or a killed app must not lose the gateway's proof.
+    if (kept.session !== session) return;
     _setPending(store, bookingId, { payment: result, key, sending: false, tried: false });
-    await _persist(store, bookingId, result);
+    await kept.keep(bookingId, result);
     await _confirm(store, bookingId, say);
   } finally {
     await _paymentEnded(store, bookingId);
@@ -203,35 +163,74 @@ export async function confirmPendingPayment(store: AppStore, bookingId: string):
   }
 }
 
-const _restored = perStore(() => new Set<string>());
-
 /**
  * Picks up a confirmation that a killed app never sent, once per booking and run of the app, and
  * sends it. Returns once it has been dealt with.
  */
 export async function resumePendingPayment(store: AppStore, bookingId: string): Promise<void> {
-  const seen = _restored(store);
-  if (seen.has(bookingId)) return;
-  seen.add(bookingId);
+  const kept = keptPayments(store);
+  if (kept.picked.has(bookingId)) return;
+  kept.picked.add(bookingId);
   if (store.get(pendingPaymentsProvider).has(bookingId)) return;
-  let stored: CheckoutPaid | undefined;
-  try {
-    stored = _read(await store.get(secureStoreProvider).getItem(pendingStoreKey(bookingId)));
-  } catch (e) {
-    CrashReporter.record(e);
-    return;
-  }
-  if (stored === undefined || store.get(pendingPaymentsProvider).has(bookingId)) return;
+  const session = kept.session;
+  const stored = await kept.read(bookingId);
+  if (stored === undefined || store.get(pendingPaymentsProvider).has(bookingId) || kept.session !== session) return;
   const key = newIdempotencyKey(store.get(secureRandomProvider));
   _setPending(store, bookingId, { payment: stored, key, sending: false, tried: true });
   try {
     // The card already says it is not confirmed; only the outcome is news.
-    if ((await _confirm(store, bookingId, _say(store), true)) === 'pending') return;
+    const outcome = await _confirm(store, bookingId, _say(store), true);
+    if (outcome === 'pending' || outcome === undefined) return;
   } catch (e) {
     CrashReporter.record(e);
     return;
   }
   await _paymentEnded(store, bookingId);
+}
+
+/**
+ * Sends the unconfirmed payments of these bookings again, each read from the store when this run
+ * does not hold it yet. One whose booking shows paid meanwhile is dropped without a word, as the
+ * status screen drops it; `quiet` says nothing of any outcome.
+ */
+export async function resendPendingPayments(store: AppStore, bookingIds: readonly string[], quiet = false): Promise<void> {
+  await Promise.all(bookingIds.map((id) => _resend(store, id, quiet)));
+}
+
+async function _resend(store: AppStore, bookingId: string, quiet: boolean): Promise<void> {
+  const kept = keptPayments(store);
+  const session = kept.session;
+  if (store.get(pendingPaymentsProvider).get(bookingId)?.sending) return;
+  if (!store.get(pendingPaymentsProvider).has(bookingId)) {
+    const stored = await kept.read(bookingId);
+    if (stored === undefined || kept.session !== session) return;
+    kept.picked.add(bookingId);
+    if (!store.get(pendingPaymentsProvider).has(bookingId)) {
+      const key = newIdempotencyKey(store.get(secureRandomProvider));
+      _setPending(store, bookingId, { payment: stored, key, sending: false, tried: true });
+    }
+  }
+  try {
+    const detail = await store.get(bookingRepositoryProvider).detail(bookingId);
+    if (kept.session !== session) return;
+    if (detail.payment?.paid === true) {
+      await dropPendingPayment(store, bookingId);
+      await _paymentEnded(store, bookingId);
+      return;
+    }
+  } catch (e) {
+    // Not this customer's booking, or no booking at all: the proof cannot be confirmed here.
+    if (e instanceof ApiException && !_stillPending(e) && kept.session === session) await dropPendingPayment(store, bookingId);
+    if (!(e instanceof ApiException)) CrashReporter.record(e);
+    return;
+  }
+  const say = quiet ? () => undefined : _say(store);
+  try {
+    const outcome = await _confirm(store, bookingId, say, true);
+    if (outcome === 'confirmed' || outcome === 'refused') await _paymentEnded(store, bookingId);
+  } catch (e) {
+    CrashReporter.record(e);
+  }
 }
 
 export type PendingState = {

@@ -1,6 +1,7 @@
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { ApiException } from '@/core/api/api-exception';
+import { customerData } from '@/core/auth/application/customer-data';
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { routerProvider } from '@/core/navigation/app-router';
@@ -9,7 +10,7 @@ import { messengerProvider } from '@/core/widgets/messenger';
 
 import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 
-import { BookingEvent, invalidateBookings } from '../data/booking-queries';
+import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider, UnreadableCreatedBooking } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail, VehicleOption } from '../data/models';
@@ -40,7 +41,12 @@ export class CreateAttempt {
   }
 }
 
-export const createAttempt = perStore(() => new CreateAttempt());
+export const createAttempt = perStore((store) => {
+  const attempt = new CreateAttempt();
+  // The body names the customer's contacts; another customer's Book must not reuse its key.
+  customerData(store).add({ forget: () => attempt.answered() });
+  return attempt;
+});
 
 export type CreateOutcome =
   | { readonly kind: 'created'; readonly booking: BookingDetail }
@@ -88,6 +94,9 @@ export const bookingLocation = (id: string): string => `/bookings/${pathSegment(
  * Settles with the number of photos that did not upload.
  */
 export async function finishBooking(store: AppStore, booking: BookingDetail, photos: readonly string[]): Promise<number> {
+  // The create's answer is the booking in full: its status screen draws it at once, asking again
+  // in the background, instead of waiting for a second round trip on a slow link.
+  store.get(queryClientAtom).setQueryData(bookingKeys.detail(booking.summary.id), booking);
   return _finish(store, booking.summary.id, photos, false);
 }
 

@@ -47,10 +47,25 @@ describe('BookingCard', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it('shows the addresses and the status label as sent, and only its own words translated', () => {
-    renderCard(summary({ drop_address: 'Home', status_label: 'Open', stops_count: 4 }), 'hi');
+  it('shows the addresses as sent, with only its own words translated', () => {
+    renderCard(summary({ drop_address: 'Home', stops_count: 4 }), 'hi');
     expect(screen.getByText('Home  (+2 स्टॉप)')).toBeOnTheScreen();
-    expect(screen.getByText('Open')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a label the dictionary holds, in Hindi', 'Booking Closed', 'बुकिंग बंद हुई'],
+    ['one the backend sent in Hindi, unchanged', 'बुकिंग बंद', 'बुकिंग बंद'],
+    ['one the dictionary does not hold, as sent', 'Finding a driver', 'Finding a driver'],
+    ['one that only a pattern would match, as sent', 'Drop 2 of 3', 'Drop 2 of 3'],
+  ])('shows %s', (_name, label, shown) => {
+    renderCard(summary({ status_label: label }), 'hi');
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('dates the booking in the language shown', () => {
+    renderCard(summary({ created_at: '2026-03-05T18:07:00+05:30' }), 'hi');
+    expect(screen.getByText(`Three-wheeler · ZT1001 · ${Fmt.dateTime(new Date('2026-03-05T18:07:00+05:30'), new Date(), 'hi')}`)).toBeOnTheScreen();
+    expect(Fmt.dateTime(new Date('2026-03-05T18:07:00+05:30'), new Date(), 'hi')).not.toMatch(/[A-Za-z]/);
   });
 
   const theme = AppTheme.light();

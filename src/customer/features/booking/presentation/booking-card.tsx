@@ -8,7 +8,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
-import { tr } from '@/core/widgets/common';
+import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
 
@@ -35,8 +35,8 @@ function _AddressLine({ colour, address, suffix = '' }: { colour: string; addres
   return (
     <View style={styles.addressLine}>
       <View style={[styles.dot, { backgroundColor: colour }]} />
-      {/* The address is the backend's text, shown as it is; only the stop count is ours. */}
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+      {/* The address is the backend's text, shown as it is and whole; only the stop count is ours. */}
+      <Text variant="bodyMedium" style={styles.address}>
         {address}
         {suffix ? `  ${suffix}` : ''}
       </Text>
@@ -81,7 +81,7 @@ export function BookingCard({ booking, aside }: BookingCardProps) {
           <View style={styles.top}>
             <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
               <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
-                {booking.statusLabel}
+                {trLabel(booking.statusLabel)}
               </Text>
             </View>
             <Text variant="titleMedium" style={styles.amount}>
@@ -106,11 +106,13 @@ const styles = StyleSheet.create({
   aside: { paddingTop: 8, paddingRight: 4 },
   content: { padding: 16 },
   rows: { gap: 8 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // In a narrow window the amount goes under a long status rather than squeezing its words apart.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
   pillText: { fontWeight: '700' },
-  amount: { fontWeight: '700' },
-  addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  amount: { fontWeight: '700', marginLeft: 'auto' },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // Level with the first line of the address (20 high).
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
   address: { flex: 1 },
 });

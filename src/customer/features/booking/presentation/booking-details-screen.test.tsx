@@ -3,6 +3,7 @@ import { AccessibilityInfo, TextInput } from 'react-native';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
 import { invalidateCurrentUser } from '@/core/auth/application/current-user-provider';
+import { languageProvider } from '@/core/l10n/app-language';
 import { imagePickerProvider, type PickedImage, type PickOutcome } from '@/core/media/image-picker-provider';
 import { PageHost } from '@/core/navigation/page-host';
 import { phoneDigits } from '@/core/phone';
@@ -287,6 +288,19 @@ describe('BookingDetailsScreen layout', () => {
     await act(() => invalidateCurrentUser(kit.store.get(queryClientAtom)));
     await until(() => screen.getByTestId('sender-phone').props.value === '9876543210');
     expect(screen.getByTestId('sender-name').props.value).toBe('Ravi');
+  });
+
+  it.each([
+    ['hi', 'भेजने वाले का नाम', 'रिसीवर का नाम', 'Three-wheeler में 500 किलो तक ले जा सकते हैं', 'किलो'],
+    ['mr', 'पाठवणाऱ्याचे नाव', 'प्राप्तकर्त्याचे नाव', 'Three-wheeler मध्ये 500 किलो पर्यंत माल नेता येतो', 'किलो'],
+  ] as const)('names the contact fields and the weight help in %s', async (code, sender, receiver, helper, unit) => {
+    const kit = await open();
+    act(() => kit.store.set(languageProvider, code));
+    expect(screen.getByTestId('sender-name').props.accessibilityLabel).toBe(sender);
+    expect(screen.getByTestId('receiver-1-name').props.accessibilityLabel).toBe(receiver);
+    expect(screen.getByText(helper)).toBeOnTheScreen();
+    expect(screen.getByText(unit)).toBeOnTheScreen();
+    expect(screen.queryByText(/carries up to|^kg$/)).toBeNull();
   });
 
   it('keeps the helpers between 0 and 4', async () => {
@@ -608,6 +622,8 @@ describe('Book', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['bookings', 'list', 'active'], exact: true });
     expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
     expect(kit.shown()).toEqual([]);
+    // The status screen draws the create's answer at once instead of asking for it first.
+    expect(kit.store.get(queryClientAtom).getQueryData<{ summary: { id: string } }>(['bookings', 'detail', 'b-7'])?.summary.id).toBe('b-7');
   });
 
   it('waits for the weight typed just before Book, and books at the total that answer brought', async () => {

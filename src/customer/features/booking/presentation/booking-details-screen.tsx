@@ -10,7 +10,7 @@ import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
-import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { moveFocusTo, type FocusTarget } from '@/core/widgets/move-focus';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -249,7 +249,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('Booking details')} />
+        <Appbar.Content {...barTitle(tr('Booking details'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <GoodsSection form={form} requoter={requoter} vehicle={vehicle} registry={registry} />

@@ -74,9 +74,9 @@ export function GoodsSection({ form, requoter, vehicle, registry }: GoodsSection
           requoter.soon();
         }}
         keyboardType="decimal-pad"
-        suffix="kg"
+        suffix={tr('kg')}
         error={weightProblem}
-        helper={vehicle !== undefined ? `${vehicle.name} carries up to ${vehicle.capacityLabel}` : undefined}
+        helper={vehicle !== undefined ? tr(`${vehicle.name} carries up to ${tr(vehicle.capacityLabel)}`) : undefined}
         testID="goods-weight"
       />
       <View style={styles.helpers}>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
-import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { SwitchRow } from '@/core/widgets/switch-row';
@@ -197,11 +197,12 @@ export function Section({ title, children, testID }: { title: string; children: 
 
 const styles = StyleSheet.create({
   card: { padding: 12, gap: 8 },
-  promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  promoField: { flex: 1 },
+  // In a narrow window (200 % zoom) the field's button goes under it, leaving the label room.
+  promoRow: { ...wrappingRow, gap: 8 },
+  promoField: wrappingRowText,
   refusal: { marginTop: -8 },
-  applied: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
+  applied: { ...wrappingRow, gap: 12 },
+  grow: wrappingRowText,
   bold: { fontWeight: '700' },
   offers: { alignSelf: 'flex-start' },
   insurance: { gap: 6 },

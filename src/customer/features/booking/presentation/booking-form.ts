@@ -9,7 +9,7 @@ import { contactNameError, contactPhoneError, EMPTY_CONTACT, type ContactFields 
 
 export const MAX_PHOTOS = 4;
 export const MAX_HELPERS = 4;
-// Validation messages and the weight's helper text are shown as written, in every language.
+// Validation messages are shown as written, in every language.
 const DESCRIBE = 'Tell the driver what to expect';
 const NEEDS_WEIGHT = 'Enter an approximate weight';
 export const NEEDS_CATEGORY = 'Choose the type of goods';

@@ -5,8 +5,8 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
-import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
+import { LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
 import { StopDot } from '@/core/widgets/stop-dot';
 
@@ -78,9 +78,9 @@ export function StatusHero({
           <View style={[styles.heroIcon, { backgroundColor: `${colour}1F` }]}>
             <Glyph name={hero.icon} size={28} color={colour} />
           </View>
-          <View style={styles.flex}>
+          <View style={wrappingRowText}>
             <Text variant="titleMedium" style={styles.bold}>
-              {summary.statusLabel}
+              {trLabel(summary.statusLabel)}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {heroSubtitle(summary)}
@@ -279,14 +279,14 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   );
 }
 
-function InfoRow({ icon, title, subtitle, translateTitle = true }: { icon: string; title: string; subtitle: string; translateTitle?: boolean }) {
+function InfoRow({ icon, title, subtitle, exactTitle = false }: { icon: string; title: string; subtitle: string; exactTitle?: boolean }) {
   return (
     <List.Item
-      style={styles.dense}
-      title={translateTitle ? tr(title) : title}
+      {...wholeListText}
+      style={styles.inCard}
+      title={exactTitle ? trLabel(title) : tr(title)}
       description={subtitle}
-      descriptionNumberOfLines={4}
-      left={(props) => <List.Icon {...props} icon={icon} />}
+      left={(props) => <List.Icon {...props} style={[props.style, styles.flush]} icon={icon} />}
     />
   );
 }
@@ -295,7 +295,7 @@ export function InfoCard({ detail }: { detail: BookingDetail }) {
   const booked = bookedRow(detail.summary);
   return (
     <Section testID="info-card">
-      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} translateTitle={false} />
+      <InfoRow icon="package-variant" title={detail.categoryLabel} subtitle={tr(goodsSubtitle(detail))} exactTitle />
       {detail.helpersRequested > 0 ? (
         <InfoRow icon="account-group" title="Helpers" subtitle={tr(`${detail.helpersRequested} for loading & unloading`)} />
       ) : null}
@@ -390,7 +390,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
               )}
             </View>
             <Text variant={first ? 'bodyMedium' : 'bodySmall'} style={styles.flex}>
-              {event.label}
+              {trLabel(event.label)}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {when}
@@ -437,7 +437,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
           );
         })}
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>
         <Button
           {...buttonTarget}
@@ -463,7 +463,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   gapTop: { marginTop: 8 },
   gapBottom: { marginBottom: 8 },
-  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window the status goes under its icon rather than splitting its words.
+  heroRow: { ...wrappingRow, gap: 12 },
   // In a narrow window (200 % zoom) the rating and the call button go under the name, not off the card.
   wrap: { flexWrap: 'wrap' },
   driverText: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
@@ -475,7 +476,9 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   stopRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   stopDot: { paddingTop: 3 },
-  dense: { paddingVertical: 0 },
+  // The card pads its rows already: a row's own spacing at the sides left its words no room at 200 % zoom.
+  inCard: { paddingVertical: 0, paddingRight: 0 },
+  flush: { marginLeft: 0 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   eventMark: { width: 16, alignItems: 'center' },
   eventDot: { width: 8, height: 8, borderRadius: 4 },

@@ -19,6 +19,7 @@ import {
 } from './booking-status-rules';
 import { deliveredJson, detailOf, searchingJson, statusJson } from './booking-status-test-kit';
 import { BookingDetail } from '../data/models';
+import { Translator } from '@/core/l10n/translator';
 
 const of = (json: Record<string, unknown>) => BookingDetail.fromJson(json);
 
@@ -100,6 +101,9 @@ describe('texts', () => {
   it.each([
     [{ payment_mode: 'online', payment: { paid: true, paid_method: 'upi', refund_status: 'refund_pending' } }, 'Online payment · paid (UPI) · refund pending'],
     [{ payment_mode: 'cash', payment: { paid: true } }, 'Cash payment · paid'],
+    [{ payment_mode: 'cash', payment: { paid: true, paid_method: 'cash' } }, 'Cash payment · paid (Cash)'],
+    [{ payment_mode: 'online', payment: { paid: true, paid_method: 'NetBanking' } }, 'Online payment · paid (Net banking)'],
+    [{ payment_mode: 'online', payment: { paid: true, paid_method: 'emi' } }, 'Online payment · paid (EMI)'],
     [{ payment_mode: 'cash', payment: { paid: false, paid_method: 'upi' } }, 'Cash payment'],
     [{ payment_mode: 'online', payment: null }, 'Online payment'],
   ])('payment line %j', (over, text) => {
@@ -108,7 +112,16 @@ describe('texts', () => {
 
   it('translates only its own words', () => {
     const line = paymentLine(detailOf({ payment_mode: 'online', payment: { paid: true, paid_method: 'upi', refund_status: 'refund_pending' } }));
-    expect(paymentLineText(line, (t) => `<${t}>`)).toBe('<Online payment> · <paid> (UPI) · refund pending');
+    expect(paymentLineText(line, (t) => `<${t}>`)).toBe('<Online payment> · <paid (UPI)> · refund pending');
+  });
+
+  it.each([
+    ['hi', 'cash', 'कैश पेमेंट · पेमेंट हो गया (कैश)'],
+    ['mr', 'cash', 'रोख पेमेंट · पैसे दिले (रोख)'],
+    ['hi', 'upi', 'कैश पेमेंट · पेमेंट हो गया (UPI)'],
+  ])('in %s, a %s payment names its method in the language', (code, method, text) => {
+    const line = paymentLine(detailOf({ payment_mode: 'cash', payment: { paid: true, paid_method: method } }));
+    expect(paymentLineText(line, (t) => Translator.translate(t, code))).toBe(text);
   });
 
   it.each([

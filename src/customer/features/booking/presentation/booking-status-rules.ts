@@ -107,15 +107,26 @@ export function ratingSlot(detail: BookingDetail): RatingSlot | null {
 export type PaymentLine = {
   readonly mode: 'Cash payment' | 'Online payment';
   readonly paid: boolean;
-  /** Upper case, as shown. */
+  /** The method's English name ("Cash", "UPI"), or an unknown code in upper case. */
   readonly method?: string;
   /** Underscores turned into spaces. */
   readonly refund?: string;
 };
 
+const _METHOD_NAMES: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  upi: 'UPI',
+  card: 'Card',
+  netbanking: 'Net banking',
+  wallet: 'Wallet',
+};
+
+/** How a booking was paid, as a word of the dictionary; a code it has no word for, upper-cased. */
+export const paidMethodName = (code: string): string => _METHOD_NAMES[code.toLowerCase()] ?? code.toUpperCase();
+
 export function paymentLine(detail: BookingDetail): PaymentLine {
   const payment = detail.payment;
-  const method = payment?.paid && payment.paidMethod ? payment.paidMethod.toUpperCase() : undefined;
+  const method = payment?.paid && payment.paidMethod ? paidMethodName(payment.paidMethod) : undefined;
   const refund = payment?.refundStatus ? payment.refundStatus.replace(/_/g, ' ') : undefined;
   return {
     mode: detail.summary.paymentMode === 'cash' ? 'Cash payment' : 'Online payment',
@@ -125,10 +136,10 @@ export function paymentLine(detail: BookingDetail): PaymentLine {
   };
 }
 
-/** The payment line's text; `translate` is applied to the app's own words only. */
+/** The payment line's text; `translate` is applied to the app's own words only, the method among them. */
 export function paymentLineText(line: PaymentLine, translate: (text: string) => string = (t) => t): string {
   const parts = [translate(line.mode)];
-  if (line.paid) parts.push(translate('paid') + (line.method !== undefined ? ` (${line.method})` : ''));
+  if (line.paid) parts.push(translate(line.method !== undefined ? `paid (${line.method})` : 'paid'));
   if (line.refund !== undefined) parts.push(line.refund);
   return parts.join(' · ');
 }

@@ -1,7 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { Fmt } from '@/core/format';
 import { clipboardProvider, type ClipboardPort } from '@/core/clipboard/clipboard';
 import { languageProvider } from '@/core/l10n/app-language';
 import { linksProvider, type LinksPort } from '@/core/links/links';
@@ -392,6 +393,36 @@ describe('BookingStatusScreen content', () => {
     act(() => store.set(languageProvider, 'hi'));
     expect(screen.queryByText('Cash payment')).toBeNull();
     expect(screen.getByText('कैश पेमेंट')).toBeOnTheScreen();
+  });
+
+  it('shows the backend labels the dictionary holds in Hindi, its times too, and free text as sent', async () => {
+    await open({
+      language: 'hi',
+      detail: statusJson({
+        status_label: 'Delivery In Progress',
+        goods: { category_label: 'Furniture', description: 'Two cartons', approx_weight_kg: '12.00' },
+        special_instructions: 'Booking Closed',
+        history: [
+          { status: 'searching_driver', label: 'Searching for Driver', at: '2026-03-05T04:00:00Z' },
+          { status: 'driver_assigned', label: 'ड्राइवर असाइन हुआ', at: '2026-03-05T04:02:00Z' },
+          { status: 'in_transit', label: 'Delivery In Progress', at: '2026-03-05T11:30:00Z' },
+        ],
+      }),
+    });
+    expect(within(screen.getByTestId('status-hero')).getByText('डिलीवरी जारी है')).toBeOnTheScreen();
+    const timeline = within(screen.getByTestId('timeline'));
+    expect(timeline.getAllByText(/^(डिलीवरी जारी है|ड्राइवर असाइन हुआ|ड्राइवर खोजा जा रहा है)$/).map((t) => t.props.children)).toEqual([
+      'डिलीवरी जारी है',
+      'ड्राइवर असाइन हुआ',
+      'ड्राइवर खोजा जा रहा है',
+    ]);
+    expect(timeline.getByText(Fmt.time(new Date('2026-03-05T11:30:00Z'), 'hi'))).toBeOnTheScreen();
+    expect(timeline.queryByText(/AM|PM/)).toBeNull();
+    const info = within(screen.getByTestId('info-card'));
+    expect(info.getByText('फ़र्नीचर')).toBeOnTheScreen();
+    // The customer's own note is data, even when it reads like a label.
+    expect(info.getByText('Booking Closed')).toBeOnTheScreen();
+    expect(screen.getByText('लगभग 6 मिनट दूर')).toBeOnTheScreen();
   });
 
   it('lets the freshness label age on its own and turn to the error colour', async () => {

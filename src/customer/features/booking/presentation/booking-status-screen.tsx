@@ -17,9 +17,9 @@ import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { NewTicketScreen } from '@/core/support/new-ticket-screen';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
@@ -289,7 +289,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         ) : (
           <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" style={iconButtonTarget} />
         )}
-        <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
+        <Appbar.Content {...barTitle(detail?.summary.bookingRef ?? tr('Booking'))} />
         {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}
         {detail !== undefined ? (
           <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" style={iconButtonTarget} />
@@ -476,7 +476,7 @@ function StatusMap({ detail }: { detail: BookingDetail }) {
       polyline={detail.routePolyline}
       height={210}
       driverPosition={position}
-      driverLabel={driver?.name || 'Driver'}
+      driverLabel={driver?.name || tr('Driver')}
     />
   );
 }
@@ -504,9 +504,9 @@ function PaymentSection({ detail }: { detail: BookingDetail }) {
   return (
     <View style={[styles.payment, { backgroundColor: theme.extra.surfaceContainerLow }]} testID="payment-section">
       <List.Item
+        {...wholeListText}
         style={styles.dense}
         title={paymentLineText(paymentLine(detail), tr)}
-        titleNumberOfLines={3}
         left={(props) => <List.Icon {...props} icon="cash-multiple" />}
       />
       <FareBreakdownView fare={detail.fareBreakdown} />
@@ -524,9 +524,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
-      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
-      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
+      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
+      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
     </View>
   );
 }

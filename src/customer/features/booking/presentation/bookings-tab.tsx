@@ -8,13 +8,14 @@ import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
+import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
 
 import { canBookAgain } from '../application/book-again';
 import { bookingDraftControllerProvider } from '../application/booking-draft';
+import { resendKeptPayments } from '../application/pending-payments';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
@@ -42,7 +43,7 @@ export function BookingsTab() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
       <Appbar {...appBarProps(theme)}>
-        <Appbar.Content title={tr('My bookings')} />
+        <Appbar.Content {...barTitle(tr('My bookings'))} />
         <RefreshAction refresher={refresher} />
       </Appbar>
       <SegmentedButtons
@@ -50,8 +51,8 @@ export function BookingsTab() {
         value={scope}
         onValueChange={(value) => setScope(value as BookingScope)}
         buttons={[
-          { value: 'active', label: tr('Active'), testID: 'bookings-active' },
-          { value: 'past', label: tr('Past'), testID: 'bookings-past' },
+          { value: 'active', label: tr('Active'), testID: 'bookings-active', ...segmentTarget },
+          { value: 'past', label: tr('Past'), testID: 'bookings-past', ...segmentTarget },
         ]}
       />
       <BookingList key={scope} scope={scope} refresher={refresher} />
@@ -69,8 +70,10 @@ function Gap() {
 }
 
 function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Refresher }) {
-  const queryClient = queryClientOf(useStore());
+  const store = useStore();
+  const queryClient = queryClientOf(store);
   const list = useAtomValue(bookingsProvider(scope));
+  const loaded = list.isSuccess;
   const retry = () => void invalidateBookings(queryClient, undefined, PULLED[scope]);
   const testID = `bookings-list-${scope}`;
   const scroll = useCallback((props: ScrollViewProps) => <RefreshableScroll {...props} refresher={refresher} />, [refresher]);
@@ -83,6 +86,12 @@ function BookingList({ scope, refresher }: { scope: BookingScope; refresher: Ref
       void queryClient.refetchQueries({ queryKey: bookingKeys.list(scope), exact: true });
     }
   }, [queryClient, scope]);
+
+  // A payment whose confirmation never arrived is sent again when the list has loaded (not at each
+  // background reload: the status screen above it offers its own "Try again").
+  useEffect(() => {
+    if (loaded) void resendKeptPayments(store);
+  }, [store, loaded]);
 
   let body;
   if (list.status === 'pending') {

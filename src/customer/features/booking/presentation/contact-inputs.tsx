@@ -5,10 +5,11 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { Phone, phoneDigits } from '@/core/phone';
-import { followsFontScale, useFilledTextField } from '@/core/theme';
+import { followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import type { FocusTarget } from '@/core/widgets/move-focus';
+import { PrefixedInput } from '@/core/widgets/prefixed-input';
 
 /** Hands the screen a field's place (or none when it goes), by the field's test id. */
 export type FieldRegistry = (id: string, kind: FocusTarget['kind']) => (ref: unknown) => void;
@@ -55,7 +56,7 @@ export function useSenderPrefill(read: () => ContactFields, write: (patch: Parti
 export type ContactInputsProps = {
   readonly value: ContactFields;
   readonly onChange: (patch: Partial<ContactFields>) => void;
-  /** "Sender name" or "Receiver name", shown as written. */
+  /** "Sender name" or "Receiver name", in English; shown in the current language. */
   readonly nameLabel: string;
   /** Book was pressed: invalid fields show their messages. */
   readonly showErrors: boolean;
@@ -66,6 +67,7 @@ export type ContactInputsProps = {
 
 /** Name and mobile number of the person who hands over or receives at one stop. */
 export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, register }: ContactInputsProps) {
+  const theme = useAppTheme();
   const nameError = showErrors ? contactNameError(value.name) : null;
   const phoneError = showErrors ? contactPhoneError(value.phone) : null;
   const nameField = useFilledTextField(nameError !== null);
@@ -77,12 +79,12 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         {...nameField}
         {...invalidFieldProps(`${nameId}-error`, nameError)}
         ref={register?.(nameId, 'text')}
-        label={nameLabel}
+        label={tr(nameLabel)}
         value={value.name}
         onChangeText={(name) => onChange({ name })}
         autoCapitalize="words"
         autoComplete="name"
-        accessibilityLabel={nameLabel}
+        accessibilityLabel={tr(nameLabel)}
         // Only a picture beside the label: out of the tab order and of what screen readers read.
         left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
         testID={nameId}
@@ -100,7 +102,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         accessibilityLabel={tr('Mobile number')}
         value={value.phone}
         onChangeText={(text) => onChange({ phone: phoneDigits(text) })}
-        left={<TextInput.Affix text="+91 " />}
+        render={(props) => <PrefixedInput {...props} prefix="+91" prefixColor={theme.colors.onSurfaceVariant} />}
         keyboardType="phone-pad"
         autoComplete="tel-national"
         textContentType="telephoneNumber"

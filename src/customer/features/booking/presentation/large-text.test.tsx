@@ -63,7 +63,7 @@ describe('at twice the text size', () => {
   it('shows every row and amount of the fare breakdown whole', () => {
     const fare = FareBreakdown.fromJson(LONG_FARE);
     renderWithApp(<FareBreakdownView fare={fare} />);
-    mustShowWhole(['Distance charge for 38.4 km beyond the first 5 km', '₹12,480.50', '₹674.03', '₹14,299.53', '-₹250']);
+    mustShowWhole(['Distance charge for 38.4 km beyond the first 5 km', '₹12,480.50', '₹674.03', '₹14,299.53', '\u2212₹250']);
   });
 
   it("shows the status screen's reference, addresses, amount, driver and vehicle number whole", async () => {

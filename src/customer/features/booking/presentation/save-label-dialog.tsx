@@ -5,7 +5,7 @@ import { Button, Chip, Dialog, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import type { PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, chipTarget, useFilledTextField } from '@/core/theme';
+import { buttonTarget, chipTarget, dialogActionsStyle, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 
 /** The longest label the backend keeps. */
@@ -52,7 +52,7 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
           testID="save-label-name"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => onClose()}>{tr('Cancel')}</Button>
         <Button {...buttonTarget} onPress={submit} disabled={trimmed === ''}>
           {tr('Save')}

@@ -1,7 +1,7 @@
 import { Button, Dialog } from 'react-native-paper';
 
 import type { PageStack } from '@/core/navigation/page-host';
-import { buttonTarget } from '@/core/theme';
+import { buttonTarget, dialogActionsStyle } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 
 /** Asks before a test server marks a booking paid without money; true for "Mark as paid". */
@@ -15,7 +15,7 @@ export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
           variant="bodyMedium"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="mark-as-paid">
           {tr('Mark as paid')}

@@ -12,8 +12,8 @@ import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -139,7 +139,7 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
           </View>
         </View>
       </TouchableRipple>
-      {trailing ?? <View style={styles.noTrailing} />}
+      <View style={styles.trailing}>{trailing ?? <View style={styles.noTrailing} />}</View>
     </View>
   );
 }
@@ -320,7 +320,7 @@ export function TripPlannerScreen() {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
-        <Appbar.Content title={tr('Book a vehicle')} />
+        <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
       </Appbar.Header>
       <ConnectionBanner
         message={saved.data !== undefined ? staleProblem(saved) : null}
@@ -378,7 +378,7 @@ export function TripPlannerScreen() {
                   testID={`stop-drop-${i}`}
                   trailing={
                     several ? (
-                      <View style={styles.trailing}>
+                      <View style={styles.dropButtons}>
                         <DragHandle
                           ref={(handle) => {
                             handles.current[i] = handle;
@@ -489,16 +489,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   refusal: { marginBottom: 12 },
-  // In a narrow window (200 % zoom) a drop's buttons go under its place rather than squeeze it.
-  tileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 4 },
-  tileTouch: { flexGrow: 1, flexShrink: 1, flexBasis: 180, paddingVertical: 12, paddingLeft: 16 },
+  // In a narrow window a stop's buttons go under it rather than squeezing its name.
+  tileRow: { ...wrappingRow, paddingRight: 4 },
+  tileTouch: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM + 48, paddingVertical: 12, paddingLeft: 16 },
+  trailing: { marginLeft: 'auto' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tileDot: { width: 18, alignItems: 'center' },
   tileText: { flex: 1 },
   bold: { fontWeight: '700' },
   noTrailing: { width: 12 },
   routeActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 4, marginTop: 8 },
-  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  dropButtons: { flexDirection: 'row', alignItems: 'center' },
   dragged: { zIndex: 1, elevation: 4, borderRadius: 12, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   landing: { height: 3, borderRadius: 2 },
   moved: { marginTop: 8, marginHorizontal: 4 },

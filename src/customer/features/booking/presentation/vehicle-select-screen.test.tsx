@@ -156,6 +156,18 @@ describe('VehicleSelectScreen', () => {
     expect(estimates(server)[0]!.json()).toMatchObject({ weight_kg: '120.50', helpers: 2 });
   });
 
+  it.each([
+    ['hi', '750 किलो · 7 × 4.5 × 5 फ़ुट', '12.3 किमी · लगभग 35 मिनट'],
+    ['mr', '750 किलो · 7 × 4.5 × 5 फूट', '12.3 किमी · सुमारे 35 मि'],
+  ] as const)('writes loads, sizes and the trip in %s', async (code, size, trip) => {
+    const { server, store } = await session();
+    server.once('POST', '/fare/estimate/', { json: quoteJson([B]) });
+    store.set(languageProvider, code);
+    mount(store);
+    expect(await within(await screen.findByTestId('vehicle-option-three_wheeler')).findByText(size)).toBeOnTheScreen();
+    expect(screen.getByText(trip)).toBeOnTheScreen();
+  });
+
   it('lets the customer choose and continue with an unavailable class when no driver is near', async () => {
     const { server, store, navigation } = await session();
     server.once('POST', '/fare/estimate/', { json: quoteJson([A, { ...B, available: false }]) });

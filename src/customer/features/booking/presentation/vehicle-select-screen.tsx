@@ -14,7 +14,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, outlinedButtonProps, useAppTheme } from '@/core/theme';
-import { BackAction, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, barTitle, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { RouteMap } from '@/core/widgets/route-map';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -213,7 +213,7 @@ export function VehicleSelectScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={refusal !== null ? () => changeRoute(refusal) : close} />
-        <Appbar.Content title={tr('Choose a vehicle')} />
+        <Appbar.Content {...barTitle(tr('Choose a vehicle'))} />
       </Appbar.Header>
       {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={mapHeight} /> : null}
       {quote !== undefined ? (
@@ -301,7 +301,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               {category.name}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${category.capacityLabel} · ${category.sizeLabel}`}
+              {`${tr(category.capacityLabel)} · ${tr(category.sizeLabel)}`}
             </Text>
             <View style={styles.availability}>
               <MaterialCommunityIcons name={icon as never} size={14} color={colour} />

@@ -1,4 +1,5 @@
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
+import { customerData } from '@/core/auth/application/customer-data';
 import { perStore, type AppStore } from '@/core/providers';
 import { savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
 import { bookingsProvider } from '@/customer/features/booking/data/booking-queries';
@@ -38,4 +39,8 @@ class HomeWarmStart {
   }
 }
 
-export const homeWarmStart = perStore((store) => new HomeWarmStart(store));
+export const homeWarmStart = perStore((store) => {
+  const warmStart = new HomeWarmStart(store);
+  customerData(store).add({ forget: () => warmStart.release() });
+  return warmStart;
+});

@@ -11,7 +11,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha } from '@/core/theme';
+import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
@@ -277,18 +277,14 @@ function VehicleTile({ category, onPress }: { category: VehicleCategory; onPress
   );
 }
 
-function SheetRow({ iconName, label, value, translateValue }: { iconName: IconName; label: string; value: string; translateValue: boolean }) {
+function SheetRow({ iconName, label, value }: { iconName: IconName; label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.sheetRow}>
       <MaterialCommunityIcons name={iconName} size={22} color={theme.colors.primary} />
       <View style={styles.sheetRowText}>
         <T text={label} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
-        {translateValue ? (
-          <T text={value} variant="bodyLarge" />
-        ) : (
-          <Text variant="bodyLarge">{value}</Text>
-        )}
+        <T text={value} variant="bodyLarge" />
       </View>
     </View>
   );
@@ -306,13 +302,12 @@ function VehicleSheet({ category, onBook }: { category: VehicleCategory; onBook:
           {category.description}
         </Text>
       ) : null}
-      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} translateValue />
-      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} translateValue={false} />
+      <SheetRow iconName="weight-kilogram" label="Maximum load" value={category.capacityLabel} />
+      <SheetRow iconName="cube-outline" label="Cargo space (L × W × H)" value={category.sizeLabel} />
       <SheetRow
         iconName={category.isEnclosed ? 'umbrella-outline' : 'weather-sunny'}
         label="Body"
         value={category.isEnclosed ? 'Closed, protected from rain' : 'Open'}
-        translateValue
       />
       <LoadingButton label="Book now" onPressed={onBook} style={styles.sheetButton} testID="vehicle-book-now" />
     </View>
@@ -337,10 +332,11 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700' },
   loading: { marginVertical: 24 },
   tile: { borderRadius: 14, overflow: 'hidden' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  // In a narrow window the name and description go under the icon, and the load under them.
+  tileRow: { ...wrappingRow, gap: 14, padding: 14 },
   tileIcon: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, gap: 2 },
-  tileLoad: { alignItems: 'flex-end', maxWidth: '35%' },
+  tileText: { ...wrappingRowText, gap: 2 },
+  tileLoad: { alignItems: 'flex-end', marginLeft: 'auto' },
   sheet: { gap: 14 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   sheetRowText: { flex: 1 },

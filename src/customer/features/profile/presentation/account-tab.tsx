@@ -15,9 +15,9 @@ import { LanguageTile } from '@/core/l10n/language-tile';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
-import { appBarProps, buttonTarget, cardProps, iconButtonTarget, outlinedButtonProps, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, cardProps, dialogActionsStyle, iconButtonTarget, outlinedButtonProps, TEXT_ROOM, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { SwitchRow } from '@/core/widgets/switch-row';
@@ -39,6 +39,8 @@ const VERSION_LINE = 'Zentravo · v0.4.0';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
+const SIGNED_OUT_NOT_CLEARED =
+  "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
 
 /** The rating line, or nothing while the drivers have not rated the customer. */
 export function ratingLine(profile: UserProfile): string | null {
@@ -65,7 +67,7 @@ export function AccountTab() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.Content title={tr('Account')} />
+        <Appbar.Content {...barTitle(tr('Account'))} />
       </Appbar.Header>
       {body}
     </View>
@@ -114,7 +116,9 @@ function AccountBody({ profile }: { profile: UserProfile }) {
     }
     // Never cleared: once signed out the guard leaves the home shell, and this tab with it.
     setSigningOut(true);
-    await authController(store).logout();
+    if (!(await authController(store).logout())) {
+      store.get(messengerProvider).show({ message: SIGNED_OUT_NOT_CLEARED, duration: Infinity, closable: true });
+    }
   };
 
   return (
@@ -124,7 +128,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
         <View style={styles.column}>
           <View style={styles.header}>
             <AvatarEditor profile={profile} radius={32} editable />
-            <View style={styles.grow}>
+            <View style={wrappingRowText}>
               <Text variant="titleLarge" style={styles.bold}>
                 {profile.fullName}
               </Text>
@@ -137,6 +141,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
 
           <Card {...cardProps(theme)}>
             <List.Item
+              {...wholeListText}
               title={profile.email ?? tr('Not added')}
               description={tr('Email')}
               left={(p) => <List.Icon {...p} icon="email-outline" />}
@@ -231,11 +236,13 @@ function NavRow({ icon, title, subtitle, onPress, testID }: NavRowProps) {
     <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowTouch} testID={testID}>
       <View style={styles.row}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
-        <View style={styles.grow}>
-          <T text={title} variant="titleMedium" />
-          {subtitle}
+        <View style={styles.rowEnd}>
+          <View style={styles.grow}>
+            <T text={title} variant="titleMedium" />
+            {subtitle}
+          </View>
+          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -282,20 +289,22 @@ function SavedPlaces() {
           {places.data.map((place) => (
             <View key={place.id} style={styles.placeRow}>
               <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
-              <View style={styles.grow}>
-                <Text variant="titleSmall">{place.label}</Text>
-                <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {place.line1}
-                </Text>
+              <View style={styles.placeEnd}>
+                <View style={styles.grow}>
+                  <Text variant="titleSmall">{place.label}</Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {place.line1}
+                  </Text>
+                </View>
+                <IconButton
+                  icon="delete-outline"
+                  onPress={() => void removePlace(place)}
+                  disabled={remove.busy}
+                  accessibilityLabel={tr('Remove')}
+                  testID={`remove-place-${place.id}`}
+                  style={iconButtonTarget}
+                />
               </View>
-              <IconButton
-                icon="delete-outline"
-                onPress={() => void removePlace(place)}
-                disabled={remove.busy}
-                accessibilityLabel={tr('Remove')}
-                testID={`remove-place-${place.id}`}
-                style={iconButtonTarget}
-              />
             </View>
           ))}
         </Card>
@@ -364,6 +373,7 @@ function PushRow() {
   if (pref.isError) {
     return (
       <List.Item
+        {...wholeListText}
         title={title}
         description={tr("Couldn't load. Tap to retry.")}
         left={(p) => <List.Icon {...p} icon="bell-outline" />}
@@ -375,6 +385,7 @@ function PushRow() {
   }
   return (
     <List.Item
+      {...wholeListText}
       title={title}
       left={(p) => <List.Icon {...p} icon="bell-outline" />}
       right={() => <ActivityIndicator size={18} style={styles.smallRing} color={theme.colors.primary} />}
@@ -389,7 +400,7 @@ function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
       <Dialog.Content>
         <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="sign-out-confirm">
           {tr('Sign out')}
@@ -403,7 +414,7 @@ function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: bool
   return (
     <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
       <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="remove-place-confirm">
           {tr('Remove')}
@@ -418,14 +429,18 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignSelf: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
+  // In a narrow window (200 % zoom) the texts of a row go under its icon, with its trailing control
+  // beside them, rather than being squeezed until their words break.
+  header: { ...wrappingRow, gap: 16, paddingVertical: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   heading: { marginTop: 4 },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
   rowTouch: { borderRadius: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  row: { ...wrappingRow, gap: 14, padding: 16 },
+  rowEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 38, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  placeRow: { ...wrappingRow, gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  placeEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 66, flexDirection: 'row', alignItems: 'center', gap: 14 },
   smallRing: { marginRight: 8 },
   switchRow: { paddingLeft: 24, paddingRight: 16, paddingVertical: 4 },
   signOut: { marginTop: 8 },

@@ -9,7 +9,7 @@ import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/co
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { iconButtonTarget, cardProps, useAppTheme } from '@/core/theme';
+import { cardProps, iconButtonTarget, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -162,24 +162,26 @@ function PaymentCard({ row }: { row: PaymentRow }) {
     <Card {...cardProps(theme)} testID={`payment-${row.bookingRef}`}>
       <View style={styles.row}>
         <MaterialCommunityIcons name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
-        <View style={styles.grow}>
+        <View style={[wrappingRowText, styles.texts]}>
           <Text variant="titleMedium">{`${Fmt.rupees(row.amount)} · ${row.bookingRef}`}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {paymentSubtitle(row)}
           </Text>
         </View>
         {row.isCaptured ? (
-          download.busy ? (
-            <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
-          ) : (
-            <IconButton
-              icon="download"
-              onPress={() => void download.run()}
-              accessibilityLabel={tr('Download invoice')}
-              testID={`invoice-${row.bookingRef}`}
-              style={iconButtonTarget}
-            />
-          )
+          <View style={styles.end}>
+            {download.busy ? (
+              <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
+            ) : (
+              <IconButton
+                icon="download"
+                onPress={() => void download.run()}
+                accessibilityLabel={tr('Download invoice')}
+                testID={`invoice-${row.bookingRef}`}
+                style={iconButtonTarget}
+              />
+            )}
+          </View>
         ) : null}
       </View>
     </Card>
@@ -193,7 +195,10 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   bold: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
-  grow: { flex: 1, gap: 2 },
+  // In a narrow window (200 % zoom) the amount and the reference go under the icon, and the invoice
+  // button under them, rather than splitting the reference.
+  row: { ...wrappingRow, gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
+  texts: { gap: 2 },
+  end: { marginLeft: 'auto' },
   busy: { margin: 12 },
 });

@@ -6,7 +6,7 @@ import { SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import type { PageStack } from '@/core/navigation/page-host';
-import { useAppTheme, useFilledTextField } from '@/core/theme';
+import { segmentTarget, useAppTheme, useFilledTextField } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -50,8 +50,8 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
         value={method}
         onValueChange={(value) => setMethod(value as PayoutMethod)}
         buttons={[
-          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi' },
-          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank' },
+          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi', ...segmentTarget },
+          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank', ...segmentTarget },
         ]}
       />
       {method === 'upi' ? (

@@ -12,7 +12,7 @@ import { Money } from '@/core/money';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import { secureRandomProvider } from '@/core/random/secure-random-provider';
-import { cardProps, filledButtonProps, useAppTheme } from '@/core/theme';
+import { cardProps, filledButtonProps, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -145,7 +145,9 @@ function CashBody({ cash }: { cash: ReferralCash }) {
                 style={{ color: theme.colors.onSurfaceVariant }}
               />
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            <View style={styles.end}>
+              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
           </View>
         </TouchableRipple>
       </Card>
@@ -311,7 +313,7 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, styles.end, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {Money.signedRupees(entry.amountPaise)}
       </Text>
     </View>
@@ -328,9 +330,12 @@ const styles = StyleSheet.create({
   semiBold: { fontWeight: '600' },
   gapAbove: { marginTop: 12 },
   heading: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  shareRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  // In a narrow window (200 % zoom) a row's texts go under its icon, and its amount under them,
+  // rather than being squeezed until their words break.
+  row: { ...wrappingRow, gap: 12, padding: 16 },
+  end: { marginLeft: 'auto' },
+  shareRow: { ...wrappingRow, alignItems: 'flex-start', gap: 12, padding: 16 },
   rowTouch: { borderRadius: 14 },
-  grow: { flex: 1 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  grow: wrappingRowText,
+  historyRow: { ...wrappingRow, gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -9,7 +9,7 @@ import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, TEXT_ROOM, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -87,15 +87,17 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
             >
               <View style={styles.row}>
                 <MaterialCommunityIcons name="wallet-outline" size={26} color={theme.colors.primary} />
-                <View style={styles.grow}>
-                  <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
-                  <T
-                    text="See earnings and withdraw to bank / UPI"
-                    variant="bodySmall"
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                  />
+                <View style={styles.rowEnd}>
+                  <View style={styles.grow}>
+                    <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
+                    <T
+                      text="See earnings and withdraw to bank / UPI"
+                      variant="bodySmall"
+                      style={{ color: theme.colors.onSurfaceVariant }}
+                    />
+                  </View>
+                  <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
                 </View>
-                <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
               </View>
             </TouchableRipple>
           </Card>
@@ -150,7 +152,7 @@ function InviteCard({ rewards }: { rewards: Rewards }) {
           style={{ color: theme.colors.onSurfaceVariant }}
         />
         <View style={styles.row}>
-          <Text variant="headlineSmall" style={[styles.grow, styles.code]} testID="my-code" selectable>
+          <Text variant="headlineSmall" style={[styles.wrapping, styles.code]} testID="my-code" selectable>
             {rewards.myCode}
           </Text>
           <Button
@@ -193,7 +195,7 @@ function FriendCode() {
       <Divider style={styles.divider} />
       <T text="Got a code from a friend?" variant="bodyMedium" />
       <View style={styles.row}>
-        <View style={styles.grow}>
+        <View style={styles.wrapping}>
           <TextInput
             {...field}
             label={tr("Friend's code")}
@@ -238,7 +240,7 @@ function HistoryRow({ entry }: { entry: PointsEntry }) {
   const earned = entry.points >= 1;
   return (
     <View style={[styles.row, styles.historyRow]}>
-      <View style={styles.grow}>
+      <View style={styles.wrapping}>
         <Text variant="bodyLarge">{title}</Text>
         {subtitle !== '' ? (
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -246,7 +248,7 @@ function HistoryRow({ entry }: { entry: PointsEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, styles.end, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {pointsText(entry.points)}
       </Text>
     </View>
@@ -261,8 +263,12 @@ const styles = StyleSheet.create({
   pointsCard: { borderRadius: 16, padding: 16, gap: 4 },
   bold: { fontWeight: '700' },
   heading: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window (200 % zoom) a row's button or figure goes under its text, not off the card.
+  row: { ...wrappingRow, gap: 12 },
+  wrapping: wrappingRowText,
+  rowEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 36, flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  end: { marginLeft: 'auto' },
   cashRow: { borderRadius: 14, padding: 16 },
   cardBody: { padding: 16, gap: 10 },
   code: { fontWeight: '800', letterSpacing: 3 },

@@ -37,7 +37,7 @@ describe('fareRows', () => {
     expect(rows(f)).toEqual([
       ['Base fare', '₹250'],
       ['Distance charge', '₹180'],
-      ['Discount', '-₹20'],
+      ['Discount', '\u2212₹20'],
       ['GST (5%)', '₹20.50'],
       ['Tolls', '₹45'],
       ['Parking', '₹30'],

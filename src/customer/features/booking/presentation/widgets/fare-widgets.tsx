@@ -30,7 +30,7 @@ export function fareRows(fare: FareBreakdown): FareRow[] {
   const rows: FareRow[] = fare.lines
     .filter((line) => !_isExtra(line.code))
     .map((line) => ({ label: line.label, amount: Fmt.rupees(line.amount) }));
-  if (fare.discount > 0) rows.push({ label: 'Discount', amount: `-${Fmt.rupees(fare.discount)}` });
+  if (fare.discount > 0) rows.push({ label: 'Discount', amount: Fmt.rupees(-fare.discount) });
   rows.push({ label: `GST (${_pct(fare.gstPct)}%)`, amount: Fmt.rupees(fare.gst), muted: true });
   for (const line of fare.lines) {
     if (_isExtra(line.code)) rows.push({ label: line.label, amount: Fmt.rupees(line.amount) });
