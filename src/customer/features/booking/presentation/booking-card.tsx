@@ -7,7 +7,7 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
-import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
+import { cardProps, TEXT_ROOM, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
 import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
@@ -101,9 +101,10 @@ export function BookingCard({ booking, aside }: BookingCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', flexDirection: 'row' },
-  grow: { flex: 1 },
-  aside: { paddingTop: 8, paddingRight: 4 },
+  // In a narrow window the card's menu goes under its content rather than squeezing the status apart.
+  card: { overflow: 'hidden', flexDirection: 'row', flexWrap: 'wrap' },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM + 80 },
+  aside: { paddingTop: 8, paddingRight: 4, paddingBottom: 4, marginLeft: 'auto' },
   content: { padding: 16 },
   rows: { gap: 8 },
   // In a narrow window the amount goes under a long status rather than squeezing its words apart.
