@@ -66,6 +66,9 @@ for (const { scheme, phone } of SCHEMES) {
       await waitForPath(page, '/book/pick');
       await page.getByTestId('location-picker').waitFor();
       await audit(page, `picker (${scheme})`);
+      await page.getByTestId('picker-details-toggle').click();
+      await page.getByTestId('picker-flat').waitFor();
+      await audit(page, `picker with flat, floor and landmark (${scheme})`);
       await page.getByRole('button', { name: 'Search drop location' }).click();
       await waitForPath(page, '/book/search');
       await page.getByTestId('place-search-field').pressSequentially('aga khan', { delay: 40 });
@@ -78,6 +81,19 @@ for (const { scheme, phone } of SCHEMES) {
 
       await savedPlace(page, 'Home').click();
       await savedPlace(page, 'Shop').click();
+      // Two drops: their handles, the moves and the shortest order.
+      await savedPlace(page, 'Home').click();
+      await page.getByTestId('reorder-drop-1').waitFor();
+      await audit(page, `trip planner with two drops (${scheme})`);
+      await page.getByTestId('reorder-drop-1').click();
+      await page.getByTestId('move-sheet').waitFor();
+      await audit(page, `moving a drop (${scheme})`);
+      await dismissSheet(page, 'move-sheet');
+      await page.getByRole('button', { name: 'Shortest route' }).click();
+      await page.getByTestId('shortest-route-sheet').waitFor();
+      await audit(page, `the shortest order (${scheme})`);
+      await dismissSheet(page, 'shortest-route-sheet');
+      await page.getByRole('button', { name: 'Remove stop' }).last().click();
       await page.getByRole('button', { name: 'Choose vehicle' }).click();
       await waitForPath(page, '/book/vehicle');
       await page.getByTestId('vehicle-option-three_wheeler').waitFor();

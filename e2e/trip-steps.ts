@@ -67,7 +67,8 @@ export async function planPuneTrip(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search drop location' }).click();
   await waitForPath(page, '/book/search');
   await page.getByTestId('place-search-field').fill('aga khan');
-  await page.getByText('Aga Khan Palace').first().click();
+  // In the search's own list: a booking's card beneath may name the place in its address.
+  await page.getByTestId('place-search-list').getByText('Aga Khan Palace').first().click();
   await waitForPath(page, '/book/pick');
   await page.getByTestId('location-picker').getByText('Aga Khan Palace').waitFor();
   await page.getByRole('button', { name: 'Confirm drop' }).click();

@@ -154,6 +154,15 @@ const CASES: Record<string, Case> = {
     },
     ready: 'Kothrud',
   },
+  'trip planner, the shortest order': {
+    prepare: (server, store) => {
+      server.always('GET', '/addresses/', { json: [] });
+      store.get(bookingDraftControllerProvider).startTrip({ pickup: PICKUP, drops: [SECOND_DROP, DROP] });
+      return <TripPlannerScreen />;
+    },
+    ready: 'Kothrud',
+    then: () => fireEvent.press(screen.getByRole('button', { name: 'Shortest route' })),
+  },
   'location picker': {
     prepare: (server) => {
       server.always('GET', '/places/reverse-geocode/', { json: { title: 'Shaniwar Wada', address: 'Pune', place_id: '' } });
@@ -202,6 +211,13 @@ const CASES: Record<string, Case> = {
   'bookings tab': {
     prepare: (server) => {
       server.always('GET', '/bookings/', { json: { results: [SUMMARY] } });
+      return <BookingsTab />;
+    },
+    ready: 'Pickup a1',
+  },
+  'bookings tab, an ended trip': {
+    prepare: (server) => {
+      server.always('GET', '/bookings/', { json: { results: [{ ...SUMMARY, status: 'closed', status_label: 'Closed', is_active: false }] } });
       return <BookingsTab />;
     },
     ready: 'Pickup a1',

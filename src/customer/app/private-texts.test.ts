@@ -20,10 +20,22 @@ describe('customerAddressLines', () => {
     client.setQueryData(bookingKeys.list('active'), [
       BookingSummary.fromJson({ id: 'b-7', booking_ref: 'ZT7', status: 'closed', pickup_address: 'Shop 12, Laxmi Road, Pune', drop_address: '' }),
     ]);
-    bookingDraftController(store).setPickup(new PickedLocation({ lat: 18.6, lng: 73.9, title: 'Godown', address: 'Bhosari MIDC, Pune' }));
+    bookingDraftController(store).setPickup(
+      new PickedLocation({ lat: 18.6, lng: 73.9, title: 'Godown', address: 'Bhosari MIDC, Pune', flat: 'Shed B-14', floor: '1', landmark: 'Opp. Tata Motors gate' }),
+    );
 
     expect(customerAddressLines(store).sort()).toEqual(
-      ['Bhosari MIDC, Pune', 'Flat 4, Sai Residency, Kothrud, Pune', 'Kalyani Nagar, Pune', 'Shaniwar Peth, Pune', 'Shop 12, Laxmi Road, Pune'].sort(),
+      [
+        'Bhosari MIDC, Pune',
+        'Flat 4, Sai Residency, Kothrud, Pune',
+        'Kalyani Nagar, Pune',
+        'Shaniwar Peth, Pune',
+        'Shop 12, Laxmi Road, Pune',
+        // The exact-address parts the customer typed for a stop.
+        'Shed B-14',
+        '1',
+        'Opp. Tata Motors gate',
+      ].sort(),
     );
     client.clear();
   });

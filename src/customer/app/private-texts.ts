@@ -3,8 +3,8 @@ import { queryClientOf, type AppStore } from '@/core/providers';
 import { bookingDraftProvider } from '../features/booking/application/booking-draft';
 
 // The records' fields that hold an address the customer typed, picked or saved (saved places,
-// booking stops and summaries, picked places).
-const ADDRESS_FIELDS = new Set(['address', 'line1', 'pickupAddress', 'dropAddress']);
+// booking stops and summaries, picked places with their flat, floor and landmark).
+const ADDRESS_FIELDS = new Set(['address', 'line1', 'pickupAddress', 'dropAddress', 'flat', 'floor', 'landmark']);
 // Deep enough for a booking's stops and a draft's drops; the cells hold nothing deeper that matters.
 const MAX_DEPTH = 4;
 

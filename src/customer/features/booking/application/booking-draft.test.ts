@@ -113,6 +113,8 @@ describe('route changes', () => {
     ['addStop', (c) => c.addStop()],
     ['removeDrop', (c) => c.removeDrop(0)],
     ['swapPickupAndFirstDrop', (c) => c.swapPickupAndFirstDrop()],
+    ['moveDrop', (c) => c.moveDrop(1, 0)],
+    ['reorderDrops', (c) => c.reorderDrops([1, 0])],
   ])('%s clears the quote and the vehicle choice', (_, change) => {
     quoted(P, A, B);
     expect(state().selectedOption?.vehicleCategory.code).toBe('auto');
@@ -126,6 +128,8 @@ describe('route changes', () => {
     ['addStop with four slots', [A, B, C, D], (c) => c.addStop()],
     ['removeDrop with one slot', [A], (c) => c.removeDrop(0)],
     ['swapPickupAndFirstDrop with an empty first slot', [undefined, B], (c) => c.swapPickupAndFirstDrop()],
+    ['moveDrop to where it is', [A, B], (c) => c.moveDrop(1, 1)],
+    ['reorderDrops in the order they are', [A, B, C], (c) => c.reorderDrops([0, 1, 2])],
   ])('%s changes nothing and keeps quote and choice', (_, drops, change) => {
     quoted(P, ...drops);
     const before = state();
@@ -164,6 +168,44 @@ describe('route changes', () => {
     expect(state()).toBe(BookingDraft.initial);
   });
 
+  it.each<[string, [number, number], string[]]>([
+    ['down by one', [0, 1], ['B', 'A', 'C', 'D']],
+    ['up by one', [2, 1], ['A', 'C', 'B', 'D']],
+    ['from the end to the front', [3, 0], ['D', 'A', 'B', 'C']],
+    ['from the front to the end', [0, 3], ['B', 'C', 'D', 'A']],
+  ])('moves a drop %s; the slots between close up and the pickup stays first', (_, [from, to], order) => {
+    quoted(P, A, B, C, D);
+    draft.moveDrop(from, to);
+    expect(names()).toEqual(order);
+    expect(state().pickup).toBe(P);
+  });
+
+  it('moves an empty slot like any other', () => {
+    quoted(P, A, undefined, C);
+    draft.moveDrop(1, 0);
+    expect(names()).toEqual([null, 'A', 'C']);
+  });
+
+  it('puts the drops in the order given, each slot where the order says', () => {
+    quoted(P, A, B, C, D);
+    draft.reorderDrops([3, 1, 2, 0]);
+    expect(names()).toEqual(['D', 'B', 'C', 'A']);
+    expect(state().pickup).toBe(P);
+  });
+
+  it.each<[string, () => void]>([
+    ['moveDrop from a slot that is not there', () => draft.moveDrop(3, 0)],
+    ['moveDrop to a slot that is not there', () => draft.moveDrop(0, -1)],
+    ['reorderDrops with a slot twice', () => draft.reorderDrops([0, 0, 2])],
+    ['reorderDrops with too few slots', () => draft.reorderDrops([1, 0])],
+    ['reorderDrops with a slot that is not there', () => draft.reorderDrops([0, 1, 3])],
+  ])('refuses %s and changes nothing', (_, change) => {
+    quoted(P, A, B, C);
+    const before = state();
+    expect(change).toThrow(RangeError);
+    expect(state()).toBe(before);
+  });
+
   it('never lets an old draft change', () => {
     quoted(P, A);
     const before = state();
@@ -172,6 +214,31 @@ describe('route changes', () => {
     expect(before.drops).toEqual([A]);
     expect(Object.isFrozen(state().drops)).toBe(true);
     expect(before.vehicleCode).toBe('auto');
+  });
+});
+
+describe('a trip booked again', () => {
+  const prefill = { category: 'furniture', description: '1 sofa', weightKg: 40, helpers: 2, notes: 'Ring twice' };
+  const withParts = A.withDetails({ flat: 'Shop 12', floor: '2', landmark: 'City Bank' }).withContact({ name: 'Meera', phone: '9823012345' });
+
+  it('starts afresh over the stops, with their parts, contacts and the prefill, and no quote or vehicle', () => {
+    quoted(P, C);
+    draft.startTrip({ pickup: P, drops: [withParts, B], prefill });
+    expect(state().stops).toEqual([P, withParts, B]);
+    expect(state().drops[0]).toMatchObject({ flat: 'Shop 12', floor: '2', landmark: 'City Bank', contact: { name: 'Meera' } });
+    expect([state().quote, state().vehicleCode, state().prefill]).toEqual([undefined, undefined, prefill]);
+  });
+
+  it.each<[string, (c: BookingDraftController) => void]>([
+    ['a route change', (c) => c.moveDrop(0, 1)],
+    ['a quote', (c) => c.setQuote(quoteWith('auto'))],
+    ['a vehicle choice', (c) => c.chooseVehicle('auto')],
+  ])('keeps its prefill through %s, and reset drops it', (_, change) => {
+    draft.startTrip({ pickup: P, drops: [A, B], prefill });
+    change(draft);
+    expect(state().prefill).toBe(prefill);
+    draft.reset();
+    expect(state().prefill).toBeUndefined();
   });
 });
 

@@ -11,6 +11,26 @@ const PINNED = 'Pinned location';
 /** The most drop slots a trip has: one pickup and four drops. */
 export const MAX_DROPS = 4;
 
+/** The person met at a stop; the phone as the ten local digits. */
+export type StopContact = { readonly name: string; readonly phone: string };
+
+/** Where exactly at a place, as the customer typed it: each may be empty. */
+export type StopDetails = { readonly flat: string; readonly floor: string; readonly landmark: string };
+
+export const NO_DETAILS: StopDetails = Object.freeze({ flat: '', floor: '', landmark: '' });
+
+type PickedInit = {
+  lat: number;
+  lng: number;
+  address?: string;
+  title?: string;
+  placeId?: string;
+  flat?: string;
+  floor?: string;
+  landmark?: string;
+  contact?: StopContact;
+};
+
 /** One chosen place. */
 export class PickedLocation {
   readonly lat: number;
@@ -20,13 +40,55 @@ export class PickedLocation {
   readonly title: string;
   /** The places service's identifier, or empty; never absent. */
   readonly placeId: string;
+  /** "Flat, house or shop no.", "Floor" and "Landmark" of the stop; empty when not given. */
+  readonly flat: string;
+  readonly floor: string;
+  readonly landmark: string;
+  /** Who hands over or receives at this stop, when already known (a trip booked again). */
+  readonly contact: StopContact | undefined;
 
-  constructor(init: { lat: number; lng: number; address?: string; title?: string; placeId?: string }) {
+  constructor(init: PickedInit) {
     this.lat = init.lat;
     this.lng = init.lng;
     this.address = init.address ?? '';
     this.title = init.title ?? '';
     this.placeId = init.placeId ?? '';
+    this.flat = init.flat ?? '';
+    this.floor = init.floor ?? '';
+    this.landmark = init.landmark ?? '';
+    this.contact = init.contact;
+  }
+
+  get details(): StopDetails {
+    return { flat: this.flat, floor: this.floor, landmark: this.landmark };
+  }
+
+  get hasDetails(): boolean {
+    return this.flat.trim() !== '' || this.floor.trim() !== '' || this.landmark.trim() !== '';
+  }
+
+  /** The same place with these exact-address parts. */
+  withDetails(details: StopDetails): PickedLocation {
+    return new PickedLocation({ ...this._init(), ...details });
+  }
+
+  /** The same place with this contact (or none). */
+  withContact(contact: StopContact | undefined): PickedLocation {
+    return new PickedLocation({ ...this._init(), contact });
+  }
+
+  private _init(): PickedInit {
+    return {
+      lat: this.lat,
+      lng: this.lng,
+      address: this.address,
+      title: this.title,
+      placeId: this.placeId,
+      flat: this.flat,
+      floor: this.floor,
+      landmark: this.landmark,
+      contact: this.contact,
+    };
   }
 
   /**
@@ -61,6 +123,27 @@ export type PickerArgs = {
   readonly forSaving?: boolean;
 };
 
+/**
+ * What a trip booked again brings besides its stops: the booking details form starts from it. The
+ * weight and helpers are priced with the route, so the vehicle tiles show the fare for them.
+ */
+export type BookingPrefill = {
+  /** A goods category code, or none when the booking's could not be told. */
+  readonly category: string | undefined;
+  readonly description: string;
+  readonly weightKg: number;
+  readonly helpers: number;
+  readonly notes: string;
+};
+
+type DraftInit = {
+  pickup?: PickedLocation;
+  drops?: readonly DropSlot[];
+  quote?: Quote;
+  vehicleCode?: string;
+  prefill?: BookingPrefill;
+};
+
 /** The one trip being planned. Every change makes a new draft. */
 export class BookingDraft {
   readonly pickup: PickedLocation | undefined;
@@ -70,8 +153,10 @@ export class BookingDraft {
   readonly quote: Quote | undefined;
   /** `code` of the chosen vehicle class. */
   readonly vehicleCode: string | undefined;
+  /** The goods, helpers and notes of the trip this one repeats; none for a trip planned afresh. */
+  readonly prefill: BookingPrefill | undefined;
 
-  constructor(init: { pickup?: PickedLocation; drops?: readonly DropSlot[]; quote?: Quote; vehicleCode?: string } = {}) {
+  constructor(init: DraftInit = {}) {
     const drops = init.drops ?? [undefined];
     if (drops.length < 1 || drops.length > MAX_DROPS) {
       throw new RangeError(`A trip has 1 to ${MAX_DROPS} drop slots, not ${drops.length}`);
@@ -80,6 +165,7 @@ export class BookingDraft {
     this.drops = Object.freeze([...drops]);
     this.quote = init.quote;
     this.vehicleCode = init.vehicleCode;
+    this.prefill = init.prefill;
   }
 
   static readonly initial = new BookingDraft();
@@ -108,7 +194,13 @@ export class BookingDraft {
 
 /** Every route change goes through here: a quote and a vehicle choice belong to their route. */
 function _withRoute(draft: BookingDraft, route: { pickup?: PickedLocation; drops?: readonly DropSlot[] }): BookingDraft {
-  return new BookingDraft({ pickup: route.pickup ?? draft.pickup, drops: route.drops ?? draft.drops });
+  return new BookingDraft({ pickup: route.pickup ?? draft.pickup, drops: route.drops ?? draft.drops, prefill: draft.prefill });
+}
+
+function _checkSlot(drops: readonly DropSlot[], index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= drops.length) {
+    throw new RangeError(`No drop slot ${index}; the trip has ${drops.length}`);
+  }
 }
 
 const _draft = atom<BookingDraft>(BookingDraft.initial);
@@ -127,9 +219,7 @@ export class BookingDraftController {
 
   setDrop(index: number, location: PickedLocation): void {
     const { drops } = this.state;
-    if (!Number.isInteger(index) || index < 0 || index >= drops.length) {
-      throw new RangeError(`No drop slot ${index}; the trip has ${drops.length}`);
-    }
+    _checkSlot(drops, index);
     this._set(_withRoute(this.state, { drops: drops.map((d, i) => (i === index ? location : d)) }));
   }
 
@@ -152,9 +242,7 @@ export class BookingDraftController {
   removeDrop(index: number): void {
     const draft = this.state;
     if (draft.drops.length <= 1) return;
-    if (!Number.isInteger(index) || index < 0 || index >= draft.drops.length) {
-      throw new RangeError(`No drop slot ${index}; the trip has ${draft.drops.length}`);
-    }
+    _checkSlot(draft.drops, index);
     this._set(_withRoute(draft, { drops: draft.drops.filter((_, i) => i !== index) }));
   }
 
@@ -165,6 +253,35 @@ export class BookingDraftController {
     this._set(_withRoute(draft, { pickup: first, drops: [draft.pickup, ...rest] }));
   }
 
+  /** Drop slot `from` goes to position `to`; the slots between close up. The pickup stays first. */
+  moveDrop(from: number, to: number): void {
+    const draft = this.state;
+    _checkSlot(draft.drops, from);
+    _checkSlot(draft.drops, to);
+    if (from === to) return;
+    const drops = [...draft.drops];
+    const [moved] = drops.splice(from, 1);
+    drops.splice(to, 0, moved);
+    this._set(_withRoute(draft, { drops }));
+  }
+
+  /** The drops in a new order: `order[i]` is the index of the slot that goes to position i. */
+  reorderDrops(order: readonly number[]): void {
+    const draft = this.state;
+    const n = draft.drops.length;
+    const seen = new Set(order);
+    if (order.length !== n || seen.size !== n || order.some((i) => !Number.isInteger(i) || i < 0 || i >= n)) {
+      throw new RangeError(`${JSON.stringify(order)} is no order of ${n} drop slots`);
+    }
+    if (order.every((from, to) => from === to)) return;
+    this._set(_withRoute(draft, { drops: order.map((i) => draft.drops[i]) }));
+  }
+
+  /** A new trip over these stops, as when a booking is made again: no quote, no vehicle choice. */
+  startTrip(trip: { pickup: PickedLocation; drops: readonly PickedLocation[]; prefill?: BookingPrefill }): void {
+    this._set(new BookingDraft({ pickup: trip.pickup, drops: trip.drops, prefill: trip.prefill }));
+  }
+
   reset(): void {
     this._set(BookingDraft.initial);
   }
@@ -172,14 +289,18 @@ export class BookingDraftController {
   /** Unchecked on purpose: the vehicle screen may choose before the quote that lists it arrives. */
   chooseVehicle(code: string): void {
     const draft = this.state;
-    this._set(new BookingDraft({ pickup: draft.pickup, drops: draft.drops, quote: draft.quote, vehicleCode: code }));
+    this._set(new BookingDraft({ ...this._route(draft), quote: draft.quote, vehicleCode: code }));
   }
 
   setQuote(quote: Quote): void {
     const draft = this.state;
     const code = draft.vehicleCode;
     const kept = code !== undefined && quote.option(code) !== undefined ? code : undefined;
-    this._set(new BookingDraft({ pickup: draft.pickup, drops: draft.drops, quote, vehicleCode: kept }));
+    this._set(new BookingDraft({ ...this._route(draft), quote, vehicleCode: kept }));
+  }
+
+  private _route(draft: BookingDraft): DraftInit {
+    return { pickup: draft.pickup, drops: draft.drops, prefill: draft.prefill };
   }
 
   private _set(draft: BookingDraft): void {

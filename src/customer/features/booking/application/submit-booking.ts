@@ -7,14 +7,13 @@ import { Fmt } from '@/core/format';
 import { routerProvider } from '@/core/navigation/app-router';
 import { perStore, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
-
-
 import { pathSegment } from '@/core/api/path-segment';
 import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 
 import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider, UnreadableCreatedBooking } from '../data/booking-repository';
 import type { BookingDetail, BookingSummary, VehicleOption } from '../data/models';
+import { rememberTrip } from './book-again';
 import { bookingDraftControllerProvider } from './booking-draft';
 import type { Requoter } from './requote';
 
@@ -145,6 +144,8 @@ export async function finishUnreadableBooking(store: AppStore, bookingId: string
 
 /** `said`: what to tell when every photo went up. */
 async function _finish(store: AppStore, id: string, photos: readonly string[], said: string | undefined): Promise<number> {
+  const booked = store.get(bookingDraftControllerProvider).state;
+  if (booked.routeComplete) rememberTrip(store, id, booked.stops);
   void invalidateBookings(store.get(queryClientAtom), id, BookingEvent.created);
   const repository = store.get(bookingRepositoryProvider);
   let failed = 0;

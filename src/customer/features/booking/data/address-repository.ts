@@ -8,6 +8,7 @@ import { pathSegment } from '@/core/api/path-segment';
 import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
 import type { PickedLocation } from '../application/booking-draft';
+import { composedAddress } from '../application/stop-address';
 import { SavedAddress } from './place-models';
 
 const _round7 = (degrees: number): number => Number(degrees.toFixed(7));
@@ -30,7 +31,8 @@ export class AddressRepository {
   async save(place: PickedLocation, label: string): Promise<SavedAddress> {
     const data = {
       label,
-      line1: place.address,
+      // A saved place keeps its name and exact-address parts in its one address text.
+      line1: composedAddress(place),
       latitude: _round7(place.lat),
       longitude: _round7(place.lng),
       google_place_id: place.placeId,

@@ -76,6 +76,16 @@ describe('bookingBody', () => {
     expect(first).toMatchObject({ lat: 18.5204301, lng: 73.8567435 });
   });
 
+  it('sends each stop as one address text: the chosen name, the flat, floor and landmark, then the address', () => {
+    const named = new PickedLocation({ lat: 18.5, lng: 73.8, title: 'Magarpatta City', address: 'Hadapsar, Pune, Maharashtra 411013' });
+    const exact = DROP_1.withDetails({ flat: ' Shop 12 ', floor: '2nd floor', landmark: 'near City Bank' });
+    const body = bookingBody({ ...base, stops: [named, exact] });
+    expect((body.stops as { address: string }[]).map((s) => s.address)).toEqual([
+      'Magarpatta City, Hadapsar, Pune, Maharashtra 411013',
+      'Shop 12, 2nd floor, near City Bank, Kothrud, Pune',
+    ]);
+  });
+
   it('refuses contacts that do not match the stops', () => {
     expect(() => bookingBody({ ...base, contacts: [sender] })).toThrow(RangeError);
   });

@@ -1,8 +1,9 @@
 import { Phone } from '@/core/phone';
 
-import type { PickedLocation } from '../application/booking-draft';
+import type { PickedLocation, StopContact } from '../application/booking-draft';
+import { composedAddress } from '../application/stop-address';
 
-export type StopContact = { readonly name: string; readonly phone: string };
+export type { StopContact };
 
 /** What the booking details screen has gathered; `contacts[i]` belongs to `stops[i]`. */
 export type BookingBodyInput = {
@@ -47,7 +48,8 @@ export function bookingBody(input: BookingBodyInput): Record<string, unknown> {
     stops: input.stops.map((stop, i) => ({
       lat: _coordinate(stop.lat),
       lng: _coordinate(stop.lng),
-      address: stop.address,
+      // The contract has one address text per stop: the name and the exact-address parts go into it.
+      address: composedAddress(stop),
       place_id: stop.placeId,
       contact_name: input.contacts[i]!.name.trim(),
       contact_phone: Phone.toE164(input.contacts[i]!.phone.trim()),

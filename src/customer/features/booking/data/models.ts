@@ -43,6 +43,9 @@ function _trim(value: number): string {
 
 const _ft = (cm: number): string => _trim(cm / 30.48);
 
+/** A key the app can do without (only a trip booked again uses it): text when it is text, else ''. */
+const _looseText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export class BookingSummary {
   readonly id!: string;
   readonly bookingRef!: string;
@@ -112,6 +115,8 @@ export class BookingStopInfo {
   readonly lng!: number;
   readonly contactName!: string;
   readonly contactPhone!: string;
+  /** The places service's identifier when the backend gives it back, else empty. */
+  readonly placeId!: string;
 
   constructor(init: Init<BookingStopInfo>) {
     Object.assign(this, init);
@@ -128,6 +133,7 @@ export class BookingStopInfo {
       lng: _d(o.lng),
       contactName: _textOr(o, 'contact_name', R),
       contactPhone: _textOr(o, 'contact_phone', R),
+      placeId: _looseText(o.place_id),
     });
   }
 }
@@ -305,6 +311,8 @@ export class BookingDetail {
   readonly payment!: PaymentInfo | undefined;
   readonly stops!: readonly BookingStopInfo[];
   readonly categoryLabel!: string;
+  /** The goods category's code when the backend gives it, else empty (the label then tells it). */
+  readonly categoryCode!: string;
   readonly description!: string;
   readonly approxWeightKg!: number;
   readonly fareBreakdown!: FareBreakdown;
@@ -339,6 +347,7 @@ export class BookingDetail {
       payment: _nested(R, 'payment', PaymentInfo.fromJson, o.payment),
       stops: _records(o, 'stops', R, BookingStopInfo._read),
       categoryLabel: _nested(R, 'goods', (g) => _textOr(g, 'category_label', R), goods),
+      categoryCode: _looseText(goods.category),
       description: _nested(R, 'goods', (g) => _textOr(g, 'description', R), goods),
       approxWeightKg: _d(goods.approx_weight_kg),
       fareBreakdown: _nested(R, 'fare_breakdown', FareBreakdown.fromJson, fare),

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
-import { type AppTheme, cardProps, tintedChip, useAppTheme } from '@/core/theme';
+import { type AppTheme, cardProps, TEXT_ROOM, tintedChip, useAppTheme } from '@/core/theme';
 import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
@@ -44,10 +44,14 @@ function _AddressLine({ colour, address, suffix = '' }: { colour: string; addres
   );
 }
 
-export type BookingCardProps = { booking: BookingSummary };
+export type BookingCardProps = {
+  booking: BookingSummary;
+  /** A control beside the card's content, such as the bookings list's menu; not inside its button. */
+  aside?: ReactNode;
+};
 
 /** One booking of a list; tapping it opens the booking's status screen. */
-export function BookingCard({ booking }: BookingCardProps) {
+export function BookingCard({ booking, aside }: BookingCardProps) {
   const theme = useAppTheme();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
@@ -72,7 +76,7 @@ export function BookingCard({ booking }: BookingCardProps) {
 
   return (
     <View style={[cardProps(theme).style, styles.card]}>
-      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={styles.content}>
+      <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={[styles.content, styles.grow]}>
         <View style={styles.rows}>
           <View style={styles.top}>
             <View style={[styles.pill, { backgroundColor: pill.background }]} testID="status-pill">
@@ -91,12 +95,16 @@ export function BookingCard({ booking }: BookingCardProps) {
           </Text>
         </View>
       </TouchableRipple>
+      {aside !== undefined ? <View style={styles.aside}>{aside}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
+  // In a narrow window the card's menu goes under its content rather than squeezing the status apart.
+  card: { overflow: 'hidden', flexDirection: 'row', flexWrap: 'wrap' },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM + 80 },
+  aside: { paddingTop: 8, paddingRight: 4, paddingBottom: 4, marginLeft: 'auto' },
   content: { padding: 16 },
   rows: { gap: 8 },
   // In a narrow window the amount goes under a long status rather than squeezing its words apart.

@@ -11,7 +11,7 @@ import { invalidateRewards } from '@/customer/features/rewards/data/rewards-quer
 import { renderWithApp } from '@/test-support/render';
 import type { Handler, Reply, SeenRequest } from '@/test-support/scripted-server';
 
-import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
+import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation, type BookingDraftController } from '../application/booking-draft';
 import { Quote } from '../data/models';
 import { BookingDetailsScreen } from './booking-details-screen';
 import { insuranceSubtitle, pointsSubtitle, promoSubtitle, ratePct } from './booking-extras';
@@ -85,18 +85,30 @@ class FakePicker {
 const image = (fileName: string): PickedImage => ({ uri: `file:///cache/${fileName}`, fileName, width: 100, height: 100 });
 
 /** The details screen over a draft of the pickup and `drops` drops, priced at 452.00. */
-async function open(options: { drops?: number; route?: 'complete' | 'incomplete'; total?: string; rewards?: Handler } = {}) {
+async function open(
+  options: {
+    drops?: number;
+    route?: 'complete' | 'incomplete';
+    total?: string;
+    rewards?: Handler;
+    /** A trip booked again, in place of the pickup and `drops`. */
+    trip?: Parameters<BookingDraftController['startTrip']>[0];
+  } = {},
+) {
   const kit = await bookingSession('/book/vehicle');
   const { server, store } = kit;
   server.always('GET', '/auth/me/', { json: PROFILE });
   if (options.rewards) server.once('GET', '/rewards/', options.rewards);
   server.always('GET', '/rewards/', { json: REWARDS });
   const controller = store.get(bookingDraftControllerProvider);
-  controller.setPickup(PICKUP);
-  const drops = options.drops ?? 1;
-  for (let i = 0; i < drops; i++) {
-    if (i > 0) controller.addStop();
-    if (options.route !== 'incomplete') controller.setDrop(i, DROPS[i]!);
+  if (options.trip) controller.startTrip(options.trip);
+  else {
+    controller.setPickup(PICKUP);
+    const drops = options.drops ?? 1;
+    for (let i = 0; i < drops; i++) {
+      if (i > 0) controller.addStop();
+      if (options.route !== 'incomplete') controller.setDrop(i, DROPS[i]!);
+    }
   }
   if (options.route !== 'incomplete') {
     controller.setQuote(Quote.fromJson(quoteJson(options.total ?? '452.00')));
@@ -118,7 +130,7 @@ async function open(options: { drops?: number; route?: 'complete' | 'incomplete'
     </>,
     { store },
   );
-  if (options.route !== 'incomplete') await screen.findByDisplayValue('Asha Kulkarni');
+  if (options.route !== 'incomplete') await screen.findByDisplayValue(options.trip?.pickup.contact?.name ?? 'Asha Kulkarni');
   return { ...kit, picker, chooser, controller };
 }
 
@@ -594,7 +606,8 @@ describe('Book', () => {
     expect(bodyOf(create!)).toEqual({
       vehicle_category: 'three_wheeler',
       stops: [
-        { lat: 18.5195512, lng: 73.85535, address: 'Shaniwar Peth, Pune', place_id: '', contact_name: 'Asha Kulkarni', contact_phone: '+919876543210' },
+        // The name the stop was chosen by leads its address, unless the address starts with it already.
+        { lat: 18.5195512, lng: 73.85535, address: 'Shaniwar Wada, Shaniwar Peth, Pune', place_id: '', contact_name: 'Asha Kulkarni', contact_phone: '+919876543210' },
         { lat: 18.5074, lng: 73.8077, address: 'Kothrud, Pune', place_id: 'g-k', contact_name: 'Meera Joshi', contact_phone: '+919823012345' },
       ],
       goods: { category: 'furniture', description: '1 sofa, 2 chairs', approx_weight_kg: '40.00' },
@@ -813,5 +826,47 @@ describe('Book', () => {
     expect(kit.store.get(bookingDraftProvider).routeComplete).toBe(false);
     expect(await screen.findByText('Start a new booking')).toBeOnTheScreen();
     expect(creates(kit)).toHaveLength(1);
+  });
+});
+
+describe('a trip booked again', () => {
+  const ravi = { name: 'Ravi Patil', phone: '9922001122' };
+  const meera = { name: 'Meera Joshi', phone: '9823012345' };
+  const kiran = { name: 'Kiran Shah', phone: '9822003344' };
+  const trip = {
+    pickup: PICKUP.withContact(ravi),
+    drops: [DROPS[0]!.withContact(meera), DROPS[1]!.withDetails({ flat: 'B-204', floor: '2', landmark: '' }).withContact(kiran)],
+    prefill: { category: 'textiles', description: '12 cartons of sarees', weightKg: 120, helpers: 1, notes: 'Shop is next to the temple gate.' },
+  };
+
+  it('starts from its contacts, goods, weight, helpers and notes, and books them at the quote made for them', async () => {
+    const kit = await open({ trip });
+    kit.server.once('POST', '/bookings/', created('b-9'));
+    // The profile fills only what is empty: the sender of the trip stays.
+    expect(screen.getByTestId('sender-name')).toHaveProp('value', 'Ravi Patil');
+    expect(screen.getByTestId('receiver-1-name')).toHaveProp('value', 'Meera Joshi');
+    expect(screen.getByTestId('receiver-2-phone')).toHaveProp('value', '9822003344');
+    expect(screen.getByTestId('goods-description')).toHaveProp('value', '12 cartons of sarees');
+    expect(screen.getByTestId('goods-weight')).toHaveProp('value', '120');
+    expect(screen.getByTestId('helpers-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('driver-notes')).toHaveProp('value', 'Shop is next to the temple gate.');
+    expect(screen.getByTestId('goods-textiles')).toBeChecked();
+
+    book();
+    await until(() => kit.navigation.calls.includes('go /bookings/b-9'));
+    // The vehicle screen priced these very values, so Book needs no second quote.
+    expect(estimates(kit)).toHaveLength(0);
+    const body = bodyOf(creates(kit)[0]!);
+    expect(body).toMatchObject({
+      goods: { category: 'textiles', description: '12 cartons of sarees', approx_weight_kg: '120.00' },
+      helpers: 1,
+      special_instructions: 'Shop is next to the temple gate.',
+      booking_type: 'now',
+    });
+    expect((body.stops as Record<string, string>[]).map((s) => [s.address, s.contact_name, s.contact_phone])).toEqual([
+      ['Shaniwar Wada, Shaniwar Peth, Pune', 'Ravi Patil', '+919922001122'],
+      ['Kothrud, Pune', 'Meera Joshi', '+919823012345'],
+      ['Aga Khan Palace, B-204, 2nd floor, Kalyani Nagar, Pune', 'Kiran Shah', '+919822003344'],
+    ]);
   });
 });

@@ -26,7 +26,7 @@ import { submitBooking } from '../application/submit-booking';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import { ContactSections, GoodsSection, PhotosSection } from './booking-details-sections';
 import { BookingExtras, insuranceShown, pointsShown, Section } from './booking-extras';
-import { decimalOf, formBody, formProblems, FormValues, initialForm, MAX_PHOTOS, type Form } from './booking-form';
+import { decimalOf, formBody, formFor, formProblems, FormValues, MAX_PHOTOS, type Form } from './booking-form';
 import { FareSection, FormField, PayRow, WithRewards } from './booking-form-fields';
 import { useSenderPrefill, type FieldRegistry } from './contact-inputs';
 import { timeChooserProvider } from './time-chooser-provider';
@@ -72,7 +72,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   // moment it goes out, never from those of an older render.
   const [form] = useState(
     () =>
-      new FormValues(initialForm(draft.drops.length), () => {
+      new FormValues(formFor(draft), () => {
         if (isShown()) rerender();
       }),
   );

@@ -1,6 +1,8 @@
 import type { PickedImage } from '@/core/media/image-picker-provider';
 
-import type { BookingDraft } from '../application/booking-draft';
+import { phoneDigits } from '@/core/phone';
+
+import type { BookingDraft, PickedLocation } from '../application/booking-draft';
 import { bookingBody } from '../data/booking-body';
 import type { VehicleCategory, VehicleOption } from '../data/models';
 import { contactNameError, contactPhoneError, EMPTY_CONTACT, type ContactFields } from './contact-inputs';
@@ -116,6 +118,35 @@ export const initialForm = (drops: number): Form => ({
   declared: '',
   showErrors: false,
 });
+
+const DESCRIPTION_MAX = 500;
+const NOTES_MAX = 1000;
+
+const _contactOf = (stop: PickedLocation | undefined): ContactFields =>
+  stop?.contact === undefined ? EMPTY_CONTACT : { name: stop.contact.name, phone: phoneDigits(stop.contact.phone).slice(0, 10) };
+
+/**
+ * The form a draft starts: empty for a trip planned afresh; for a trip booked again, its contacts
+ * (with their stops, in the stops' order), goods, weight, helpers and notes. Time, photos, extras
+ * and payment always start afresh.
+ */
+export function formFor(draft: BookingDraft): Form {
+  const form: Form = {
+    ...initialForm(draft.drops.length),
+    sender: _contactOf(draft.pickup),
+    receivers: draft.drops.map(_contactOf),
+  };
+  const prefill = draft.prefill;
+  if (prefill === undefined) return form;
+  return {
+    ...form,
+    category: prefill.category ?? null,
+    description: prefill.description.slice(0, DESCRIPTION_MAX),
+    weight: prefill.weightKg > 0 ? weightInput(String(prefill.weightKg)) : '',
+    helpers: Math.max(0, Math.min(MAX_HELPERS, prefill.helpers)),
+    notes: prefill.notes.slice(0, NOTES_MAX),
+  };
+}
 
 /** The create-booking request for the form, priced at `option`. */
 export function formBody(f: Form, draft: BookingDraft, vehicleCode: string, option: VehicleOption): Record<string, unknown> {

@@ -16,6 +16,7 @@ import { shownText } from '@/test-support/accessibility-tree';
 import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
+import { bookingDraftProvider } from '../application/booking-draft';
 import { BookingStatusScreen, bookingStatusSlots, type BookingStatusSlots } from './booking-status-screen';
 import { deliveredJson, searchingJson, statusJson, type Json } from './booking-status-test-kit';
 
@@ -675,5 +676,42 @@ describe('BookingStatusScreen request count', () => {
     const { server } = await open();
     await quiet();
     expect(server.requests.map((r) => `${r.method} ${r.path}`).filter((r) => r.includes('/bookings'))).toEqual([DETAIL]);
+  });
+});
+
+describe('BookingStatusScreen booking the trip again', () => {
+  const again = () => screen.queryByRole('button', { name: 'Book again' });
+  const back = () => screen.queryByRole('button', { name: 'Return trip' });
+
+  it.each<[string, Json, boolean, boolean]>([
+    ['a trip on its way', statusJson(), false, false],
+    ['a finished trip of one drop', deliveredJson(), true, true],
+    ['a cancelled trip', statusJson({ status: 'cancelled', status_label: 'Cancelled', is_active: false, can_cancel: false, driver: null, otp: null }), true, true],
+    [
+      'a finished trip of two drops',
+      deliveredJson({
+        stops_count: 3,
+        stops: [...(statusJson().stops as Json[]), { sequence: 2, type: 'drop', address: 'Katraj, Pune', lat: 18.45, lng: 73.86, contact_name: 'Ravi', contact_phone: '+919922001122' }],
+      }),
+      true,
+      false,
+    ],
+  ])('for %s', async (_, detail, offersAgain, offersBack) => {
+    await open({ detail });
+    expect(again() !== null).toBe(offersAgain);
+    expect(back() !== null).toBe(offersBack);
+  });
+
+  it.each([
+    ['"Book again" opens the planner over the same stops', 'Book again', ['Shaniwar Peth, Pune', 'Kalyani Nagar, Pune']],
+    ['"Return trip" opens it over the stops reversed', 'Return trip', ['Kalyani Nagar, Pune', 'Shaniwar Peth, Pune']],
+  ])('%s, once for a burst of taps', async (_, name, addresses) => {
+    const { store, navigation } = await open({ detail: deliveredJson() });
+    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(navigation.calls).toEqual(['push /book']);
+    const draft = store.get(bookingDraftProvider);
+    expect(draft.stops.map((s) => s.address)).toEqual(addresses);
+    expect(draft.prefill).toMatchObject({ description: 'Two cartons', weightKg: 12 });
   });
 });

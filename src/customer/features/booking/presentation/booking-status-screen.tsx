@@ -31,6 +31,7 @@ import { newTicketLocation } from '@/customer/router/locations';
 
 import { RatingCard } from '@/core/widgets/rating-card';
 
+import { bookAgain, canBookAgain, canReturnTrip, NOT_REPEATABLE } from '../application/book-again';
 import { confirmPendingPayment, payBooking, usePendingPayment, type PayUi } from '../application/pay-booking';
 import { bookingDetailProvider, bookingKeys, BookingEvent, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
@@ -292,6 +293,15 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
     if (isShown()) say('Thanks for your rating!');
   };
 
+  // One planner per tap burst: the screen stays mounted under it.
+  const lastAgain = useRef(0);
+  const again = (shown: BookingDetail, reversed: boolean) => {
+    const now = Date.now();
+    if (now - lastAgain.current < 1000) return;
+    lastAgain.current = now;
+    if (!bookAgain(store, shown, reversed)) say(NOT_REPEATABLE);
+  };
+
   const canPop = router.canPop();
   const SosButton = slots.SosButton;
 
@@ -377,6 +387,30 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
             ) : null}
             <PaymentSectionOnce detail={detail} language={language} />
             <TimelineOnce detail={detail} language={language} />
+            {canBookAgain(detail.summary) ? (
+              <View style={styles.actions} testID="book-again-actions">
+                <Button
+                  {...buttonTarget}
+                  mode="contained-tonal"
+                  icon="repeat"
+                  onPress={() => again(detail, false)}
+                  testID="book-again"
+                >
+                  {tr('Book again')}
+                </Button>
+                {canReturnTrip(detail.summary) && detail.stops.length === 2 ? (
+                  <Button
+                    {...buttonTarget}
+                    mode="contained-tonal"
+                    icon="swap-vertical"
+                    onPress={() => again(detail, true)}
+                    testID="return-trip"
+                  >
+                    {tr('Return trip')}
+                  </Button>
+                ) : null}
+              </View>
+            ) : null}
             <View style={styles.actions}>
               {showsInvoice(detail.summary) ? (
                 <Button

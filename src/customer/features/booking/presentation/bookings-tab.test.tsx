@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { RefreshControl, Text } from 'react-native';
 
 import { routerProvider } from '@/core/navigation/app-router';
+import { PageHost } from '@/core/navigation/page-host';
+import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
@@ -10,6 +12,7 @@ import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
 import { bookingsProvider } from '../data/booking-queries';
+import { deliveredJson } from './booking-status-test-kit';
 import { BookingsTab } from './bookings-tab';
 
 const servers: ScriptedServer[] = [];
@@ -47,7 +50,14 @@ async function showTab(lists: { active?: (n: number) => Reply | Promise<Reply>; 
   });
   const { router, navigation } = fakeRouter('/home');
   store.set(routerProvider, router);
-  renderWithApp(<BookingsTab />, { store });
+  // The page host draws a card's menu.
+  renderWithApp(
+    <>
+      <BookingsTab />
+      <PageHost />
+    </>,
+    { store },
+  );
   return { ...session, served, navigation };
 }
 
@@ -175,5 +185,66 @@ describe('BookingsTab beside the home tab', () => {
     expect(await screen.findByText('Pickup a1')).toBeOnTheScreen();
     expect(screen.getByText('home: 1')).toBeOnTheScreen();
     expect(served).toBe(2);
+  });
+});
+
+describe('BookingsTab card menu', () => {
+  const past = () => ({
+    json: {
+      results: [
+        summary('p1', { status: 'closed', status_label: 'Closed', is_active: false }),
+        summary('p2', { status: 'cancelled', status_label: 'Cancelled', is_active: false, stops_count: 3 }),
+      ],
+    },
+  });
+
+  async function pastTab() {
+    const kit = await showTab({
+      active: () => ({ json: { results: [summary('a1', { is_active: true })] } }),
+      past,
+    });
+    const snacks: SnackBarSpec[] = [];
+    kit.store.get(messengerProvider).attach((snack) => snack && snacks.push(snack));
+    expect(await screen.findByText('Pickup a1')).toBeOnTheScreen();
+    // A trip in progress cannot be made again yet.
+    expect(screen.queryByRole('button', { name: /^More for / })).toBeNull();
+    fireEvent.press(screen.getByText('Past'));
+    await screen.findByText('Pickup p1');
+    return { ...kit, snacks };
+  }
+
+  it('offers "Book again" on an ended trip, and "Return trip" only for one of a single drop', async () => {
+    await pastTab();
+    fireEvent.press(screen.getByRole('button', { name: 'More for ZTp2' }));
+    let menu = within(await screen.findByTestId('booking-card-menu'));
+    expect(menu.getByText('Book again')).toBeOnTheScreen();
+    expect(menu.queryByText('Return trip')).toBeNull();
+    fireEvent(screen.getByTestId('booking-card-menu'), 'dismiss');
+    await settle(() => screen.queryByTestId('booking-card-menu') === null);
+    fireEvent.press(screen.getByRole('button', { name: 'More for ZTp1' }));
+    menu = within(await screen.findByTestId('booking-card-menu'));
+    expect(menu.getByText('Return trip')).toBeOnTheScreen();
+  });
+
+  it('reads the booking and opens the planner over its stops reversed', async () => {
+    const { server, store, navigation } = await pastTab();
+    server.once('GET', '/bookings/p1/', { json: deliveredJson({ id: 'p1' }) });
+    fireEvent.press(screen.getByRole('button', { name: 'More for ZTp1' }));
+    fireEvent.press(within(await screen.findByTestId('booking-card-menu')).getByText('Return trip'));
+    await settle(() => navigation.calls.includes('push /book'));
+    expect(store.get(bookingDraftProvider).stops.map((s) => s.contact?.name)).toEqual(['Meera Joshi', 'Asha Kulkarni']);
+    expect(server.requestsTo('GET', '/bookings/p1/')).toHaveLength(1);
+  });
+
+  it('says why when the booking cannot be read, and leaves the draft alone', async () => {
+    const { server, store, navigation, snacks } = await pastTab();
+    server.once('GET', '/bookings/p1/', { destroy: true });
+    const before = store.get(bookingDraftProvider);
+    fireEvent.press(screen.getByRole('button', { name: 'More for ZTp1' }));
+    fireEvent.press(within(await screen.findByTestId('booking-card-menu')).getByText('Book again'));
+    await settle(() => snacks.length > 0);
+    expect(snacks.map((s) => s.message)).toEqual([expect.stringMatching(/internet|connection/i)]);
+    expect(navigation.calls).toEqual([]);
+    expect(store.get(bookingDraftProvider)).toBe(before);
   });
 });

@@ -15,11 +15,13 @@ import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '
 import { Screen } from '@/core/widgets/screen';
 import { Segments } from '@/core/widgets/segments';
 
+import { canBookAgain } from '../application/book-again';
 import { bookingDraftControllerProvider } from '../application/booking-draft';
 import { resendKeptPayments } from '../application/pending-payments';
 import { BookingEvent, bookingKeys, bookingsProvider, invalidateBookings, type BookingScope } from '../data/booking-queries';
 import type { BookingSummary } from '../data/models';
 import { BookingCard } from './booking-card';
+import { BookingCardMenu } from './booking-card-menu';
 
 const PULLED: Record<BookingScope, BookingEvent> = {
   active: BookingEvent.activeListPulled,
@@ -61,7 +63,9 @@ export function BookingsTab() {
   );
 }
 
-const renderCard = ({ item }: ListRenderItemInfo<BookingSummary>) => <BookingCard booking={item} />;
+const renderCard = ({ item }: ListRenderItemInfo<BookingSummary>) => (
+  <BookingCard booking={item} aside={canBookAgain(item) ? <BookingCardMenu booking={item} /> : undefined} />
+);
 const cardKey = (booking: BookingSummary) => booking.id;
 
 function Gap() {

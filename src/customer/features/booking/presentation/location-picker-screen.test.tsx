@@ -370,7 +370,8 @@ describe('LocationPickerScreen saving a place', () => {
     expect(server.requestsTo('POST', '/addresses/').map((r) => r.json())).toEqual([
       {
         label: 'Godown 2',
-        line1: 'Nagar Road, Kalyani Nagar, Pune',
+        // The place keeps the name it was found by in its address text.
+        line1: 'Aga Khan Palace, Nagar Road, Kalyani Nagar, Pune',
         latitude: 18.5523,
         longitude: 73.9018,
         google_place_id: 'pn-aga-khan-palace',
@@ -396,5 +397,54 @@ describe('LocationPickerScreen saving a place', () => {
     await settle(() => shown().length > 0);
     expect(shown()).toEqual([{ message: 'Label is too long.' }]);
     expect(screen.getByText('Aga Khan Palace')).toBeOnTheScreen();
+  });
+});
+
+describe('LocationPickerScreen where exactly', () => {
+  const parts = { flat: 'Shop 12', floor: '2', landmark: 'City Bank' };
+  const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+
+  it('keeps the fields folded until asked for, and returns the place with what was typed, trimmed', async () => {
+    const { results, confirm } = await openPicker({ isPickup: false, current: agaKhan });
+    const toggle = screen.getByRole('button', { name: 'Flat, floor or landmark (optional)' });
+    expect(toggle).toBeCollapsed();
+    expect(screen.queryByTestId('picker-flat')).toBeNull();
+    fireEvent.press(toggle);
+    expect(toggle).toBeExpanded();
+    expect(screen.getByLabelText('Flat, house or shop no.')).toBeOnTheScreen();
+    type('picker-flat', '  Shop 12 ');
+    type('picker-floor', ' 2');
+    type('picker-landmark', 'City Bank  ');
+    // Folded again, the card still says what was typed.
+    fireEvent.press(toggle);
+    expect(screen.getByTestId('picker-details-summary')).toHaveTextContent('Shop 12, 2nd floor, near City Bank');
+    fireEvent.press(confirm());
+    expect(results).toEqual([agaKhan.withDetails(parts)]);
+  });
+
+  it('opens with the stop\'s parts, and keeps them while the map moves to another place', async () => {
+    const { map, server, results, confirm } = await openPicker({ isPickup: false, current: agaKhan.withDetails(parts) }, (k) => {
+      k.server.always('GET', GEOCODE, place('Near Aga Khan Palace', 'Kalyani Nagar, Pune'));
+    });
+    expect(screen.getByTestId('picker-flat')).toHaveProp('value', 'Shop 12');
+    expect(screen.getByTestId('picker-landmark')).toHaveProp('value', 'City Bank');
+    dragMap(map, { latitude: 18.553, longitude: 73.902 });
+    await advance(400);
+    await settle(() => server.requestsTo('GET', GEOCODE).length === 1 && screen.queryByText('Near Aga Khan Palace') !== null);
+    fireEvent.press(confirm());
+    expect(results[0]).toMatchObject({ title: 'Near Aga Khan Palace', ...parts });
+  });
+
+  it('saves a place with its parts in its address text', async () => {
+    const { server, saveButton, shown } = await openPicker({ isPickup: false, current: agaKhan });
+    server.once('POST', '/addresses/', { status: 201, json: { id: 'a1', label: 'Godown 2', line1: '' } });
+    server.always('GET', '/addresses/', { json: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Flat, floor or landmark (optional)' }));
+    type('picker-flat', 'Gate 3');
+    fireEvent.press(saveButton());
+    fireEvent.changeText(await screen.findByTestId('save-label-name'), 'Godown 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle(() => shown().length > 0);
+    expect(server.requestsTo('POST', '/addresses/')[0]!.json()).toMatchObject({ line1: 'Aga Khan Palace, Gate 3, Nagar Road, Kalyani Nagar, Pune' });
   });
 });

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
@@ -12,7 +12,7 @@ import { LocationProblem, locationServiceProvider } from '@/core/location/locati
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { TOUCH_TARGET, useAppTheme, type AppTheme } from '@/core/theme';
+import { TOUCH_TARGET, useAppTheme, useFilledTextField, type AppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
 import { Icon } from '@/core/widgets/icon';
 import { MapView } from '@/core/widgets/map/map-view-provider';
@@ -22,7 +22,8 @@ import { StopColors, StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
-import { PickedLocation, type PickerArgs } from '../application/booking-draft';
+import { NO_DETAILS, PickedLocation, type PickerArgs, type StopDetails } from '../application/booking-draft';
+import { detailsText } from '../application/stop-address';
 import { addressRepositoryProvider, invalidateSavedAddresses } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
@@ -72,6 +73,73 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
   );
 }
 
+/** The longest each exact-address part may be: with the name and the address they make one text of the booking. */
+export const DETAIL_LIMITS: Readonly<Record<keyof StopDetails, number>> = { flat: 40, floor: 20, landmark: 80 };
+
+const DETAIL_FIELDS: readonly { key: keyof StopDetails; label: string }[] = [
+  { key: 'flat', label: 'Flat, house or shop no.' },
+  { key: 'floor', label: 'Floor' },
+  { key: 'landmark', label: 'Landmark' },
+];
+
+type DetailsProps = {
+  theme: AppTheme;
+  value: StopDetails;
+  onChange: (value: StopDetails) => void;
+  open: boolean;
+  onToggle: () => void;
+};
+
+/** Where exactly at the place: optional, folded away until asked for so the map stays in view. */
+function ExactAddressFields({ theme, value, onChange, open, onToggle }: DetailsProps) {
+  const field = useFilledTextField();
+  const summary = detailsText(value);
+  return (
+    <View>
+      <TouchableRipple
+        onPress={onToggle}
+        style={styles.detailsToggle}
+        accessibilityRole="button"
+        aria-expanded={open}
+        accessibilityLabel={tr('Flat, floor or landmark (optional)')}
+        testID="picker-details-toggle"
+      >
+        <View style={styles.detailsToggleRow}>
+          <Icon name="office-building-marker-outline" size={22} color={theme.colors.primary} />
+          <View style={styles.flex}>
+            <T text="Flat, floor or landmark (optional)" variant="labelLarge" style={{ color: theme.colors.primary }} />
+            {!open && summary !== '' ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID="picker-details-summary">
+                {summary}
+              </Text>
+            ) : null}
+          </View>
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View style={styles.detailsFields}>
+          {DETAIL_FIELDS.map(({ key, label }) => (
+            <TextInput
+              {...field}
+              key={key}
+              dense
+              label={tr(label)}
+              accessibilityLabel={tr(label)}
+              value={value[key]}
+              onChangeText={(text) => onChange({ ...value, [key]: text.slice(0, DETAIL_LIMITS[key]) })}
+              maxLength={DETAIL_LIMITS[key]}
+              autoCapitalize={key === 'landmark' ? 'words' : 'sentences'}
+              returnKeyType="done"
+              testID={`picker-${key}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The picker's own texts: a trip's stop, or a place the account is about to save. */
 export function pickerTexts(args: PickerArgs): { search: string; heading: string; confirm: string } {
   if (args.forSaving === true) return { search: 'Search area, street or landmark', heading: 'New saved place', confirm: 'Save this place' };
@@ -115,6 +183,19 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
   const [showMyLocation, setShowMyLocation] = useState(false);
   const [myFix, setMyFix] = useState<LatLng | null>(null);
   const [addressError, setAddressError] = useState<string | null>(null);
+  // The customer's own words for the door: they stay while the map moves under the pin.
+  const [details, setDetailsState] = useState<StopDetails>(() => current?.details ?? NO_DETAILS);
+  const detailsRef = useRef<StopDetails>(details);
+  const [detailsOpen, setDetailsOpen] = useState(() => current?.hasDetails === true);
+  const setDetails = (value: StopDetails) => {
+    detailsRef.current = value;
+    setDetailsState(value);
+  };
+  /** The place under the pin with the exact-address parts as typed, each trimmed. */
+  const withDetails = (place: PickedLocation): PickedLocation => {
+    const d = detailsRef.current;
+    return place.withDetails({ flat: d.flat.trim(), floor: d.floor.trim(), landmark: d.landmark.trim() });
+  };
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resolveSeq = useRef(0);
@@ -307,7 +388,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
       if (!place) return;
       const label = await askSaveLabel(pages);
       if (label === undefined || !isShown()) return;
-      await store.get(addressRepositoryProvider).save(place, label);
+      await store.get(addressRepositoryProvider).save(withDetails(place), label);
       void invalidateSavedAddresses(queryClientOf(store));
       messenger.show({ message: `Saved as "${label}"` });
     },
@@ -380,56 +461,66 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
       </View>
 
       <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={4}>
-        <SafeAreaView edges={['bottom']}>
-          <T text={texts.heading} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
-          <View style={styles.placeRow}>
-            <StopDot isPickup={isPickup} isLast={!isPickup} />
-            <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
-              {busy || !selected ? (
-                <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
-              ) : (
-                <>
-                  <Text variant="titleMedium" style={styles.bold}>
-                    {placeName(selected)}
-                  </Text>
-                  {selected.address !== '' ? (
-                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {placeAddress(selected)}
+        {/* With the exact-address fields open on a short screen, the card scrolls rather than leave it. */}
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+          <SafeAreaView edges={['bottom']}>
+            <T text={texts.heading} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
+            <View style={styles.placeRow}>
+              <StopDot isPickup={isPickup} isLast={!isPickup} />
+              <View style={styles.flex} accessibilityLiveRegion="polite" collapsable={false}>
+                {busy || !selected ? (
+                  <T text="Finding address…" style={{ color: theme.colors.onSurfaceVariant }} />
+                ) : (
+                  <>
+                    <Text variant="titleMedium" style={styles.bold}>
+                      {placeName(selected)}
                     </Text>
-                  ) : null}
-                </>
+                    {selected.address !== '' ? (
+                      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                        {placeAddress(selected)}
+                      </Text>
+                    ) : null}
+                  </>
+                )}
+              </View>
+              {args.forSaving === true ? null : save.busy ? (
+                <ActivityIndicator size={20} style={styles.saveBusy} accessibilityLabel={tr('Save this place')} />
+              ) : (
+                <TouchableRipple
+                  onPress={canUse ? () => void save.run() : undefined}
+                  disabled={!canUse}
+                  borderless
+                  style={styles.saveTouch}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr('Save this place')}
+                  aria-disabled={!canUse}
+                  testID="picker-save"
+                >
+                  <Icon
+                    name="bookmark-plus-outline"
+                    size={24}
+                    color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}
+                  />
+                </TouchableRipple>
               )}
             </View>
-            {args.forSaving === true ? null : save.busy ? (
-              <ActivityIndicator size={20} style={styles.saveBusy} accessibilityLabel={tr('Save this place')} />
-            ) : (
-              <TouchableRipple
-                onPress={canUse ? () => void save.run() : undefined}
-                disabled={!canUse}
-                borderless
-                style={styles.saveTouch}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Save this place')}
-                aria-disabled={!canUse}
-                testID="picker-save"
-              >
-                <Icon
-                  name="bookmark-plus-outline"
-                  size={24}
-                  color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}
-                />
-              </TouchableRipple>
-            )}
-          </View>
-          {addressError !== null ? (
-            <T text={addressError} variant="bodySmall" style={[styles.error, { color: theme.colors.error }]} />
-          ) : null}
-          <LoadingButton
-            label={texts.confirm}
-            onPressed={canUse ? () => close(selectedRef.current) : null}
-            style={styles.confirm}
-          />
-        </SafeAreaView>
+            {addressError !== null ? (
+              <T text={addressError} variant="bodySmall" style={[styles.error, { color: theme.colors.error }]} />
+            ) : null}
+            <ExactAddressFields
+              theme={theme}
+              value={details}
+              onChange={setDetails}
+              open={detailsOpen}
+              onToggle={() => setDetailsOpen((open) => !open)}
+            />
+            <LoadingButton
+              label={texts.confirm}
+              onPressed={canUse ? () => close(selectedRef.current && withDetails(selectedRef.current)) : null}
+              style={styles.confirm}
+            />
+          </SafeAreaView>
+        </ScrollView>
       </Surface>
     </View>
   );
@@ -459,6 +550,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     minHeight: CARD_INSET,
+    maxHeight: '85%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -470,4 +562,7 @@ const styles = StyleSheet.create({
   saveBusy: { width: TOUCH_TARGET, height: TOUCH_TARGET },
   error: { marginBottom: 6 },
   confirm: { marginTop: 6 },
+  detailsToggle: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderRadius: 12 },
+  detailsToggleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  detailsFields: { gap: 8, marginBottom: 6 },
 });

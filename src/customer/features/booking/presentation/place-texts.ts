@@ -1,6 +1,7 @@
 import { tr } from '@/core/l10n/translator';
 
 import type { PickedLocation } from '../application/booking-draft';
+import { detailsText } from '../application/stop-address';
 
 const PINNED = 'Pinned location';
 const PINNED_ADDRESS = /^Pinned location \(-?\d+\.\d+, -?\d+\.\d+\)$/;
@@ -16,4 +17,9 @@ export function placeName(place: PickedLocation): string {
 /** The place's address as shown. */
 export function placeAddress(place: PickedLocation): string {
   return PINNED_ADDRESS.test(place.address) ? tr(place.address) : place.address;
+}
+
+/** The exact-address parts the customer typed, then the address: the stop's second line. */
+export function placeLine(place: PickedLocation): string {
+  return [detailsText(place.details), placeAddress(place)].filter((p) => p !== '').join(', ');
 }

@@ -22,7 +22,7 @@ import {
 } from './booking-test-kit';
 import { SavedAddress } from '../data/place-models';
 import { PlaceSearchScreen } from './place-search-screen';
-import { TripPlannerScreen } from './trip-planner-screen';
+import { dropTarget, TripPlannerScreen, type RowBox } from './trip-planner-screen';
 
 afterEach(async () => {
   stopFakeClock();
@@ -289,5 +289,169 @@ describe('TripPlannerScreen beneath the place search', () => {
     await settle();
     expect(within(search.getByTestId('place-search-list')).getByText('Baner, Pune')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/addresses/')).toHaveLength(1);
+  });
+});
+
+describe('TripPlannerScreen reordering the drops', () => {
+  const D3 = at('Katraj Zoo', 18.4514, 73.8661);
+  const names = (draft: () => BookingDraft) => draft().drops.map((d) => d?.title);
+  const handle = (name: string) => screen.getByRole('button', { name: `Reorder ${name}` });
+  const moved = () => within(screen.getByTestId('drops-moved')).queryByText(/^Moved to position/)?.props.children as string | undefined;
+
+  it('gives every drop of a longer trip a handle, and a trip of one drop none', async () => {
+    await openPlanner({ pickup: P, drops: [D1, D2, D3] });
+    expect(screen.getAllByRole('button', { name: /^Reorder / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Reorder Stop 1',
+      'Reorder Stop 2',
+      'Reorder Final drop',
+    ]);
+    // A screen reader is offered only the moves there are.
+    expect(handle('Stop 1').props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveDown']);
+    expect(handle('Stop 2').props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveUp', 'moveDown']);
+    expect(handle('Final drop').props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveUp']);
+  });
+
+  it('has no handle for a trip of one drop', async () => {
+    await openPlanner({ pickup: P, drops: [D1] });
+    expect(screen.queryAllByRole('button', { name: /^Reorder / })).toHaveLength(0);
+  });
+
+  it.each<[string, (name: string) => void, string, string[]]>([
+    ['a screen reader\'s "Move up"', (n) => fireEvent(handle(n), 'accessibilityAction', { nativeEvent: { actionName: 'moveUp' } }), 'Stop 2', ['Kothrud Depot', 'Aga Khan Palace', 'Katraj Zoo']],
+    ['a screen reader\'s "Move down"', (n) => fireEvent(handle(n), 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } }), 'Stop 1', ['Kothrud Depot', 'Aga Khan Palace', 'Katraj Zoo']],
+    ['the up arrow key', (n) => fireEvent(handle(n), 'keyDown', { key: 'ArrowUp', preventDefault: () => {} }), 'Final drop', ['Aga Khan Palace', 'Katraj Zoo', 'Kothrud Depot']],
+    ['the down arrow key', (n) => fireEvent(handle(n), 'keyDown', { key: 'ArrowDown', preventDefault: () => {} }), 'Stop 2', ['Aga Khan Palace', 'Katraj Zoo', 'Kothrud Depot']],
+  ])('moves a drop by %s, keeping the pickup first and dropping the quote', async (_, move, name, order) => {
+    const { controller, draft } = await openPlanner({ pickup: P, drops: [D1, D2, D3] });
+    act(() => controller.chooseVehicle('tata_ace'));
+    act(() => move(name));
+    expect(names(draft)).toEqual(order);
+    expect([draft().pickup, draft().vehicleCode]).toEqual([P, undefined]);
+    expect(moved()).toMatch(/^Moved to position \d of 3$/);
+  });
+
+  it.each([
+    ['up from the first drop', 'Stop 1', 'ArrowUp'],
+    ['down from the final drop', 'Final drop', 'ArrowDown'],
+  ])('does not move a drop %s', async (_, name, key) => {
+    const { draft } = await openPlanner({ pickup: P, drops: [D1, D2, D3] });
+    const before = draft();
+    fireEvent(handle(name), 'keyDown', { key, preventDefault: () => {} });
+    expect(draft()).toBe(before);
+  });
+
+  it('offers "Move up" and "Move down" on the handle itself, for whoever cannot drag', async () => {
+    const { draft } = await openPlanner({ pickup: P, drops: [D1, D2, D3] });
+    fireEvent.press(handle('Stop 2'));
+    const sheet = within(await screen.findByTestId('move-sheet'));
+    expect(sheet.getByRole('header')).toHaveTextContent('Reorder Stop 2');
+    fireEvent.press(sheet.getByText('Move up'));
+    await settle(() => screen.queryByTestId('move-sheet') === null);
+    expect(names(draft)).toEqual(['Kothrud Depot', 'Aga Khan Palace', 'Katraj Zoo']);
+    fireEvent.press(handle('Stop 1'));
+    const first = within(await screen.findByTestId('move-sheet'));
+    expect(first.queryByText('Move up')).toBeNull();
+    expect(first.getByText('Move down')).toBeOnTheScreen();
+  });
+
+  it('checks the neighbouring stops in the new order', async () => {
+    // Apart in the order planned; a move puts the two drops at one place next to each other.
+    const again = at('Same gate', D1.lat + 0.0001, D1.lng);
+    const { navigation, shown, chooseVehicle } = await openPlanner({ pickup: P, drops: [D1, D2, again] });
+    fireEvent(handle('Final drop'), 'accessibilityAction', { nativeEvent: { actionName: 'moveUp' } });
+    fireEvent.press(chooseVehicle());
+    expect(navigation.calls).toEqual([]);
+    expect(shown()).toEqual([{ message: 'Two stops are at the same place. Please change one of them.', duration: 4000 }]);
+  });
+});
+
+describe('dropTarget', () => {
+  const rows: RowBox[] = [
+    { y: 0, height: 80 },
+    { y: 80, height: 100 },
+    { y: 180, height: 80 },
+    { y: 260, height: 80 },
+  ];
+  it.each([
+    // A row passes a neighbour once its own middle crosses the neighbour's (at 40, 130, 220, 300).
+    [0, 0, 0],
+    [0, 89, 0],
+    [0, 91, 1],
+    [0, 181, 2],
+    [0, 500, 3],
+    [3, -79, 3],
+    [3, -81, 2],
+    [3, -300, 0],
+    [1, -89, 1],
+    [1, -91, 0],
+    [1, 89, 1],
+  ])('from row %p moved by %p lands at %p', (from, dy, to) => {
+    expect(dropTarget(rows, from, dy)).toBe(to);
+  });
+
+  it('passes no row that is not measured yet', () => {
+    expect(dropTarget([rows[0], undefined, rows[2]], 0, 200)).toBe(0);
+    expect(dropTarget([undefined, rows[1]], 0, 200)).toBe(0);
+  });
+});
+
+describe('TripPlannerScreen "Shortest route"', () => {
+  // From the pickup at Shaniwar Wada: far east, near, then the far south.
+  const east = at('Aga Khan Palace', 18.5523, 73.9018);
+  const near = at('Laxmi Road', 18.5158, 73.852);
+  const south = at('Katraj Zoo', 18.4514, 73.8661);
+
+  const sheet = () => within(screen.getByTestId('shortest-route-sheet'));
+
+  it.each([
+    ['one drop', [D1]],
+    ['an empty drop slot', [D1, undefined]],
+  ])('is not offered with %s', async (_, drops) => {
+    await openPlanner({ pickup: P, drops });
+    expect(screen.queryByRole('button', { name: 'Shortest route' })).toBeNull();
+  });
+
+  it('shows what the shortest order saves before taking it, and takes it only when asked', async () => {
+    const { draft, controller } = await openPlanner({ pickup: P, drops: [east, near, south] });
+    act(() => controller.chooseVehicle('tata_ace'));
+    fireEvent.press(screen.getByRole('button', { name: 'Shortest route' }));
+    await screen.findByTestId('shortest-route-sheet');
+    expect(sheet().getByText(/^Saves about \d+\.\d km$/)).toBeOnTheScreen();
+    expect(sheet().getAllByText(/^\d\. /).map((t) => t.props.children)).toEqual(['1. Laxmi Road', '2. Aga Khan Palace', '3. Katraj Zoo']);
+    expect(names()).toEqual(['Aga Khan Palace', 'Laxmi Road', 'Katraj Zoo']);
+
+    // Keeping the final drop last orders only the ones before it.
+    fireEvent.press(sheet().getByRole('switch', { name: 'Keep the final drop last' }));
+    expect(sheet().getAllByText(/^\d\. /).map((t) => t.props.children)).toEqual(['1. Laxmi Road', '2. Aga Khan Palace', '3. Katraj Zoo']);
+    fireEvent.press(sheet().getByRole('button', { name: 'Use this order' }));
+    await settle(() => screen.queryByTestId('shortest-route-sheet') === null);
+    expect(names()).toEqual(['Laxmi Road', 'Aga Khan Palace', 'Katraj Zoo']);
+    expect(draft().vehicleCode).toBeUndefined();
+
+    function names() {
+      return draft().drops.map((d) => d?.title);
+    }
+  });
+
+  it('says so when the drops are in their shortest order already, and changes nothing', async () => {
+    const { draft } = await openPlanner({ pickup: P, drops: [near, east] });
+    const before = draft();
+    fireEvent.press(screen.getByRole('button', { name: 'Shortest route' }));
+    await screen.findByTestId('shortest-route-sheet');
+    expect(sheet().getByText('Your drops are already in the shortest order.')).toBeOnTheScreen();
+    expect(sheet().getByRole('button', { name: 'Use this order' })).toBeDisabled();
+    fireEvent.press(sheet().getByRole('button', { name: 'Cancel' }));
+    await settle(() => screen.queryByTestId('shortest-route-sheet') === null);
+    expect(draft()).toBe(before);
+  });
+});
+
+describe('TripPlannerScreen and a stop\'s contact', () => {
+  it('keeps the person at a stop when the place is chosen again on the picker', async () => {
+    const meera = { name: 'Meera Joshi', phone: '9823012345' };
+    const { router, draft } = await openPlanner({ pickup: P, drops: [D1.withContact(meera)] });
+    fireEvent.press(screen.getByTestId('stop-drop-0'));
+    await act(async () => router.complete('/book/pick', D2));
+    expect(draft().drops[0]).toMatchObject({ title: 'Kothrud Depot', contact: meera });
   });
 });

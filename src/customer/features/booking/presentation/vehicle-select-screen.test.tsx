@@ -143,6 +143,19 @@ describe('VehicleSelectScreen', () => {
     expect(store.get(bookingDraftProvider).quote?.options).toHaveLength(3);
   });
 
+  it('prices a trip booked again with its weight and helpers, so the tiles and the form start from that fare', async () => {
+    const { server, store, draft } = await session('incomplete');
+    draft.startTrip({
+      pickup: PICKUP,
+      drops: [DROP],
+      prefill: { category: 'textiles', description: '12 cartons', weightKg: 120.5, helpers: 2, notes: '' },
+    });
+    server.once('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    mount(store);
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    expect(estimates(server)[0]!.json()).toMatchObject({ weight_kg: '120.50', helpers: 2 });
+  });
+
   it.each([
     ['hi', '750 किलो · 7 × 4.5 × 5 फ़ुट', '12.3 किमी · लगभग 35 मिनट'],
     ['mr', '750 किलो · 7 × 4.5 × 5 फूट', '12.3 किमी · सुमारे 35 मि'],

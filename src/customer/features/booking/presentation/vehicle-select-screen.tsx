@@ -109,7 +109,10 @@ export function VehicleSelectScreen() {
       setNotice(null);
       setLinkLost(false);
       try {
-        const quote = await repository.estimate(stops);
+        // A trip booked again brings its weight and helpers: the tiles price them, and the form
+        // starts from this quote.
+        const prefill = asked.prefill;
+        const quote = await repository.estimate(stops, prefill ? { weightKg: prefill.weightKg, helpers: prefill.helpers } : {});
         if (!isShown() || id !== run.current) return;
         const now = controller.state;
         if (!now.routeComplete || !sameRoute(now.stops, stops)) continue;
