@@ -90,6 +90,8 @@ export class RetryLog {
 export async function tapIfShown(target: Locator): Promise<void> {
   if (!(await target.isVisible())) return;
   await target.click({ timeout: 5_000 }).catch(async (error: Error) => {
+    // A control of a page under the top one counts as visible but takes no tap: it is not shown.
+    if (error.message.includes('intercepts pointer events')) return;
     const tappable = (await target.isVisible()) && (await target.isEnabled().catch(() => false));
     if (tappable) throw error;
   });
