@@ -158,7 +158,7 @@ describe('a payment whose answer was lost', () => {
     });
     tapPay();
     fireEvent.press(await screen.findByText('Mark as paid'));
-    await settle(() => snacks.length === 2);
+    await settle(() => snacks.length === 2 && screen.queryByTestId('pay-card') === null);
     expect(snacks).toEqual([NOT_YET, RECEIVED]);
     expect(screen.queryByTestId('pay-card')).toBeNull();
   });

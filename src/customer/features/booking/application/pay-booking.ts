@@ -9,7 +9,7 @@ import { CheckoutNotPaid } from '@/core/payments/checkout-types';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
-import { readBack, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
+import { readBack, shownMade, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
 
 import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
@@ -116,12 +116,12 @@ const _paymentEnded = (store: AppStore, bookingId: string) =>
  */
 async function _endAttempt(store: AppStore, bookingId: string, began: number, say: (message: string) => void): Promise<void> {
   const attempt = _attempt(store, bookingId);
-  const unknown = attempt.unknownSince !== null || store.get(pendingPaymentsProvider).get(bookingId)?.tried === true;
+  // A confirmation kept from a checkout is a lost answer too, whatever the attempt knows.
+  if (store.get(pendingPaymentsProvider).get(bookingId)?.tried === true) attempt.unknown(new Date(began));
   await _paymentEnded(store, bookingId);
-  if (!unknown) return;
   const state = queryClientOf(store).getQueryState<BookingDetail>(bookingKeys.detail(bookingId));
-  if (state?.status !== 'success' || state.dataUpdatedAt < began || state.data?.payment?.paid !== true) return;
-  attempt.settled();
+  const paid = state?.status === 'success' && state.data?.payment?.paid === true;
+  if (!shownMade(attempt, paid, state?.dataUpdatedAt ?? 0)) return;
   await dropPendingPayment(store, bookingId);
   say(RECEIVED);
 }
