@@ -34,6 +34,12 @@ async function repeatVisit(browser, url, ready, storage, { worker = false } = {}
 /** The chunks the home tab fetches ahead once it is idle; a step is timed once they are in. */
 const AHEAD = ['trip-planner-screen', 'vehicle-select-screen', 'booking-details-screen', 'later-screens', 'bookings-tab', 'account-tab'];
 
+/** The demo customer's trips closed, as a customer may have only a few in progress at a time. */
+async function closeDemoTrips(sandbox) {
+  const { results } = await sandbox.call('GET', `/__sandbox/users/bookings?phone=${encodeURIComponent('+919876543210')}`);
+  for (const b of results) if (!['closed', 'cancelled'].includes(b.status)) await sandbox.call('POST', `/__sandbox/bookings/${b.id}/status`, { status: 'cancelled' });
+}
+
 /** Each booking step from the tap to the next screen in use, on the given link. */
 async function bookingSteps(browser, url, tokens, network) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
@@ -96,7 +102,8 @@ async function bookingSteps(browser, url, tokens, network) {
     'Book → status',
     () => page.getByTestId('book-button').click(),
     async () => {
-      await page.waitForURL(/\/bookings\/[^/]+$/, { timeout: 60_000 });
+      // The router changes the address itself: no load event to wait for.
+      await page.waitForFunction(() => /^\/bookings\/[^/]+$/.test(location.pathname), null, { timeout: 60_000 });
       await page.getByTestId('timeline').waitFor({ timeout: 60_000 });
     },
   );
@@ -124,14 +131,15 @@ async function offlineStart(browser, url, tokens) {
 
 const [app, base, plain] = await Promise.all(['bench/.work/app', 'bench/.work/baseline', 'bench/.work/plain'].map(sandboxFor));
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const tokens = await demoTokens(app);
+// Fresh tokens for every signed-in load: the access token would expire during the run.
+const tokens = () => demoTokens(app);
 const f = { outPaint: [], outUsable: [], inUsable: [], basePaint: [], baseUsable: [], plainPaint: [], outAgain: [], inAgain: [], baseAgain: [] };
 for (let i = 0; i < ROUNDS; i++) {
   const out = await coldLoad(browser, `${app.url}/`, SIGNED_OUT, {}, { network: SLOW_4G });
   f.outPaint.push(out.paint);
   f.outUsable.push(out.usable);
   await out.context.close();
-  const signedIn = await coldLoad(browser, `${app.url}/`, HOME_WITH_DATA, tokens, { network: SLOW_4G });
+  const signedIn = await coldLoad(browser, `${app.url}/`, HOME_WITH_DATA, await tokens(), { network: SLOW_4G });
   f.inUsable.push(signedIn.usable);
   await signedIn.context.close();
   const baseline = await coldLoad(browser, `${base.url}/`, BASELINE_READY, {}, { network: SLOW_4G });
@@ -143,16 +151,22 @@ for (let i = 0; i < ROUNDS; i++) {
   await page.context.close();
 
   f.outAgain.push((await repeatVisit(browser, `${app.url}/`, SIGNED_OUT, {}, { worker: true })).usable);
-  f.inAgain.push((await repeatVisit(browser, `${app.url}/`, HOME_WITH_DATA, tokens, { worker: true })).usable);
+  f.inAgain.push((await repeatVisit(browser, `${app.url}/`, HOME_WITH_DATA, await tokens(), { worker: true })).usable);
   f.baseAgain.push((await repeatVisit(browser, `${base.url}/`, BASELINE_READY, {})).usable);
 }
 
-const steps = { field: [], local: [] };
+const steps = { field: [], local: [], failures: [] };
 for (let i = 0; i < STEP_ROUNDS; i++) {
-  steps.field.push(await bookingSteps(browser, `${app.url}/`, tokens, SLOW_4G));
-  steps.local.push(await bookingSteps(browser, `${app.url}/`, tokens, undefined));
+  for (const [list, network] of [[steps.field, SLOW_4G], [steps.local, undefined]]) {
+    try {
+      await closeDemoTrips(app);
+      list.push(await bookingSteps(browser, `${app.url}/`, await tokens(), network));
+    } catch (e) {
+      steps.failures.push(`${network ? 'slow 4G' : 'localhost'}: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+    }
+  }
 }
-const offline = await offlineStart(browser, `${app.url}/`, tokens);
+const offline = await offlineStart(browser, `${app.url}/`, await tokens());
 await browser.close();
 await Promise.all([app.close(), base.close(), plain.close()]);
 
@@ -177,9 +191,11 @@ check(
   median(f.inAgain) / median(f.baseAgain),
   1.0,
 );
-for (const name of Object.keys(steps.field[0])) {
+if (steps.failures.length > 0) check('booking steps that could not be timed', steps.failures.join('; '), steps.failures.length, 0, { unit: '' });
+for (const name of Object.keys(steps.field[0] ?? {})) {
   const field = steps.field.map((s) => s[name]);
   const local = steps.local.map((s) => s[name]);
+  if (local.length === 0) continue;
   check(
     `booking step ${name}, slow 4G against localhost`,
     `${ms(field)} against ${ms(local)} (median of ${STEP_ROUNDS})`,

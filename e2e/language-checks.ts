@@ -32,6 +32,9 @@ const SANDBOX_DATA = [
   ...DRIVERS.flatMap((d) => [d.name, d.pune, d.mumbai]),
 ];
 
+// A booking's or a withdrawal's reference is a code even when its random part drew no digit ("ZTYEVQRAH").
+const REFERENCE = /^(ZT|WD)[A-Z0-9]{6,}$/;
+
 // An e-mail address or a link is data whatever its letters.
 const ADDRESSES = /[\w.+-]+@[\w-]+(\.[\w-]+)+|https?:\/\/\S+/g;
 
@@ -67,7 +70,7 @@ export async function englishLeft(page: Page, data: readonly string[] = []): Pro
   for (const { text, kind } of await readable(page)) {
     if (BILINGUAL.has(text)) continue;
     for (const word of wordsOf(text.replace(ADDRESSES, ' '))) {
-      if (word.length < 2 || /\d/.test(word) || allowed.has(word)) continue;
+      if (word.length < 2 || /\d/.test(word) || REFERENCE.test(word) || allowed.has(word)) continue;
       left.push({ word, text, kind });
     }
   }

@@ -1,6 +1,6 @@
 import { DarkTheme as RouterDarkTheme, DefaultTheme as RouterLightTheme, type Theme as NavigationTheme } from 'expo-router/react-navigation';
 import { useMemo, useState } from 'react';
-import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { schemeColours } from './theme-colours';
@@ -167,7 +167,9 @@ export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
       : 'transparent';
   const borderWidth = state.focused ? 1.6 : state.error ? 1.2 : 0;
   const style: ViewStyle = {
-    backgroundColor: withAlpha(theme.extra.surfaceContainerHighest, 0.5),
+    // Half the highest container colour over the surface, as an opaque colour: Paper backs the label
+    // of a multi-line field with a strip of the field's colour, and a see-through one showed darker.
+    backgroundColor: overlay(parseInt(theme.colors.surface.slice(1), 16), parseInt(theme.extra.surfaceContainerHighest.slice(1), 16), 0.5),
     borderRadius: CORNER_RADIUS,
     borderTopLeftRadius: CORNER_RADIUS,
     borderTopRightRadius: CORNER_RADIUS,
@@ -212,6 +214,44 @@ export function withAlpha(hexColour: string, alpha: number): string {
   return rgba(parseInt(hexColour.slice(1), 16), alpha);
 }
 
+const channels = (hexColour: string) => [1, 3, 5].map((i) => parseInt(hexColour.slice(i, i + 2), 16));
+const toHex = (rgb: readonly number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** `top` laid over the opaque `bottom` at the given opacity, both "#rrggbb". */
+export function blend(bottom: string, top: string, alpha: number): string {
+  const [b, t] = [channels(bottom), channels(top)];
+  return toHex(b.map((c, i) => c * (1 - alpha) + t[i]! * alpha));
+}
+
+/** WCAG's contrast ratio of two opaque "#rrggbb" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hexColour: string) => {
+    const [r, g, bl] = channels(hexColour).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The contrast WCAG asks of text at normal sizes. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * A chip tinted with a tone (a status pill): the tone at 12 % over the surface it lies on, and its
+ * text in the tone, deepened in the light scheme (lifted in the dark) just enough to read at 4.5:1
+ * on that tint. The plain tone reads on the plain surface, but not always on its own tint.
+ */
+export function tintedChip(theme: AppTheme, tone: string, over: string = theme.extra.surfaceContainerLow): { background: string; text: string } {
+  const background = blend(over, tone, 0.12);
+  const toward = theme.dark ? '#ffffff' : '#000000';
+  let text = tone;
+  for (let step = 1; contrastRatio(text, background) < TEXT_CONTRAST && step <= 20; step++) text = blend(tone, toward, step * 0.05);
+  return { background, text };
+}
+
 /** The smallest side of anything a finger presses (Material's 48 dp), whatever it draws. */
 export const TOUCH_TARGET = 48;
 
@@ -224,18 +264,36 @@ export const iconButtonTarget: ViewStyle = { width: TOUCH_TARGET, height: TOUCH_
 /** `iconButtonTarget` for an outlined `IconButton`, whose 1 dp border lies outside its target. */
 export const outlinedIconButtonTarget: ViewStyle = { width: TOUCH_TARGET + 2, height: TOUCH_TARGET + 2, borderRadius: TOUCH_TARGET / 2 + 1, margin: 1 };
 
-/** Style and content style that make a Paper `Button` of any mode 48 dp high (Paper draws 40). */
+/**
+ * Paper keeps the labels of buttons, chips and segments on one line, cut with an ellipsis. In the
+ * browser (a narrow window, 200 % zoom, a large text size) they wrap instead, centred; Android keeps
+ * Paper's line.
+ */
+export const wrappingLabel: TextStyle = Platform.select<TextStyle>({
+  web: { whiteSpace: 'normal', textOverflow: 'clip', overflow: 'visible', textAlign: 'center' } as TextStyle,
+  default: {},
+});
+
+/** Style and content style that make a Paper `Button` of any mode 48 dp high (Paper draws 40), its label wrapping. */
 export const buttonTarget = {
   style: { minHeight: TOUCH_TARGET, justifyContent: 'center' } satisfies ViewStyle,
   contentStyle: { minHeight: TOUCH_TARGET } satisfies ViewStyle,
+  labelStyle: wrappingLabel,
 };
 
 /** Text style that makes a Paper `Chip`'s target 48 dp high inside its 1 dp border (Paper draws 32). */
-export const chipTarget = { textStyle: { marginVertical: 14 } satisfies TextStyle };
+export const chipTarget = { textStyle: { marginVertical: 14, ...wrappingLabel } satisfies TextStyle };
 
-/** Label style that makes a segment of Paper's `SegmentedButtons` 48 dp high (Paper draws 40). */
-export const segmentTarget = { labelStyle: { marginVertical: 5 } satisfies TextStyle };
+/** The least width a text keeps beside an icon or a button before it goes onto a line of its own. */
+export const TEXT_ROOM = 120;
 
+/**
+ * A row of icons or buttons beside a text that wraps instead of squeezing the text until its words
+ * break (a narrow window, a large text size): the text part (`wrappingRowText`) stays beside the
+ * rest while it has `TEXT_ROOM`, and otherwise takes a line of its own at full width.
+ */
+export const wrappingRow: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' };
+export const wrappingRowText: ViewStyle = { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM };
 /** For Paper texts that stop growing below the user's font scale (helper texts stop at 1.5): no limit. */
 export const followsFontScale = { maxFontSizeMultiplier: 0 };
 
@@ -247,7 +305,7 @@ export const filledButtonProps = {
   mode: 'contained' as const,
   style: buttonStyle,
   contentStyle: buttonContent,
-  labelStyle: { fontSize: 16, fontWeight: '600' } satisfies TextStyle,
+  labelStyle: { fontSize: 16, fontWeight: '600', ...wrappingLabel } satisfies TextStyle,
 };
 
 /** Props for Paper's `Button` in `outlined` mode. */
@@ -255,7 +313,14 @@ export const outlinedButtonProps = {
   mode: 'outlined' as const,
   style: buttonStyle,
   contentStyle: buttonContent,
+  labelStyle: wrappingLabel,
 };
+
+/**
+ * For Paper's `List.Item`: the title and description show whole, over as many lines as they need
+ * (Paper cuts them at one and two lines).
+ */
+export const wholeListText = { titleNumberOfLines: 0, descriptionNumberOfLines: 0 } as const;
 
 /** Props for Paper's `Card`: flat, no outer margin, low container colour. */
 export function cardProps(theme: AppTheme) {
@@ -270,9 +335,20 @@ export function cardProps(theme: AppTheme) {
 /** Props for Paper's `Appbar.Header`: surface colours, flat at rest, raised once content scrolls under it. */
 export function appBarProps(theme: AppTheme, scrolledUnder = false) {
   // Paper would raise an elevated bar to level 2; ours lifts by 1 only.
-  const style: ViewStyle = { backgroundColor: theme.colors.surface, elevation: scrolledUnder ? 1 : 0 };
+  // The bar grows when its title or its actions wrap (`barTitle`); Paper would hold it at 64.
+  const style: ViewStyle = {
+    backgroundColor: theme.colors.surface,
+    elevation: scrolledUnder ? 1 : 0,
+    height: 'auto',
+    minHeight: 64,
+    flexWrap: 'wrap',
+    alignContent: 'center',
+  };
   return { mode: 'small' as const, elevated: scrolledUnder, style };
 }
+
+/** Style for Paper's `Dialog.Actions`: in a narrow window the buttons go onto more rows, not past the edge. */
+export const dialogActionsStyle: ViewStyle = { flexWrap: 'wrap', rowGap: 8 };
 
 /** Props for Paper's `Snackbar`: floating above the content with a margin, not glued to the edge. */
 export const snackBarProps = {

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { writeAttempt, writeOnce } from '../api/write-once';
@@ -12,8 +10,11 @@ import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
-import { BackAction, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
+import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
+import { RadioGroup } from '../widgets/radio-group';
+import { Screen } from '../widgets/screen';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
@@ -98,16 +99,16 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('New request')} />
+        <Appbar.Content {...barTitle(tr('New request'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {bookingRef !== undefined ? (
           <Chip
             style={styles.chip}
-            icon={({ size, color }) => <MaterialCommunityIcons name="receipt" size={size} color={color} />}
+            icon={({ size, color }) => <Icon name="receipt" size={size} color={color} />}
             testID="booking-chip"
           >
             {tr(`Booking ${bookingRef}`)}
@@ -145,7 +146,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
           testID="ticket-description"
         />
         <View style={styles.photoRow}>
-          <MaterialCommunityIcons
+          <Icon
             name={photo !== undefined ? 'check-circle' : 'camera-plus-outline'}
             size={24}
             color={photo !== undefined ? PHOTO_GREEN : theme.colors.onSurfaceVariant}
@@ -158,7 +159,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
         {send.error !== null ? <ErrorBanner message={send.error} /> : null}
         <LoadingButton label="Send" loading={busy} onPressed={onSend} testID="ticket-send" />
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -204,7 +205,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       accessibilityRole="combobox"
       accessibilityLabel={tr('Topic')}
       accessibilityValue={chosen !== undefined ? { text: trLabel(chosen.label) } : undefined}
-      accessibilityState={{ disabled, expanded: open }}
+      aria-disabled={disabled}
       aria-expanded={open}
       {...(open ? CONTROLS_TOPIC_LIST : null)}
       style={[field.style, styles.topic]}
@@ -215,7 +216,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
           <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
           {chosen !== undefined ? <Text variant="bodyLarge">{trLabel(chosen.label)}</Text> : null}
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -224,8 +225,9 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
 function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
   const theme = useAppTheme();
   return (
-    <View nativeID={TOPIC_LIST_ID}>
-      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
+    // Choosing a topic closes the sheet: the arrow keys only move.
+    <RadioGroup label={tr('Topic')} selectionFollowsFocus={false} nativeID={TOPIC_LIST_ID}>
+      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} heading={2} />
       {topics.map((t) => (
         <TouchableRipple
           key={t.code}
@@ -235,7 +237,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           accessibilityLabel={trLabel(t.label)}
         >
           <View style={styles.topicOption}>
-            <MaterialCommunityIcons
+            <Icon
               name={t.code === chosen ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
               color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
@@ -244,7 +246,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           </View>
         </TouchableRipple>
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

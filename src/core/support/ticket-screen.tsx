@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
 import { writeAttempt, writeOnce } from '../api/write-once';
@@ -11,12 +9,16 @@ import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '../theme';
-import { BackAction, RetryView, T, tr, trLabel } from '../widgets/common';
+import { appBarProps, buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme } from '../theme';
+import { AppDialog } from '../widgets/app-dialog';
+import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
+import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { Screen } from '../widgets/screen';
+import { Tooltip } from '../widgets/tooltip';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
@@ -145,7 +147,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
           </Text>
           {ticket.resolution !== '' ? (
             <View style={[styles.resolution, { backgroundColor: theme.colors.secondaryContainer }]} testID="ticket-resolution">
-              <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={24} color={theme.colors.onSecondaryContainer} />
+              <Icon name="checkbox-marked-circle-outline" size={24} color={theme.colors.onSecondaryContainer} />
               <View style={styles.grow}>
                 <T text="Resolution" variant="titleSmall" style={[styles.bold, { color: theme.colors.onSecondaryContainer }]} />
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
@@ -168,7 +170,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
             <Tooltip title="Attach photo">
               <IconButton
                 icon={({ size, color }) => (
-                  <MaterialCommunityIcons
+                  <Icon
                     name={photo !== undefined ? 'check-circle' : 'paperclip'}
                     size={size}
                     color={photo !== undefined ? PHOTO_GREEN : color}
@@ -204,13 +206,14 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
                   sending ? (
                     <ActivityIndicator size={size} color={color} />
                   ) : (
-                    <MaterialCommunityIcons name="send" size={size} color={color} />
+                    <Icon name="send" size={size} color={color} />
                   )
                 }
                 onPress={onSend}
                 disabled={sending}
                 accessibilityLabel={tr('Send')}
-                accessibilityState={{ disabled: sending, busy: sending }}
+                aria-disabled={sending}
+                aria-busy={sending}
                 testID="reply-send"
                 style={iconButtonTarget}
               />
@@ -226,10 +229,10 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
-        <Appbar.Content title={ticketRef} />
+        <Appbar.Content {...barTitle(ticketRef)} />
         {ticket !== undefined ? <RefreshAction refresher={refresher} /> : null}
         {ticket?.canClose && !closedHere ? (
           <Button
@@ -246,7 +249,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -291,18 +294,18 @@ function Bubble({ message, pages }: { message: TicketMessage; pages: PageStack }
 /** Settles with true for "Close"; "Keep open" and a tap outside give false or nothing. */
 function CloseDialog({ close }: { close: Close<boolean> }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="close-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="close-dialog">
       <Dialog.Title>{tr('Close this request?')}</Dialog.Title>
       <Dialog.Content>
         <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep open')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="confirm-close">
           {tr('Close')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

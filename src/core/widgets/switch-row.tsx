@@ -1,8 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { TOUCH_TARGET, useAppTheme } from '../theme';
+import { TEXT_ROOM, TOUCH_TARGET, useAppTheme, wrappingRow, wrappingRowText } from '../theme';
+import { useSwitchKeys } from './choice-keys';
+import { Icon } from './icon';
 
 export type SwitchRowProps = {
   title: string;
@@ -22,40 +24,44 @@ export type SwitchRowProps = {
  */
 export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = false, testID }: SwitchRowProps) {
   const theme = useAppTheme();
+  const row = useRef<View>(null);
+  useSwitchKeys(row);
   return (
     <TouchableRipple
+      ref={row}
       onPress={() => onChange(!value)}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
-      // The browser build drops accessibilityState; the switch role needs its state.
       aria-checked={value}
+      aria-disabled={disabled}
       style={styles.row}
       testID={testID}
     >
       <View style={[styles.inner, disabled && styles.faded]}>
-        {icon !== undefined ? <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
-        <View style={styles.grow}>
-          <Text variant="bodyLarge">{title}</Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {subtitle}
-          </Text>
-        </View>
-        <View
-          style={[
-            styles.track,
-            value
-              ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
-              : { backgroundColor: theme.extra.surfaceContainerHighest, borderColor: theme.colors.outline },
-          ]}
-        >
+        {icon !== undefined ? <Icon name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        <View style={styles.end}>
+          <View style={styles.grow}>
+            <Text variant="bodyLarge">{title}</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {subtitle}
+            </Text>
+          </View>
           <View
             style={[
-              styles.thumb,
-              value ? [styles.thumbOn, { backgroundColor: theme.colors.onPrimary }] : { backgroundColor: theme.colors.outline },
+              styles.track,
+              value
+                ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+                : { backgroundColor: theme.extra.surfaceContainerHighest, borderColor: theme.colors.outline },
             ]}
-          />
+          >
+            <View
+              style={[
+                styles.thumb,
+                value ? [styles.thumbOn, { backgroundColor: theme.colors.onPrimary }] : { backgroundColor: theme.colors.outline },
+              ]}
+            />
+          </View>
         </View>
       </View>
     </TouchableRipple>
@@ -64,7 +70,9 @@ export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = f
 
 const styles = StyleSheet.create({
   row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 4, borderRadius: 12 },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window the texts and the switch go under the icon rather than squeezing the words.
+  inner: { ...wrappingRow, gap: 12 },
+  end: { ...wrappingRowText, flexBasis: TEXT_ROOM + 64, flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   faded: { opacity: 0.6 },
   track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 6 },

@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
-import { BackAction, ErrorBanner, T, tr } from '../../widgets/common';
+import { BackAction, barTitle, ErrorBanner, T, tr } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 import { messengerProvider } from '../../widgets/messenger';
+import { Screen } from '../../widgets/screen';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
@@ -47,7 +47,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
   const [reason, setReason] = useState('');
   // Where the code went; set once a code has been requested (empty when the backend named none).
   const [destination, setDestination] = useState<string | null>(null);
-  const reasonField = useFilledTextField();
+  const reasonField = useFilledTextField(false, false);
   const codeField = useFilledTextField();
   const isShown = useMounted();
 
@@ -84,15 +84,15 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
 
   const onError = { backgroundColor: theme.colors.error };
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
-        <Appbar.Content title={tr('Delete account')} />
+        <Appbar.Content {...barTitle(tr('Delete account'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.centre} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <MaterialCommunityIcons name="alert-outline" size={48} color={theme.colors.error} />
+            <Icon name="alert-outline" size={48} color={theme.colors.error} />
           </View>
           <T text={`Delete your ${productName} account?`} variant="headlineSmall" textAlign="center" style={styles.title} />
           <View style={styles.points}>
@@ -101,10 +101,12 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
             ))}
           </View>
           <T text="This can't be undone." variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]} />
-          <View>
+          <View style={styles.reason}>
+            {/* Its label sits above the field, where it wraps: as a floating label, which keeps to
+                one line, it did not fit a narrow window (200 % zoom) even at its small size. */}
+            <T text="Why are you leaving? (optional)" variant="bodyMedium" />
             <TextInput
               {...reasonField}
-              label={tr('Why are you leaving? (optional)')}
               accessibilityLabel={tr('Why are you leaving? (optional)')}
               value={reason}
               onChangeText={(text) => setReason(text.slice(0, REASON_MAX))}
@@ -147,7 +149,8 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={tr(destination === null ? 'Send confirmation code' : 'Delete my account')}
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               rippleColor={theme.colors.onError}
               borderless
               style={styles.buttonTouch}
@@ -169,7 +172,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
           </Button>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -183,6 +186,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginTop: 8 },
   title: { fontWeight: '800' },
   points: { gap: 8 },
+  reason: { gap: 8 },
   bold: { fontWeight: '700' },
   counter: { textAlign: 'right', marginTop: 4, marginRight: 8 },
   button: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },

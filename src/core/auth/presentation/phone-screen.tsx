@@ -12,6 +12,7 @@ import { Phone, phoneDigits } from '../../phone';
 import { buttonTarget, useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr, ZentravoLogo } from '../../widgets/common';
 import { useFocusAfterPaint } from '../../widgets/focus-after-paint';
+import { PrefixedInput } from '../../widgets/prefixed-input';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { AuthStatus, authControllerProvider } from '../application/auth-controller';
@@ -96,7 +97,7 @@ export function PhoneScreen() {
           accessibilityLabel={tr('Mobile number')}
           value={digits}
           onChangeText={onChange}
-          left={<TextInput.Affix text="+91" />}
+          render={(props) => <PrefixedInput {...props} prefix="+91" prefixColor={theme.colors.onSurfaceVariant} />}
           keyboardType="phone-pad"
           autoComplete="tel-national"
           textContentType="telephoneNumber"

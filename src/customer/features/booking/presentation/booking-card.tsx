@@ -7,7 +7,7 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
-import { cardProps, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
+import { type AppTheme, cardProps, tintedChip, useAppTheme } from '@/core/theme';
 import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
@@ -35,8 +35,8 @@ function _AddressLine({ colour, address, suffix = '' }: { colour: string; addres
   return (
     <View style={styles.addressLine}>
       <View style={[styles.dot, { backgroundColor: colour }]} />
-      {/* The address is the backend's text, shown as it is; only the stop count is ours. */}
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+      {/* The address is the backend's text, shown as it is and whole; only the stop count is ours. */}
+      <Text variant="bodyMedium" style={styles.address}>
         {address}
         {suffix ? `  ${suffix}` : ''}
       </Text>
@@ -51,7 +51,7 @@ export function BookingCard({ booking }: BookingCardProps) {
   const theme = useAppTheme();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
-  const colour = statusColour(booking.status, theme);
+  const pill = tintedChip(theme, statusColour(booking.status, theme));
   const when = booking.isScheduled && booking.scheduledFor !== undefined ? booking.scheduledFor : booking.createdAt;
   // A double tap opens the status screen once; the card stays mounted beneath it.
   const lastOpen = useRef(0);
@@ -75,8 +75,8 @@ export function BookingCard({ booking }: BookingCardProps) {
       <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={styles.content}>
         <View style={styles.rows}>
           <View style={styles.top}>
-            <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
-              <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
+            <View style={[styles.pill, { backgroundColor: pill.background }]} testID="status-pill">
+              <Text variant="labelSmall" style={[styles.pillText, { color: pill.text }]}>
                 {trLabel(booking.statusLabel)}
               </Text>
             </View>
@@ -99,11 +99,13 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   content: { padding: 16 },
   rows: { gap: 8 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // In a narrow window the amount goes under a long status rather than squeezing its words apart.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
   pillText: { fontWeight: '700' },
-  amount: { fontWeight: '700' },
-  addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  amount: { fontWeight: '700', marginLeft: 'auto' },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // Level with the first line of the address (20 high).
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
   address: { flex: 1 },
 });

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { outcomeUnknown, shownMade, writeAttempt, writeOnce } from '@/core/api/write-once';
@@ -18,12 +16,14 @@ import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { NewTicketScreen } from '@/core/support/new-ticket-screen';
-import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { BackAction, RetryView, T, tr } from '@/core/widgets/common';
+import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -189,7 +189,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const presentShare = async (url: string) => {
     const message = shareMessage(url, tr);
-    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet');
+    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet', tr('Share live tracking'));
     if (choice === undefined) return;
     if (choice !== 'copy') {
       const link = choice === 'whatsapp' ? whatsAppLink(message) : smsLink(message);
@@ -266,6 +266,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         />
       ),
       'photo-source-sheet',
+      tr('Add photos'),
     );
     if (chosen === undefined) return;
     const outcome = await chosen.pick;
@@ -302,14 +303,14 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const SosButton = slots.SosButton;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
         ) : (
           <Appbar.Action icon="close" onPress={() => router.go('/home')} accessibilityLabel={tr('Close')} testID="close-button" style={iconButtonTarget} />
         )}
-        <Appbar.Content title={detail?.summary.bookingRef ?? tr('Booking')} />
+        <Appbar.Content {...barTitle(detail?.summary.bookingRef ?? tr('Booking'))} />
         {detail !== undefined && showsSos(detail) && SosButton ? <SosButton bookingId={bookingId} isShown={isShown} /> : null}
         {detail !== undefined ? (
           <Appbar.Action icon="refresh" onPress={() => void refresh.run()} disabled={refreshing} accessibilityLabel={tr('Refresh')} testID="refresh-button" style={iconButtonTarget} />
@@ -367,7 +368,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 mode="contained-tonal"
                 style={[buttonTarget.style, styles.wide]}
                 icon={({ size, color }) =>
-                  share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
+                  share.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="map-marker-radius" size={size} color={color} />
                 }
                 disabled={share.busy}
                 onPress={() => void share.run()}
@@ -389,7 +390,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   {...buttonTarget}
                   mode="outlined"
                   icon={({ size, color }) =>
-                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
+                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="download" size={size} color={color} />
                   }
                   disabled={invoice.busy}
                   onPress={() => void invoice.run()}
@@ -418,7 +419,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   textColor={theme.colors.error}
                   style={[buttonTarget.style, { borderColor: theme.colors.error }]}
                   icon={({ size, color }) =>
-                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
+                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="cancel" size={size} color={color} />
                   }
                   disabled={cancel.busy}
                   onPress={() => void openCancel()}
@@ -437,7 +438,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           </ScrollView>
         </>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -500,9 +501,9 @@ function PaymentSection({ detail }: { detail: BookingDetail }) {
   return (
     <View style={[styles.payment, { backgroundColor: theme.extra.surfaceContainerLow }]} testID="payment-section">
       <List.Item
+        {...wholeListText}
         style={styles.dense}
         title={paymentLineText(paymentLine(detail), tr)}
-        titleNumberOfLines={3}
         left={(props) => <List.Icon {...props} icon="cash-multiple" />}
       />
       <FareBreakdownView fare={detail.fareBreakdown} />
@@ -520,9 +521,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
-      <List.Item title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
-      <List.Item title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
     </View>
   );
 }

@@ -5,10 +5,12 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { currentUserProvider } from '@/core/auth/application/current-user-provider';
 import { Phone, phoneDigits } from '@/core/phone';
-import { followsFontScale, useFilledTextField } from '@/core/theme';
+import { followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
+import { fieldIcon } from '@/core/widgets/field-icon';
 import type { FocusTarget } from '@/core/widgets/move-focus';
+import { PrefixedInput } from '@/core/widgets/prefixed-input';
 
 /** Hands the screen a field's place (or none when it goes), by the field's test id. */
 export type FieldRegistry = (id: string, kind: FocusTarget['kind']) => (ref: unknown) => void;
@@ -66,6 +68,7 @@ export type ContactInputsProps = {
 
 /** Name and mobile number of the person who hands over or receives at one stop. */
 export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, register }: ContactInputsProps) {
+  const theme = useAppTheme();
   const nameError = showErrors ? contactNameError(value.name) : null;
   const phoneError = showErrors ? contactPhoneError(value.phone) : null;
   const nameField = useFilledTextField(nameError !== null);
@@ -83,8 +86,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         autoCapitalize="words"
         autoComplete="name"
         accessibilityLabel={tr(nameLabel)}
-        // Only a picture beside the label: out of the tab order and of what screen readers read.
-        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
+        left={fieldIcon('account-outline')}
         testID={nameId}
       />
       {nameError !== null ? (
@@ -100,7 +102,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         accessibilityLabel={tr('Mobile number')}
         value={value.phone}
         onChangeText={(text) => onChange({ phone: phoneDigits(text) })}
-        left={<TextInput.Affix text="+91 " />}
+        render={(props) => <PrefixedInput {...props} prefix="+91" prefixColor={theme.colors.onSurfaceVariant} />}
         keyboardType="phone-pad"
         autoComplete="tel-national"
         textContentType="telephoneNumber"

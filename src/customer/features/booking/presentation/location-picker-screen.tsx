@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { TOUCH_TARGET, useAppTheme, type AppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { MapView } from '@/core/widgets/map/map-view-provider';
 import type { MapCamera, MapController } from '@/core/widgets/map/types';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
@@ -59,13 +59,13 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
         style={styles.roundTouch}
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         testID={testID}
       >
         {busy ? (
           <ActivityIndicator size={20} />
         ) : (
-          <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurface} />
+          <Icon name={icon as never} size={24} color={theme.colors.onSurface} />
         )}
       </TouchableRipple>
     </Surface>
@@ -325,7 +325,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
   const canUse = !busy && selected !== undefined;
 
   return (
-    <View style={styles.screen} testID="location-picker">
+    <View role="main" style={styles.screen} testID="location-picker">
       <MapView
         style={StyleSheet.absoluteFill}
         initialCamera={camera}
@@ -338,11 +338,12 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
         onMoveStart={onMoveStart}
         onMove={onMove}
         onIdle={onIdle}
+        label={tr('Map')}
         testID="picker-map"
       />
       <View pointerEvents="none" style={styles.pinLayer}>
         <Animated.View style={{ transform: [{ translateY: -20 }, { scale: lift }] }}>
-          <MaterialCommunityIcons name="map-marker" size={48} color={pinColour} />
+          <Icon name="map-marker" size={48} color={pinColour} />
         </Animated.View>
       </View>
       <View pointerEvents="none" style={styles.pinLayer}>
@@ -360,7 +361,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
             testID="picker-search"
           >
             <View style={styles.searchRow}>
-              <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+              <Icon name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
               <T text={texts.search} style={[styles.flex, { color: theme.colors.onSurfaceVariant }]} />
             </View>
           </TouchableRipple>
@@ -400,7 +401,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
               )}
             </View>
             {args.forSaving === true ? null : save.busy ? (
-              <ActivityIndicator size={20} style={styles.saveBusy} />
+              <ActivityIndicator size={20} style={styles.saveBusy} accessibilityLabel={tr('Save this place')} />
             ) : (
               <TouchableRipple
                 onPress={canUse ? () => void save.run() : undefined}
@@ -409,10 +410,10 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 style={styles.saveTouch}
                 accessibilityRole="button"
                 accessibilityLabel={tr('Save this place')}
-                accessibilityState={{ disabled: !canUse }}
+                aria-disabled={!canUse}
                 testID="picker-save"
               >
-                <MaterialCommunityIcons
+                <Icon
                   name="bookmark-plus-outline"
                   size={24}
                   color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}

@@ -1,13 +1,14 @@
 import { Button, Dialog } from 'react-native-paper';
 
 import type { PageStack } from '@/core/navigation/page-host';
-import { buttonTarget } from '@/core/theme';
+import { buttonTarget, dialogActionsStyle } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { T, tr } from '@/core/widgets/common';
 
 /** Asks before a test server marks a booking paid without money; true for "Mark as paid". */
 export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
   const answer = await pages.openOverlay<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} testID="test-payment-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="test-payment-dialog">
       <Dialog.Title>{tr('Test payment')}</Dialog.Title>
       <Dialog.Content>
         <T
@@ -15,13 +16,13 @@ export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
           variant="bodyMedium"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="mark-as-paid">
           {tr('Mark as paid')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
   return answer === true;
 }

@@ -87,7 +87,9 @@ describe('TripPlannerScreen layout', () => {
     await openPlanner({ pickup: P, drops });
     expect(stopLabels()).toEqual(labels);
     expect(screen.queryByRole('button', { name: 'Swap pickup and drop' }) !== null).toBe(swap);
-    expect(screen.queryAllByRole('button', { name: 'Remove stop' })).toHaveLength(removes);
+    expect(screen.queryAllByRole('button', { name: /^Remove stop \d$/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+      Array.from({ length: removes }, (_, i) => `Remove stop ${i + 1}`),
+    );
     expect(screen.queryByRole('button', { name: 'Add a stop' }) !== null).toBe(addStop);
   });
 
@@ -105,7 +107,7 @@ describe('TripPlannerScreen layout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add a stop' }));
     expect(draft().drops).toEqual([D1, undefined]);
     expect(chooseVehicle()).toBeDisabled();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove stop' })[1]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove stop 2' }));
     expect(draft().drops).toEqual([D1]);
     expect(chooseVehicle()).toBeEnabled();
   });

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -11,10 +9,12 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, cardProps, iconButtonTarget, useAppTheme, type AppTheme } from '@/core/theme';
-import { BackAction, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
+import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
@@ -91,7 +91,7 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
           </View>
         </View>
       </TouchableRipple>
-      {trailing ?? <View style={styles.noTrailing} />}
+      <View style={styles.trailing}>{trailing ?? <View style={styles.noTrailing} />}</View>
     </View>
   );
 }
@@ -199,10 +199,10 @@ export function TripPlannerScreen() {
   const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
-        <Appbar.Content title={tr('Book a vehicle')} />
+        <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
       </Appbar.Header>
       <ConnectionBanner
         message={savedProblem(saved)}
@@ -249,7 +249,7 @@ export function TripPlannerScreen() {
                 testID={`stop-drop-${i}`}
                 trailing={
                   several ? (
-                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} style={iconButtonTarget} />
+                    <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr(`Remove stop ${i + 1}`)} style={iconButtonTarget} />
                   ) : undefined
                 }
               />
@@ -287,7 +287,7 @@ export function TripPlannerScreen() {
                   style={styles.savedRow}
                 >
                   <View style={styles.tile}>
-                    <MaterialCommunityIcons
+                    <Icon
                       name={savedPlaceIcon(address.label) as never}
                       size={22}
                       color={theme.colors.primary}
@@ -313,7 +313,7 @@ export function TripPlannerScreen() {
       <View style={styles.bottom}>
         <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -321,8 +321,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   refusal: { marginBottom: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  tileTouch: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  // In a narrow window the stop's swap or remove button goes under it rather than squeezing its name.
+  tileRow: { ...wrappingRow, paddingRight: 4 },
+  tileTouch: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM + 48, paddingVertical: 12, paddingLeft: 16 },
+  trailing: { marginLeft: 'auto' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tileDot: { width: 18, alignItems: 'center' },
   tileText: { flex: 1 },

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -15,11 +14,14 @@ import { LanguageTile } from '@/core/l10n/language-tile';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
-import { appBarProps, buttonTarget, cardProps, iconButtonTarget, outlinedButtonProps, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, cardProps, dialogActionsStyle, iconButtonTarget, outlinedButtonProps, TEXT_ROOM, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
-import { RetryView, T, tr } from '@/core/widgets/common';
+import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -37,7 +39,6 @@ import { openSupportList } from './support-entry';
 
 const VERSION_LINE = 'Zentravo · v0.4.0';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
 const SIGNED_OUT_NOT_CLEARED =
   "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
@@ -65,12 +66,12 @@ export function AccountTab() {
     body = <ActivityIndicator style={styles.centred} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <Appbar.Header {...appBarProps(theme)}>
-        <Appbar.Content title={tr('Account')} />
+        <Appbar.Content {...barTitle(tr('Account'))} />
       </Appbar.Header>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -128,7 +129,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
         <View style={styles.column}>
           <View style={styles.header}>
             <AvatarEditor profile={profile} radius={32} editable />
-            <View style={styles.grow}>
+            <View style={wrappingRowText}>
               <Text variant="titleLarge" style={styles.bold}>
                 {profile.fullName}
               </Text>
@@ -141,6 +142,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
 
           <Card {...cardProps(theme)}>
             <List.Item
+              {...wholeListText}
               title={profile.email ?? tr('Not added')}
               description={tr('Email')}
               left={(p) => <List.Icon {...p} icon="email-outline" />}
@@ -173,7 +175,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             <LanguageTile />
           </Card>
 
-          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
+          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} heading={2} />
           <Card {...cardProps(theme)}>
             <PushRow />
           </Card>
@@ -186,13 +188,14 @@ function AccountBody({ profile }: { profile: UserProfile }) {
               signingOut ? (
                 <ActivityIndicator size={size} color={theme.colors.error} />
               ) : (
-                <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
+                <Icon name="logout" size={size} color={theme.colors.error} />
               )
             }
             onPress={() => void signOut()}
             disabled={signingOut}
             accessibilityLabel={tr('Sign out')}
-            accessibilityState={{ disabled: signingOut, busy: signingOut }}
+            aria-disabled={signingOut}
+            aria-busy={signingOut}
             testID="sign-out"
           >
             {tr('Sign out')}
@@ -234,12 +237,14 @@ function NavRow({ icon, title, subtitle, onPress, testID }: NavRowProps) {
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowTouch} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
-        <View style={styles.grow}>
-          <T text={title} variant="titleMedium" />
-          {subtitle}
+        <Icon name={icon} size={24} color={theme.colors.primary} />
+        <View style={styles.rowEnd}>
+          <View style={styles.grow}>
+            <T text={title} variant="titleMedium" />
+            {subtitle}
+          </View>
+          <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -285,21 +290,23 @@ function SavedPlaces() {
         <Card {...cardProps(theme)}>
           {places.data.map((place) => (
             <View key={place.id} style={styles.placeRow}>
-              <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
-              <View style={styles.grow}>
-                <Text variant="titleSmall">{place.label}</Text>
-                <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {place.line1}
-                </Text>
+              <Icon name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+              <View style={styles.placeEnd}>
+                <View style={styles.grow}>
+                  <Text variant="titleSmall">{place.label}</Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {place.line1}
+                  </Text>
+                </View>
+                <IconButton
+                  icon="delete-outline"
+                  onPress={() => void removePlace(place)}
+                  disabled={remove.busy}
+                  accessibilityLabel={tr(`Remove ${place.label}`)}
+                  testID={`remove-place-${place.id}`}
+                  style={iconButtonTarget}
+                />
               </View>
-              <IconButton
-                icon="delete-outline"
-                onPress={() => void removePlace(place)}
-                disabled={remove.busy}
-                accessibilityLabel={tr('Remove')}
-                testID={`remove-place-${place.id}`}
-                style={iconButtonTarget}
-              />
             </View>
           ))}
         </Card>
@@ -314,7 +321,7 @@ function SavedPlaces() {
   return (
     <>
       <View style={styles.headerRow}>
-        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} />
+        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} heading={2} />
         <Button
           {...buttonTarget}
           mode="text"
@@ -368,6 +375,7 @@ function PushRow() {
   if (pref.isError) {
     return (
       <List.Item
+        {...wholeListText}
         title={title}
         description={tr("Couldn't load. Tap to retry.")}
         left={(p) => <List.Icon {...p} icon="bell-outline" />}
@@ -379,6 +387,7 @@ function PushRow() {
   }
   return (
     <List.Item
+      {...wholeListText}
       title={title}
       left={(p) => <List.Icon {...p} icon="bell-outline" />}
       right={() => <ActivityIndicator size={18} style={styles.smallRing} color={theme.colors.primary} />}
@@ -388,32 +397,32 @@ function PushRow() {
 
 function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="sign-out-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="sign-out-dialog">
       <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
       <Dialog.Content>
         <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Cancel')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="sign-out-confirm">
           {tr('Sign out')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="remove-place-dialog">
       <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
-      <Dialog.Actions>
+      <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep')}</Button>
         <Button {...buttonTarget} mode="contained" onPress={() => close(true)} testID="remove-place-confirm">
           {tr('Remove')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -422,14 +431,18 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignSelf: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
+  // In a narrow window (200 % zoom) the texts of a row go under its icon, with its trailing control
+  // beside them, rather than being squeezed until their words break.
+  header: { ...wrappingRow, gap: 16, paddingVertical: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   heading: { marginTop: 4 },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
   rowTouch: { borderRadius: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  row: { ...wrappingRow, gap: 14, padding: 16 },
+  rowEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 38, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  placeRow: { ...wrappingRow, gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  placeEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 66, flexDirection: 'row', alignItems: 'center', gap: 14 },
   smallRing: { marginRight: 8 },
   switchRow: { paddingLeft: 24, paddingRight: 16, paddingVertical: 4 },
   signOut: { marginTop: 8 },

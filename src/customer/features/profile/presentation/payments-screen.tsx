@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
@@ -9,8 +8,9 @@ import { asJsonObject, parseResults, WireRead as R, type JsonObject } from '@/co
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
-import { iconButtonTarget, cardProps, useAppTheme } from '@/core/theme';
+import { cardProps, iconButtonTarget, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
@@ -129,7 +129,7 @@ export function PaymentsScreen({ close }: { close: () => void }) {
       {(data) =>
         data.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outline} />
+            <Icon name="receipt-text-outline" size={56} color={theme.colors.outline} />
             <T text="No payments yet" variant="titleMedium" textAlign="center" style={styles.bold} />
             <T
               text="Payments for completed trips and their invoices appear here."
@@ -161,25 +161,27 @@ function PaymentCard({ row }: { row: PaymentRow }) {
   return (
     <Card {...cardProps(theme)} testID={`payment-${row.bookingRef}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
-        <View style={styles.grow}>
+        <Icon name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
+        <View style={[wrappingRowText, styles.texts]}>
           <Text variant="titleMedium">{`${Fmt.rupees(row.amount)} · ${row.bookingRef}`}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {paymentSubtitle(row)}
           </Text>
         </View>
         {row.isCaptured ? (
-          download.busy ? (
-            <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
-          ) : (
-            <IconButton
-              icon="download"
-              onPress={() => void download.run()}
-              accessibilityLabel={tr('Download invoice')}
-              testID={`invoice-${row.bookingRef}`}
-              style={iconButtonTarget}
-            />
-          )
+          <View style={styles.end}>
+            {download.busy ? (
+              <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)} />
+            ) : (
+              <IconButton
+                icon="download"
+                onPress={() => void download.run()}
+                accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)}
+                testID={`invoice-${row.bookingRef}`}
+                style={iconButtonTarget}
+              />
+            )}
+          </View>
         ) : null}
       </View>
     </Card>
@@ -193,7 +195,10 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   bold: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
-  grow: { flex: 1, gap: 2 },
+  // In a narrow window (200 % zoom) the amount and the reference go under the icon, and the invoice
+  // button under them, rather than splitting the reference.
+  row: { ...wrappingRow, gap: 14, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
+  texts: { gap: 2 },
+  end: { marginLeft: 'auto' },
   busy: { margin: 12 },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef } from 'react';
@@ -11,9 +10,10 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { cardProps, filledButtonProps, useAppTheme } from '@/core/theme';
+import { cardProps, filledButtonProps, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -114,7 +114,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
       {cash.hasShare ? (
         <Card {...cardProps(theme)}>
           <View style={styles.shareRow}>
-            <MaterialCommunityIcons name="information-outline" size={24} color={theme.colors.primary} />
+            <Icon name="information-outline" size={24} color={theme.colors.primary} />
             <View style={styles.grow}>
               <T text={`You earn ${cash.sharePct}% of every trip your friends take`} variant="titleSmall" style={styles.bold} />
               <T
@@ -132,13 +132,13 @@ function CashBody({ cash }: { cash: ReferralCash }) {
           onPress={state === 'pending' ? undefined : openPayout}
           disabled={state === 'pending'}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state === 'pending' }}
+          aria-disabled={state === 'pending'}
           borderless
           style={styles.rowTouch}
           testID="payout-card"
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
+            <Icon name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
             <View style={styles.grow}>
               {cash.hasPayoutAccount ? (
                 <Text variant="titleMedium">{cash.payoutAccount!.display}</Text>
@@ -151,7 +151,9 @@ function CashBody({ cash }: { cash: ReferralCash }) {
                 style={{ color: theme.colors.onSurfaceVariant }}
               />
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            <View style={styles.end}>
+              <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
           </View>
         </TouchableRipple>
       </Card>
@@ -189,12 +191,13 @@ function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.gapAbove]}
-        icon={({ size, color }) => <MaterialCommunityIcons name="wallet-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="wallet-outline" size={size} color={color} />}
         onPress={onPress}
         disabled={disabled}
         loading={busy}
         accessibilityLabel={tr('Withdraw to bank / UPI')}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         testID="withdraw-button"
       >
         {tr('Withdraw to bank / UPI')}
@@ -318,7 +321,7 @@ function HistoryRow({ entry }: { entry: CashEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, styles.end, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {Money.signedRupees(entry.amountPaise)}
       </Text>
     </View>
@@ -335,9 +338,12 @@ const styles = StyleSheet.create({
   semiBold: { fontWeight: '600' },
   gapAbove: { marginTop: 12 },
   heading: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  shareRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  // In a narrow window (200 % zoom) a row's texts go under its icon, and its amount under them,
+  // rather than being squeezed until their words break.
+  row: { ...wrappingRow, gap: 12, padding: 16 },
+  end: { marginLeft: 'auto' },
+  shareRow: { ...wrappingRow, alignItems: 'flex-start', gap: 12, padding: 16 },
   rowTouch: { borderRadius: 14 },
-  grow: { flex: 1 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  grow: wrappingRowText,
+  historyRow: { ...wrappingRow, gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
@@ -9,8 +8,9 @@ import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
+import { buttonTarget, cardProps, followsFontScale, TEXT_ROOM, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -86,16 +86,18 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
               testID="referral-cash-row"
             >
               <View style={styles.row}>
-                <MaterialCommunityIcons name="wallet-outline" size={26} color={theme.colors.primary} />
-                <View style={styles.grow}>
-                  <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
-                  <T
-                    text="See earnings and withdraw to bank / UPI"
-                    variant="bodySmall"
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                  />
+                <Icon name="wallet-outline" size={26} color={theme.colors.primary} />
+                <View style={styles.rowEnd}>
+                  <View style={styles.grow}>
+                    <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
+                    <T
+                      text="See earnings and withdraw to bank / UPI"
+                      variant="bodySmall"
+                      style={{ color: theme.colors.onSurfaceVariant }}
+                    />
+                  </View>
+                  <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
                 </View>
-                <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
               </View>
             </TouchableRipple>
           </Card>
@@ -150,13 +152,13 @@ function InviteCard({ rewards }: { rewards: Rewards }) {
           style={{ color: theme.colors.onSurfaceVariant }}
         />
         <View style={styles.row}>
-          <Text variant="headlineSmall" style={[styles.grow, styles.code]} testID="my-code" selectable>
+          <Text variant="headlineSmall" style={[styles.wrapping, styles.code]} testID="my-code" selectable>
             {rewards.myCode}
           </Text>
           <Button
             {...buttonTarget}
             mode="contained-tonal"
-            icon={({ size, color }) => <MaterialCommunityIcons name="content-copy" size={size} color={color} />}
+            icon={({ size, color }) => <Icon name="content-copy" size={size} color={color} />}
             onPress={() => void copyInvite()}
             disabled={rewards.shareText === ''}
             accessibilityLabel={tr('Copy invite')}
@@ -193,7 +195,7 @@ function FriendCode() {
       <Divider style={styles.divider} />
       <T text="Got a code from a friend?" variant="bodyMedium" />
       <View style={styles.row}>
-        <View style={styles.grow}>
+        <View style={styles.wrapping}>
           <TextInput
             {...field}
             label={tr("Friend's code")}
@@ -238,7 +240,7 @@ function HistoryRow({ entry }: { entry: PointsEntry }) {
   const earned = entry.points >= 1;
   return (
     <View style={[styles.row, styles.historyRow]}>
-      <View style={styles.grow}>
+      <View style={styles.wrapping}>
         <Text variant="bodyLarge">{title}</Text>
         {subtitle !== '' ? (
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -246,7 +248,7 @@ function HistoryRow({ entry }: { entry: PointsEntry }) {
           </Text>
         ) : null}
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.bold, styles.end, { color: earned ? theme.extra.success : theme.colors.onSurface }]}>
         {pointsText(entry.points)}
       </Text>
     </View>
@@ -261,8 +263,12 @@ const styles = StyleSheet.create({
   pointsCard: { borderRadius: 16, padding: 16, gap: 4 },
   bold: { fontWeight: '700' },
   heading: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window (200 % zoom) a row's button or figure goes under its text, not off the card.
+  row: { ...wrappingRow, gap: 12 },
+  wrapping: wrappingRowText,
+  rowEnd: { ...wrappingRowText, flexBasis: TEXT_ROOM + 36, flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  end: { marginLeft: 'auto' },
   cashRow: { borderRadius: 14, padding: 16 },
   cardBody: { padding: 16, gap: 10 },
   code: { fontWeight: '800', letterSpacing: 3 },
