@@ -28,7 +28,8 @@ export function problemOn(page: Page): Locator {
   return page.getByText(new RegExp(FAILURE_TEXT)).filter({ visible: true }).first();
 }
 
-type FailureWatch = { readonly count: () => number; readonly last: () => string };
+/** Every failure message shown since the watch began, in the order they appeared. */
+type FailureWatch = { readonly shown: readonly string[] };
 const _failureWatches = new WeakMap<Page, Promise<FailureWatch>>();
 
 /**
@@ -39,12 +40,8 @@ function failuresOn(page: Page): Promise<FailureWatch> {
   let watch = _failureWatches.get(page);
   if (watch === undefined) {
     watch = (async () => {
-      let count = 0;
-      let last = '';
-      await page.exposeFunction('__zvFailureShown', (text: string) => {
-        count++;
-        last = text;
-      });
+      const shown: string[] = [];
+      await page.exposeFunction('__zvFailureShown', (text: string) => void shown.push(text));
       // A script of its own, not a function: the test's compiler would put helpers of its own into one.
       const script = `(() => {
         const failure = new RegExp(${JSON.stringify(FAILURE_TEXT)});
@@ -62,7 +59,7 @@ function failuresOn(page: Page): Promise<FailureWatch> {
       })();`;
       await page.addInitScript(script);
       if (page.url() !== 'about:blank') await page.evaluate(script);
-      return { count: () => count, last: () => last };
+      return { shown };
     })();
     _failureWatches.set(page, watch);
   }
@@ -90,6 +87,8 @@ export class RetryLog {
 export async function tapIfShown(target: Locator): Promise<void> {
   if (!(await target.isVisible())) return;
   await target.click({ timeout: 5_000 }).catch(async (error: Error) => {
+    // A control of a page under the top one counts as visible but takes no tap: it is not shown.
+    if (error.message.includes('intercepts pointer events')) return;
     const tappable = (await target.isVisible()) && (await target.isEnabled().catch(() => false));
     if (tappable) throw error;
   });
@@ -106,6 +105,8 @@ export type StepOptions = {
   readonly tries?: number;
   /** How long one try may take before it counts as stuck (each request carries the added latency). */
   readonly timeout?: number;
+  /** Failure messages that are not this step's: a polling screen's own notice, say. */
+  readonly ignore?: RegExp;
 };
 
 /**
@@ -122,17 +123,18 @@ export async function step(
   done: Locator,
   options: StepOptions = {},
 ): Promise<void> {
-  const { tries = 6, timeout = 40_000 } = options;
-  const problem = problemOn(page);
+  const { tries = 6, timeout = 40_000, ignore } = options;
+  const problem = ignore ? page.getByText(new RegExp(FAILURE_TEXT)).filter({ visible: true, hasNotText: ignore }).first() : problemOn(page);
   const failures = await failuresOn(page);
-  let seen = failures.count();
+  let seen = failures.shown.length;
   let handled: ElementHandle | null = null;
   const shown = done.filter({ visible: true }).first();
   const shownElement = async (): Promise<ElementHandle | null> =>
     (await problem.count()) === 0 ? null : problem.elementHandle({ timeout: 1_000 }).catch(() => null);
   // A failure: one that appeared since the last look, or one shown now that is not the one handled.
   const failed = async (): Promise<string | null> => {
-    if (failures.count() > seen) return failures.last();
+    const appeared = failures.shown.slice(seen).find((text) => !ignore?.test(text));
+    if (appeared !== undefined) return appeared;
     const element = await shownElement();
     if (element === null) return null;
     if (handled !== null && (await element.evaluate((a, b) => a === b, handled).catch(() => false))) return null;
@@ -157,7 +159,7 @@ export async function step(
     log.note(name, message);
     if (attempt >= tries) throw new GaveUp(`${name}: still failing after ${tries} tries (${message})`);
     await notBusy(page);
-    seen = failures.count();
+    seen = failures.shown.length;
     handled = await shownElement();
     if (options.retry) await options.retry(message);
     else await act();

@@ -8,6 +8,8 @@ import { signInDemo, waitForPath } from './harness';
 type Alert = { id: string; status: string };
 
 const HERE = { latitude: 18.5196, longitude: 73.8553 };
+// The status screen polls the trip: a poll that fails says so in its own notice, not about the alert.
+const POLL_NOTICE = /Connection lost\. Retrying/;
 
 inEachMode("raises an SOS over a flaky link, the alert's answer lost: one \"Alert sent\", every alert closed by \"I'm safe now\"", { speed: 1 }, async ({ app, mode }) => {
   const { access } = await app.api.demo();
@@ -59,7 +61,7 @@ inEachMode("raises an SOS over a flaky link, the alert's answer lost: one \"Aler
           await page.getByRole('button', { name: 'Alert Zentravo with my location' }).click();
         },
         sent,
-        { retry: () => tapIfShown(page.getByTestId('sos-unknown-dialog').getByRole('button', { name: 'Send again' })) },
+        { retry: () => tapIfShown(page.getByTestId('sos-unknown-dialog').getByRole('button', { name: 'Send again' })), ignore: POLL_NOTICE },
       );
       toldSent = true;
       assert.equal(await sent.count(), 1, 'one "Alert sent" dialog');
@@ -67,6 +69,7 @@ inEachMode("raises an SOS over a flaky link, the alert's answer lost: one \"Aler
 
       const safe = page.getByText("Marked safe. Glad you're okay.");
       await step(page, log, "I'm safe now", () => sent.getByRole('button', { name: "I'm safe now" }).click(), safe, {
+        ignore: POLL_NOTICE,
         // A report that got no answer leaves the alert open: the SOS button brings its dialog back.
         retry: async () => {
           if (!(await sent.isVisible())) await sos.click();

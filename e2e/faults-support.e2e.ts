@@ -41,7 +41,8 @@ inEachMode('raises a support request and replies to it over a flaky link, both a
 
     await list.getByTestId('new-request').click();
     const form = page.getByTestId('new-ticket-screen');
-    await step(page, log, 'load the topics', async () => undefined, form.getByRole('combobox', { name: 'Topic' }), { retry: tryAgain });
+    const tryAgainOn = (screen: typeof form) => () => tapIfShown(screen.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
+    await step(page, log, 'load the topics', async () => undefined, form.getByRole('combobox', { name: 'Topic' }), { retry: tryAgainOn(form) });
     await form.getByRole('combobox', { name: 'Topic' }).click();
     await page.getByRole('radio', { name: 'Goods damaged' }).click();
     await form.getByTestId('ticket-title').fill('Cartons arrived wet');
@@ -58,7 +59,7 @@ inEachMode('raises a support request and replies to it over a flaky link, both a
     });
     await card.click();
     const thread = page.getByTestId('ticket-screen');
-    await step(page, log, 'open the request', async () => undefined, thread.getByTestId('reply-text'), { retry: tryAgain });
+    await step(page, log, 'open the request', async () => undefined, thread.getByTestId('reply-text'), { retry: tryAgainOn(thread) });
     await thread.getByTestId('reply-text').fill(REPLY);
     const sendReply = thread.getByTestId('reply-send');
     await step(page, log, 'reply', () => sendReply.click(), thread.getByTestId('bubble-you').getByText(REPLY), {

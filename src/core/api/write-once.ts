@@ -72,6 +72,18 @@ export function writeAttempt(store: AppStore, name: string): WriteAttempt {
   return attempt;
 }
 
+/**
+ * A read the screen made of its own accord (a poll, the reload after an attempt) after an answer was
+ * lost: when it was read since the lost send and shows the write made, the attempt is settled and
+ * true returned, so that the screen says so, as after a read-back.
+ */
+export function shownMade(attempt: WriteAttempt, made: boolean, readAt: number): boolean {
+  const since = attempt.unknownSince;
+  if (since === null || !made || readAt < since.getTime()) return false;
+  attempt.settled();
+  return true;
+}
+
 /** What a read-back found the write had made. */
 export type Made<T> = { readonly made: T };
 

@@ -139,6 +139,30 @@ describe('a payment whose answer was lost', () => {
     expect(sent('POST', DEV_COMPLETE)).toHaveLength(1);
   });
 
+  it('says it was received when the reload after a failed read-back shows the booking paid', async () => {
+    let completed = false;
+    let readBackFails = true;
+    const { server, snacks } = await open({
+      detail: () => {
+        if (completed && readBackFails) {
+          readBackFails = false;
+          return { destroy: true };
+        }
+        return { json: completed ? paid() : unpaid() };
+      },
+    });
+    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
+    server.once('POST', DEV_COMPLETE, () => {
+      completed = true;
+      return { destroy: true };
+    });
+    tapPay();
+    fireEvent.press(await screen.findByText('Mark as paid'));
+    await settle(() => snacks.length === 2 && screen.queryByTestId('pay-card') === null);
+    expect(snacks).toEqual([NOT_YET, RECEIVED]);
+    expect(screen.queryByTestId('pay-card')).toBeNull();
+  });
+
   it('opens no second payment while a lost confirmation may have paid, and none once the booking reads back paid', async () => {
     let paidNow = false;
     const { server, snacks, sent } = await open({ detail: () => ({ json: paidNow ? paid() : unpaid() }) });

@@ -9,7 +9,7 @@ import { CheckoutNotPaid } from '@/core/payments/checkout-types';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
-import { readBack, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
+import { readBack, shownMade, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
 
 import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
@@ -111,6 +111,22 @@ const _paymentEnded = (store: AppStore, bookingId: string) =>
   invalidateBookings(queryClientOf(store), bookingId, BookingEvent.paymentEnded);
 
 /**
+ * The reload that ends a payment attempt begun at `began`. After a confirmation whose answer was
+ * lost it is a read-back too: a booking it shows paid was paid, and the customer is told so.
+ */
+async function _endAttempt(store: AppStore, bookingId: string, began: number, say: (message: string) => void): Promise<void> {
+  const attempt = _attempt(store, bookingId);
+  // A confirmation kept from a checkout is a lost answer too, whatever the attempt knows.
+  if (store.get(pendingPaymentsProvider).get(bookingId)?.tried === true) attempt.unknown(new Date(began));
+  await _paymentEnded(store, bookingId);
+  const state = queryClientOf(store).getQueryState<BookingDetail>(bookingKeys.detail(bookingId));
+  const paid = state?.status === 'success' && state.data?.payment?.paid === true;
+  if (!shownMade(attempt, paid, state?.dataUpdatedAt ?? 0)) return;
+  await dropPendingPayment(store, bookingId);
+  say(RECEIVED);
+}
+
+/**
  * The status screen's payment: start an order, take the money in the gateway's checkout (or, on a
  * test server, ask to mark the booking paid) and confirm it. Messages go to the app's messenger, so
  * they show even after the screen was left; the lists and the detail are reloaded in every case.
@@ -125,6 +141,7 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
   const session = kept.session;
   const attempt = _attempt(store, bookingId);
   const findPaid = _findPaid(store, bookingId);
+  const began = Date.now();
   try {
     // A confirmation whose answer was lost may have paid the booking: no checkout before that is known.
     try {
@@ -187,16 +204,17 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
     await kept.keep(bookingId, result);
     await _confirm(store, bookingId, say);
   } finally {
-    await _paymentEnded(store, bookingId);
+    await _endAttempt(store, bookingId, began, say);
   }
 }
 
 /** "Try again" on a pending payment: the same confirmation again, never a new checkout. */
 export async function confirmPendingPayment(store: AppStore, bookingId: string): Promise<void> {
+  const began = Date.now();
   try {
     if ((await _confirm(store, bookingId, _say(store))) === undefined) return;
   } finally {
-    await _paymentEnded(store, bookingId);
+    await _endAttempt(store, bookingId, began, _say(store));
   }
 }
 

@@ -644,6 +644,38 @@ describe('BookingStatusScreen actions', () => {
     expect(server.requestsTo('POST', '/bookings/b-42/review/')).toHaveLength(1);
   });
 
+  it('says a rating whose answer and read-back were lost was received once a later reload shows it', async () => {
+    let stored = false;
+    let readBackLost = true;
+    const { server, snacks } = await open({
+      detail: () => {
+        if (stored && readBackLost) {
+          readBackLost = false;
+          return { destroy: true };
+        }
+        return { json: stored ? rated : unrated };
+      },
+      slots: {
+        RatingCard: ({ title, onSubmit }) => {
+          const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+          return <Text onPress={() => void onSubmit(4, [], '').catch(() => undefined)}>{title}</Text>;
+        },
+      },
+    });
+    server.once('POST', '/bookings/b-42/review/', () => {
+      stored = true;
+      return { destroy: true };
+    });
+    fireEvent.press(screen.getByText('How was your trip with Sunil?'));
+    await settle(() => !readBackLost);
+    await quiet();
+    expect(snacks).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle(() => snacks.length === 1);
+    expect(snacks.map((s) => s.message)).toEqual(['Thanks for your rating!']);
+    expect(server.requestsTo('POST', '/bookings/b-42/review/')).toHaveLength(1);
+  });
+
   it.each<[string, string, Json]>([
     ['shows it cancelled', 'Booking cancelled.', statusJson({ status: 'cancelled', is_active: false, can_cancel: false })],
     ['shows it still on', CANT_REACH, statusJson()],

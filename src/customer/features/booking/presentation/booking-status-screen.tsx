@@ -4,7 +4,7 @@ import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
-import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
+import { outcomeUnknown, shownMade, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
 import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
@@ -241,6 +241,13 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
     if (detail !== undefined && slots.startPayment) await slots.startPayment(store, detail, isShown, ui);
   }, onError);
   const pendingPayment = usePendingPayment(bookingId, detail);
+  // A poll or reload after a rating or a cancel whose answer was lost may show it done: say so then.
+  const updatedAt = query.dataUpdatedAt;
+  useEffect(() => {
+    if (detail === undefined) return;
+    if (shownMade(writeAttempt(store, `review:${bookingId}`), detail.review?.rating !== undefined, updatedAt)) say('Thanks for your rating!');
+    if (shownMade(writeAttempt(store, `cancel:${bookingId}`), detail.summary.status === 'cancelled', updatedAt)) say('Booking cancelled.');
+  }, [store, bookingId, detail, updatedAt, say]);
   const confirmAgain = useScreenAction(() => confirmPendingPayment(store, bookingId));
 
   const openCancel = async () => {
