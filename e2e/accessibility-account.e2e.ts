@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -132,6 +133,8 @@ for (const scheme of SCHEMES) {
       await page.getByTestId('new-ticket-screen').waitFor();
       await page.getByRole('combobox', { name: 'Topic' }).click();
       await page.getByTestId('topic-sheet').waitFor();
+      // The field tells screen readers that its list is open.
+      assert.equal(await page.getByTestId('ticket-topic').getAttribute('aria-expanded'), 'true');
       await audit(page, at('topic sheet'));
       await page.getByRole('radio', { name: 'Goods damaged' }).click();
       await page.getByTestId('ticket-photo').click();

@@ -134,7 +134,7 @@ describe('the main screens in Hindi', () => {
       await atTrip('status: on the way');
       await force('payment_completed');
       await page.getByTestId('status-hero').getByText('पेमेंट पूरा हुआ').waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: '5 में से 5 स्टार' }).click();
+      await page.getByRole('radio', { name: '5 में से 5 स्टार' }).click();
       await page.getByText('समय पर').waitFor();
       // A star's tooltip ("5 stars") is shown as written while the pointer rests on it.
       await page.mouse.move(0, 0);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -21,9 +22,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-// react-native-web's Modal, which the date and time pickers open, draws a dialog that takes no name.
-const UNNAMED_MODAL = { 'aria-dialog-name': "react-native-web's Modal cannot be given a name; its title is the first text inside" };
 
 const SHANIWAR_WADA = { latitude: 18.51955, longitude: 73.85535 };
 
@@ -59,15 +57,15 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       // The time chooser's two dialogs; the trip then goes back to "Now".
       await page.getByTestId('when-schedule').click();
       await page.getByText('Pickup date', { exact: true }).waitFor();
-      await audit(page, at('pickup date dialog'), UNNAMED_MODAL);
+      await audit(page, at('pickup date dialog'));
       const tomorrow = new Date(Date.now() + 86_400_000);
       const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: 'numeric' }).format(tomorrow);
       await page.getByText(day, { exact: true }).last().click();
       await page.getByText('Save', { exact: true }).click();
       await page.getByText('Pickup time', { exact: true }).waitFor();
-      await audit(page, at('pickup time dialog'), UNNAMED_MODAL);
+      await audit(page, at('pickup time dialog'));
       await page.getByRole('button', { name: 'toggle keyboard' }).click();
-      await audit(page, at('pickup time dialog, typed'), UNNAMED_MODAL);
+      await audit(page, at('pickup time dialog, typed'));
       await page.getByText('Ok', { exact: true }).click();
       await page.getByText('Pickup time', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('when-now').click();
@@ -170,6 +168,11 @@ describe('a trip', { concurrency: SCHEMES.length }, () => {
       await audit(page, at('status: paid, with the rating card'));
       await page.getByTestId('star-4').click();
       await page.getByTestId('submit-rating').waitFor();
+      // The chosen star is the checked radio of the rating's group.
+      assert.deepEqual(
+        await Promise.all([4, 5].map((n) => page.getByTestId(`star-${n}`).getAttribute('aria-checked'))),
+        ['true', 'false'],
+      );
       await audit(page, at('rating card with stars chosen'));
       await page.getByTestId('submit-rating').click();
       await page.getByText('Thanks for your rating!').waitFor({ timeout: 15_000 });

@@ -118,6 +118,10 @@ for (const { scheme, phone } of SCHEMES) {
       await page.getByTestId('tab-bookings').click();
       await page.getByTestId(/^booking-card-/).filter({ visible: true }).first().waitFor();
       await audit(page, `bookings list (${scheme})`);
+      // Past trips carry the green and red status pills.
+      await page.getByTestId('bookings-past').click();
+      await page.getByTestId('bookings-list-past').getByTestId(/^booking-card-/).first().waitFor();
+      await audit(page, `past bookings (${scheme})`);
       await page.getByTestId('tab-account').click();
       await page.getByRole('button', { name: /Rewards & referrals/ }).waitFor();
       await audit(page, `account tab (${scheme})`);

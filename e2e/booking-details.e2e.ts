@@ -241,7 +241,7 @@ describe('booking details', () => {
     await cancelAll();
   });
 
-  it('books once when the answer to Book is lost and Book is pressed again', async () => {
+  it('books once when the answer to Book is lost: the booking made is found and opened, nothing is sent again', async () => {
     await backHome();
     await planPuneTrip(page);
     await fillGoods(page);
@@ -254,12 +254,10 @@ describe('booking details', () => {
       await route.abort('connectionreset');
     });
     const count = (await stored()).length;
-    await page.getByTestId('book-button').click();
-    await page.getByText("Can't reach Zentravo. Check your internet connection and try again.").waitFor();
-    assert.equal((await stored()).length, count + 1, 'the lost answer had made the booking');
     const id = await bookAndLand();
+    await page.getByText('Your booking was placed').first().waitFor();
     const all = await stored();
-    assert.equal(all.length, count + 1, 'the repeat made nothing new');
+    assert.equal(all.length, count + 1, 'the lost answer made one booking, and nothing was sent again');
     assert.equal(all[0]!.id, id);
     await page.unroute(`**${BOOKINGS}`);
     await cancelAll();

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
 
 import { PUNE } from '../sandbox/test-kit';
-import { notBusy, RetryLog, sandboxRequests, step, tapIfShown } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, sandboxRequests, step, tapIfShown, watchTexts } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { signUpNew, startApp, waitForPath, type RunningApp } from './harness';
+import { signUpNew, waitForPath } from './harness';
 import { bookLabel, fillGoods, openHomeUnderFaults, planSavedTrip } from './trip-steps';
 
 // This journey's own number: no other journey signs it up.
 const CUSTOMER = '+919466140101';
-
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const PLACED = 'Your booking was placed';
 
 type StoredBooking = { id: string; idempotency_key: string | null };
 
-it('books a planned trip over a flaky link, the answer to Book lost: one booking for the tap', async () => {
+inEachMode('books a planned trip over a flaky link, the answer to Book lost: one booking, opened, said so', {}, async ({ app, mode }) => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   const faults = await installFaults(page.context(), faultSettings(), [
     // The booking is made but its answer never arrives.
@@ -39,43 +29,55 @@ it('books a planned trip over a flaky link, the answer to Book lost: one booking
     const saved = await app.api.post('/addresses/', { label, line1: `${label}, Pune`, latitude: at.lat, longitude: at.lng }, access);
     assert.equal(saved.status, 201, saved.text);
   }
+  const said = await watchTexts(page, [PLACED]);
   faults.setEnabled(true);
   const log = new RetryLog();
-  let taps = 0;
-  await underFaults(faults, page, async () => {
-    await page.reload();
-    await openHomeUnderFaults(page, log, 'Hi Meera 👋');
-    await planSavedTrip(page, log);
-    await page.getByTestId('vehicle-option-three_wheeler').click();
-    await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-    await waitForPath(page, '/book/details');
-    await fillGoods(page);
-    await bookLabel(page, 60_000);
+  let opened = false;
+  const stored = async () =>
+    ((await app.control('GET', `users/bookings?phone=${encodeURIComponent(CUSTOMER)}`)) as { results: StoredBooking[] }).results;
 
-    const book = page.getByTestId('book-button');
-    const tapBook = async () => {
-      taps++;
-      await book.click();
-    };
-    await step(page, log, 'book', tapBook, page.getByTestId('booking-status-screen'), {
-      retry: async () => {
-        if (await book.isVisible()) await tapBook();
+  await underFaults(
+    faults,
+    page,
+    {
+      journey: 'book',
+      mode,
+      verify: async () => {
+        const bookings = await stored();
+        return [{ what: 'bookings', made: bookings.length, told: opened }];
       },
-    });
-    await page.waitForURL((u) => /^\/bookings\/[^/]+$/.test(u.pathname));
-    await step(page, log, 'see the booking', async () => undefined, page.getByTestId('cancel-booking'), {
-      retry: () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
-    });
-    await notBusy(page);
-    assert.ok(log.entries.some((e) => e.step === 'book'), `the lost answer to Book showed: ${log}`);
-    console.log(`${log}\n${faults.describe()}`);
-  });
+    },
+    async () => {
+      await page.reload();
+      await openHomeUnderFaults(page, log, 'Hi Meera 👋');
+      await planSavedTrip(page, log);
+      await page.getByTestId('vehicle-option-three_wheeler').click();
+      await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
+      await waitForPath(page, '/book/details');
+      await fillGoods(page);
+      await bookLabel(page, 60_000);
 
-  const stored = ((await app.control('GET', `users/bookings?phone=${encodeURIComponent(CUSTOMER)}`)) as { results: StoredBooking[] }).results;
-  assert.equal(stored.length, 1, `one booking for ${taps} taps on Book`);
-  const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
-  assert.equal(stored[0]!.id, id, 'the screen shows the booking that was made');
-  const creates = (await sandboxRequests(app, '/bookings/')).filter((r) => r.method === 'POST' && r.path.replace(/\/+$/, '') === '/bookings');
-  assert.ok(creates.length >= 2, `the repeat reached the sandbox: ${JSON.stringify(creates)}`);
+      const book = page.getByTestId('book-button');
+      await step(page, log, 'book', () => book.click(), page.getByTestId('booking-status-screen'), {
+        retry: () => tapIfShown(book),
+      });
+      await page.waitForURL((u) => /^\/bookings\/[^/]+$/.test(u.pathname));
+      opened = true;
+      // The hero, not the cancel button: the sandbox's fast world may have moved the trip past cancelling.
+      await step(page, log, 'see the booking', async () => undefined, page.getByTestId('status-hero'), {
+        retry: () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
+      });
+      await notBusy(page);
+
+      const bookings = await stored();
+      const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]!);
+      assert.equal(bookings[0]?.id, id, 'the screen shows the booking that was made');
+      // The first create was made and its answer lost: the app found it by reading the bookings back.
+      assert.ok(await said.shows(PLACED), `"${PLACED}" was said:\n${log}`);
+      const creates = (await sandboxRequests(app, '/bookings/')).filter((r) => r.method === 'POST' && r.path.replace(/\/+$/, '') === '/bookings');
+      assert.equal(creates.length, 1, `no create was sent again once one was made: ${JSON.stringify(creates)}`);
+      console.log(`${log}\n${faults.describe()}`);
+    },
+  );
   await page.context().close();
 });

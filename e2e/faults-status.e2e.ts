@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
 
 import { bookingBody, PUNE, quoteTotal } from '../sandbox/test-kit';
-import { notBusy, RetryLog, step } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { DEMO_PHONE, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
-
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp({ speed: 1 });
-});
-
-after(async () => {
-  await app?.close();
-});
+import { DEMO_PHONE, signInDemo, waitForPath } from './harness';
 
 type StoredBooking = { id: string; paid: boolean };
 
-it('follows a cash booking from the driver search to its delivery over a flaky link', async () => {
+inEachMode('follows a cash booking from the driver search to its delivery over a flaky link', { speed: 1, writes: false }, async ({ app, mode }) => {
   const { access } = await app.api.demo();
   const quote = await app.api.post('/fare/estimate/', { stops: [PUNE.shaniwarWada, PUNE.agaKhanPalace], weight_kg: '40.00', helpers: 0 }, access);
   const placed = await app.api.post('/bookings/', bookingBody(quoteTotal(quote.body), { payment_mode: 'cash' }), access);
@@ -35,18 +24,23 @@ it('follows a cash booking from the driver search to its delivery over a flaky l
   await signInDemo(page);
   faults.setEnabled(true);
   const log = new RetryLog();
-  await underFaults(faults, page, async () => {
+  const verify = async () => {
+    const afterwards = (await app.control('GET', `users/bookings?phone=${encodeURIComponent(DEMO_PHONE)}`)) as { results: StoredBooking[] };
+    assert.equal(afterwards.results.length, before.results.length, 'following a booking creates none');
+    return [];
+  };
+  await underFaults(faults, page, { journey: 'status', mode, verify }, async () => {
     await page.reload();
     await waitForPath(page, '/home');
     const card = page.getByTestId(`booking-card-${id}`);
     await step(page, log, 'see the booking in progress', async () => undefined, card, {
-      retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
     await card.click();
     await waitForPath(page, `/bookings/${id}`);
     const screen = page.getByTestId('booking-status-screen');
     await step(page, log, 'open the booking', async () => undefined, screen.getByTestId('cancel-booking'), {
-      retry: () => page.getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
 
     // The world runs fast now: codes, drives and the cash collection take moments.
@@ -59,7 +53,5 @@ it('follows a cash booking from the driver search to its delivery over a flaky l
     assert.ok(lost.length > 0, 'a poll of the booking failed on the way');
     console.log(`${log}\n${faults.describe()}`);
   });
-  const afterwards = (await app.control('GET', `users/bookings?phone=${encodeURIComponent(DEMO_PHONE)}`)) as { results: StoredBooking[] };
-  assert.equal(afterwards.results.length, before.results.length, 'following a booking creates none');
   await page.context().close();
 });

@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
 
-import { notBusy, RetryLog, step, tapIfShown } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, sandboxRequests, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { signInDemo, startApp, type RunningApp } from './harness';
-
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+import { signInDemo } from './harness';
 
 type StoredTicket = { ref: string; subject: string; messages: { from_support: boolean; body: string }[] };
 
 const REPLY = 'The rain came in through the open back of the van.';
+const DESCRIPTION = 'Two of the five cartons were soaked through at delivery.';
+const SENT = /^Request TK\w+ sent\. We'll reply soon\.$/;
 
-it('raises a support request and replies to it over a flaky link, both answers lost: one request, one message per send', async () => {
+inEachMode('raises a support request and replies to it over a flaky link, both answers lost: one request, one message per send', {}, async ({ app, mode }) => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   const faults = await installFaults(page.context(), faultSettings(), [
     // The request and the reply are stored, but their answers never arrive.
@@ -31,7 +22,17 @@ it('raises a support request and replies to it over a flaky link, both answers l
   faults.setEnabled(true);
   const log = new RetryLog();
   const tryAgain = () => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
-  await underFaults(faults, page, async () => {
+  const told = { request: false, reply: false };
+  const verify = async () => {
+    const { access } = await app.api.demo();
+    const tickets = (await app.api.get('/support/tickets/', access)).body.results as StoredTicket[];
+    const mine = tickets.flatMap((t) => t.messages.filter((m) => !m.from_support).map((m) => m.body));
+    return [
+      { what: 'requests', made: tickets.filter((t) => t.subject === 'Cartons arrived wet').length, told: told.request },
+      { what: 'replies', made: mine.filter((m) => m === REPLY).length, told: told.reply },
+    ];
+  };
+  await underFaults(faults, page, { journey: 'support', mode, verify }, async () => {
     await page.getByTestId('tab-account').click();
     await step(page, log, 'open the account tab', async () => undefined, page.getByTestId('account-support'), { retry: tryAgain });
     await page.getByTestId('account-support').click();
@@ -44,11 +45,12 @@ it('raises a support request and replies to it over a flaky link, both answers l
     await form.getByRole('combobox', { name: 'Topic' }).click();
     await page.getByRole('radio', { name: 'Goods damaged' }).click();
     await form.getByTestId('ticket-title').fill('Cartons arrived wet');
-    await form.getByTestId('ticket-description').fill('Two of the five cartons were soaked through at delivery.');
+    await form.getByTestId('ticket-description').fill(DESCRIPTION);
     const send = form.getByTestId('ticket-send');
-    await step(page, log, 'send the request', () => send.click(), page.getByText(/^Request TK\w+ sent\. We'll reply soon\.$/), {
+    await step(page, log, 'send the request', () => send.click(), page.getByText(SENT), {
       retry: () => tapIfShown(send),
     });
+    told.request = true;
 
     const card = list.getByTestId('ticket-card').filter({ hasText: 'Cartons arrived wet' });
     await step(page, log, 'see the new request', async () => undefined, card, {
@@ -65,16 +67,13 @@ it('raises a support request and replies to it over a flaky link, both answers l
         else await thread.getByRole('button', { name: 'Refresh', exact: true }).click();
       },
     });
+    told.reply = true;
     await notBusy(page);
-    assert.ok(log.entries.some((e) => e.step === 'send the request'), `the lost answer to Send showed: ${log}`);
-    assert.ok(log.entries.some((e) => e.step === 'reply'), `the lost answer to the reply showed: ${log}`);
+    // Both were stored and their answers lost: the app found them by reading the list and the thread.
+    const creates = (await sandboxRequests(app, '/support/tickets/')).filter((r) => r.method === 'POST');
+    assert.equal(creates.filter((r) => r.path === '/support/tickets/').length, 1, `no request was sent again: ${JSON.stringify(creates)}`);
+    assert.equal(creates.filter((r) => r.path.endsWith('/messages/')).length, 1, `no reply was sent again: ${JSON.stringify(creates)}`);
     console.log(`${log}\n${faults.describe()}`);
   });
-
-  const { access } = await app.api.demo();
-  const tickets = (await app.api.get('/support/tickets/', access)).body.results as StoredTicket[];
-  assert.equal(tickets.length, 1, 'one request for the send');
-  const mine = tickets[0]!.messages.filter((m) => !m.from_support).map((m) => m.body);
-  assert.deepEqual(mine, ['Two of the five cartons were soaked through at delivery.', REPLY], 'one message per send');
   await page.context().close();
 });

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
 
-import { notBusy, RetryLog, step } from './fault-steps';
+import { inEachMode, notBusy, RetryLog, step, tapIfShown } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { signInDemo, waitForPath } from './harness';
 import { openHomeUnderFaults, planSavedTrip } from './trip-steps';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-it('plans a trip from the saved places and reaches the vehicle choice over a flaky link', async () => {
+inEachMode('plans a trip from the saved places and reaches the vehicle choice over a flaky link', { writes: false }, async ({ app, mode }) => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   const faults = await installFaults(page.context(), faultSettings(), [
     // The first quote is handled but never arrives; the re-quote on coming back fails before the server.
@@ -27,7 +16,7 @@ it('plans a trip from the saved places and reaches the vehicle choice over a fla
   await signInDemo(page);
   faults.setEnabled(true);
   const log = new RetryLog();
-  await underFaults(faults, page, async () => {
+  await underFaults(faults, page, { journey: 'trip', mode }, async () => {
     await page.reload();
     await openHomeUnderFaults(page, log, 'Hi Asha 👋');
     await planSavedTrip(page, log);
@@ -45,7 +34,7 @@ it('plans a trip from the saved places and reaches the vehicle choice over a fla
     await waitForPath(page, '/book/vehicle');
     await tile.waitFor();
     await step(page, log, 're-quote the same route', async () => undefined, page.getByRole('button', { name: /^Continue with / }), {
-      retry: () => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click(),
+      retry: () => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first()),
     });
     await notBusy(page);
     await go.click();

@@ -1,7 +1,11 @@
 // A flaky mobile link between the page and the sandbox, for the fault journeys. Every API request
 // is delayed, and a seeded share of them fails: either before it reaches the server (refused or
 // reset) or after the server has handled it, its answer lost on the way back.
+import { appendFileSync } from 'node:fs';
+
 import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import type { IdempotencyMode } from '../sandbox/server';
 
 export type FaultSettings = {
   /** Share of API requests that fail, 0…1 (half refused or reset before the server, half answers lost). */
@@ -149,28 +153,105 @@ export async function installFaults(
   };
 }
 
+/** How one run of a fault journey ended, worst first. */
+export const OUTCOMES = ['doubled', 'lost', 'pageErrors', 'stuck', 'other', 'clear', 'completed'] as const;
+export type RunOutcome = (typeof OUTCOMES)[number];
+
+/** A step saw only clear failure messages until its tries ran out: the link was too bad, the app was not wrong. */
+export class GaveUp extends Error {}
+
+/** A step saw neither its result nor a clear failure message in time. */
+export class Stuck extends Error {}
+
 /**
- * Runs a journey's body and, when it fails, adds the fault settings (with the seed to replay it)
- * and the faults it met to the error; the page's uncaught errors fail it too.
+ * One kind of write, counted at the sandbox after the journey: `made` things exist, and the screen
+ * said it was made (`told`). More than one is a doubled write, none although told a lost one.
+ * `mayRepeat` marks a write sent again on purpose (an alert), where a second is no fault.
  */
-export async function underFaults(layer: FaultLayer, page: Page, body: () => Promise<void>): Promise<void> {
+export type Tally = { readonly what: string; readonly made: number; readonly told: boolean; readonly mayRepeat?: boolean };
+
+export type JourneyRun = {
+  /** The journey's name in reports, e.g. "book". */
+  readonly journey: string;
+  readonly mode: IdempotencyMode;
+  /**
+   * Counts the writes at the sandbox once the body has ended, also when it stopped early
+   * (`completed` false): a write may be doubled or lost either way.
+   */
+  readonly verify?: (completed: boolean) => Promise<readonly Tally[]>;
+};
+
+export type RunReport = {
+  readonly journey: string;
+  readonly mode: IdempotencyMode;
+  readonly seed: number;
+  readonly rate: number;
+  readonly latencyMs: number;
+  readonly outcome: RunOutcome;
+  readonly detail: string;
+  readonly tallies: readonly Tally[];
+};
+
+/** Sorts one run: the worst of what its writes, its page and its body's end say. */
+export function runOutcome(error: unknown, pageErrors: readonly string[], tallies: readonly Tally[], verifyError?: unknown): RunOutcome {
+  if (tallies.some((t) => t.made > 1 && t.mayRepeat !== true)) return 'doubled';
+  if (tallies.some((t) => t.made === 0 && t.told)) return 'lost';
+  if (pageErrors.length > 0) return 'pageErrors';
+  if (error instanceof Stuck || (error instanceof Error && error.name === 'TimeoutError')) return 'stuck';
+  if (error !== undefined) return error instanceof GaveUp ? 'clear' : 'other';
+  return verifyError === undefined ? 'completed' : 'other';
+}
+
+const _firstLine = (error: unknown): string => (error === undefined ? '' : String(error instanceof Error ? error.message : error).split('\n')[0]!);
+
+/**
+ * Runs a journey's body, then counts its writes at the sandbox, and sorts the run into one outcome.
+ * With E2E_FAULT_REPORT set the outcome is appended to that file as a line of JSON (the sweep reads
+ * it). Anything but a completed run fails, with the fault settings (the seed to replay it), every
+ * fault it met and a screenshot added to the error; uncaught page errors fail it too.
+ */
+export async function underFaults(layer: FaultLayer, page: Page, run: JourneyRun, body: () => Promise<void>): Promise<void> {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
+  let error: unknown;
   try {
     await body();
-    if (pageErrors.length > 0) throw new Error(`uncaught errors on the page:\n${pageErrors.join('\n')}`);
-  } catch (error) {
-    const shot = `e2e/artifacts/faults-${layer.settings.seed}-${Date.now()}.png`;
-    const saved = await page.screenshot({ path: shot }).then(
-      () => `\nscreen: ${shot}`,
-      () => '',
-    );
-    const text = `${layer.describe()}${pageErrors.length > 0 ? `\npage errors:\n${pageErrors.join('\n')}` : ''}${saved}`;
-    console.error(text);
-    if (error instanceof Error) {
-      error.message = `${error.message}\n${text}`;
-      throw error;
-    }
-    throw new Error(`${String(error)}\n${text}`);
+  } catch (e) {
+    error = e;
   }
+  let tallies: readonly Tally[] = [];
+  let verifyError: unknown;
+  try {
+    tallies = (await run.verify?.(error === undefined)) ?? [];
+  } catch (e) {
+    verifyError = e;
+  }
+  const outcome = runOutcome(error, pageErrors, tallies, verifyError);
+  const counted = tallies.map((t) => `${t.what}: ${t.made} made${t.told ? ', the screen said so' : ''}`).join('; ');
+  const detail = [_firstLine(error), _firstLine(verifyError), counted].filter((d) => d !== '').join(' | ');
+  const reportFile = process.env.E2E_FAULT_REPORT;
+  if (reportFile) {
+    const { seed, rate, latencyMs } = layer.settings;
+    const report: RunReport = { journey: run.journey, mode: run.mode, seed, rate, latencyMs, outcome, detail, tallies };
+    appendFileSync(reportFile, `${JSON.stringify(report)}\n`);
+  }
+  if (outcome === 'completed') return;
+
+  const shot = `e2e/artifacts/faults-${run.journey}-${run.mode}-${layer.settings.seed}-${Date.now()}.png`;
+  const saved = await page.screenshot({ path: shot }).then(
+    () => `\nscreen: ${shot}`,
+    () => '',
+  );
+  const text = [
+    `${run.journey} (${run.mode}): ${outcome}${counted === '' ? '' : ` (${counted})`}`,
+    layer.describe(),
+    ...(pageErrors.length > 0 ? [`page errors:\n${pageErrors.join('\n')}`] : []),
+  ].join('\n');
+  console.error(`${text}${saved}`);
+  const cause = error ?? verifyError;
+  if (cause instanceof Error) {
+    cause.message = `${cause.message}\n${text}${saved}`;
+    throw cause;
+  }
+  throw new Error(`${cause === undefined ? outcome : String(cause)}\n${text}${saved}`);
 }

@@ -36,13 +36,13 @@ export type StartAppOptions = {
   sandbox?: Omit<SandboxOptions, 'port' | 'dbFile' | 'webRoot' | 'quiet'>;
   /** Online payments through the checkout stand-in (`TEST_GATEWAY`) instead of the test-mode dialog. */
   gateway?: boolean;
-  /** Another web build to serve instead of dist/ (a fixture app), relative to the project. */
+  /** Another web build to serve instead of dist/ (a fixture app), relative to the project; E2E_WEB_ROOT sets it for every journey. */
   webRoot?: string;
 };
 
 /** Starts the sandbox on a free port with an empty in-memory world, serving dist/, and a browser. */
 export async function startApp(opts: StartAppOptions = {}): Promise<RunningApp> {
-  const webRoot = path.join(root, opts.webRoot ?? 'dist');
+  const webRoot = path.join(root, opts.webRoot ?? (process.env.E2E_WEB_ROOT || 'dist'));
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error(`No web build in ${webRoot}: run \`npm run export:web\` first (npm run e2e does it).`);
   }

@@ -19,7 +19,8 @@ after(async () => {
 });
 
 const PASSWORD = 'goods-van-7';
-const GREEN = 'rgb(19, 122, 67)';
+// The success green of a finished trip's pill, deepened to read at 4.5:1 on its own tint.
+const GREEN = 'rgb(17, 110, 60)';
 
 /** "₹1,012.50" as the app writes an amount in rupees. */
 function rupees(amount: string): string {

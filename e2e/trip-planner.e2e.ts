@@ -126,7 +126,7 @@ describe('planning a trip', () => {
     await page.getByRole('button', { name: 'Choose vehicle' }).click();
     await page.getByText('Two stops are at the same place. Please change one of them.').waitFor();
     assert.equal(new URL(page.url()).pathname, '/book');
-    await page.getByRole('button', { name: 'Remove stop' }).last().click();
+    await page.getByRole('button', { name: 'Remove stop 3' }).click();
     await page.getByRole('button', { name: 'Choose vehicle' }).click();
     await waitForPath(page, '/book/vehicle');
     await page.context().close();

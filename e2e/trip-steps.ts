@@ -1,11 +1,11 @@
 // Planning and booking steps shared by the booking journeys, with and without a flaky link.
 import type { Page } from 'playwright-core';
 
-import { step, type RetryLog } from './fault-steps';
+import { step, tapIfShown, type RetryLog } from './fault-steps';
 import { waitForPath } from './harness';
 
-const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
-const bannerTryAgain = (page: Page) => page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).click();
+const tryAgain = (page: Page) => tapIfShown(page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
+const bannerTryAgain = (page: Page) => tapIfShown(page.getByTestId('connection-banner').getByRole('button', { name: 'Try again' }).filter({ visible: true }).first());
 
 /** The home tab with its greeting and the vehicles, retrying what the flaky link failed. */
 export async function openHomeUnderFaults(page: Page, log: RetryLog, greeting: string): Promise<void> {
@@ -22,7 +22,7 @@ export async function planSavedTrip(page: Page, log: RetryLog): Promise<void> {
   await page.getByRole('button', { name: 'Book a vehicle' }).click();
   await waitForPath(page, '/book');
   const saved = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-  await saved('Home').waitFor({ timeout: 40_000 });
+  await step(page, log, 'see the saved places', async () => undefined, saved('Home'), { retry: () => bannerTryAgain(page) });
   await saved('Home').click();
   await saved('Shop').click();
   await page.getByRole('button', { name: 'Choose vehicle' }).click();

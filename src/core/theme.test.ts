@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { renderWithApp } from '../test-support/render';
-import { AppTheme, appBarProps, brandOrange, filledTextFieldProps, navigationTheme } from './theme';
+import { AppTheme, appBarProps, blend, brandOrange, contrastRatio, filledTextFieldProps, navigationTheme, tintedChip } from './theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -97,5 +97,38 @@ describe('appBarProps', () => {
     const props = appBarProps(theme, scrolledUnder) as ComponentProps<typeof Appbar.Header>;
     renderWithApp(createElement(Appbar.Header, props, createElement(Appbar.Content, { title: 'Title' })), { theme });
     expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ elevation, backgroundColor: theme.colors.surface });
+  });
+});
+
+describe('tintedChip', () => {
+  const cases = [AppTheme.light(), AppTheme.dark()].flatMap((theme) =>
+    (['primary', 'success', 'error'] as const).flatMap((tone) =>
+      (['surface', 'surfaceContainerLow'] as const).map((over) => {
+        const colour = tone === 'success' ? theme.extra.success : theme.colors[tone];
+        const under = over === 'surface' ? theme.colors.surface : theme.extra[over];
+        return [theme.dark ? 'dark' : 'light', tone, over, theme, colour, under] as const;
+      }),
+    ),
+  );
+
+  it.each(cases)('in the %s scheme gives %s text on its tint over %s at least 4.5:1', (_s, _t, _o, theme, tone, under) => {
+    const chip = tintedChip(theme, tone, under);
+    expect(chip.background).toBe(blend(under, tone, 0.12));
+    expect(contrastRatio(chip.text, chip.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a tone that is legible on its tint as it is, and deepens the light green that is not', () => {
+    const light = AppTheme.light();
+    expect(tintedChip(light, light.colors.primary).text).toBe(light.colors.primary);
+    expect(contrastRatio(light.extra.success, tintedChip(light, light.extra.success).background)).toBeLessThan(4.5);
+    expect(tintedChip(light, light.extra.success).text).not.toBe(light.extra.success);
+  });
+
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#137a43', '#d9e4e4', 4.15],
+  ])('measures %s on %s at %d:1, as WCAG does', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 });

@@ -169,7 +169,7 @@ export function filledTextFieldProps(theme: AppTheme, state: FieldState = {}) {
   const style: ViewStyle = {
     // Half the highest container colour over the surface, as an opaque colour: Paper backs the label
     // of a multi-line field with a strip of the field's colour, and a see-through one showed darker.
-    backgroundColor: blend(theme.colors.surface, theme.extra.surfaceContainerHighest, 0.5),
+    backgroundColor: overlay(parseInt(theme.colors.surface.slice(1), 16), parseInt(theme.extra.surfaceContainerHighest.slice(1), 16), 0.5),
     borderRadius: CORNER_RADIUS,
     borderTopLeftRadius: CORNER_RADIUS,
     borderTopRightRadius: CORNER_RADIUS,
@@ -209,14 +209,47 @@ export function useFilledTextField(error = false, labelled = true) {
   );
 }
 
-/** The "#rrggbb" colour `top` at the given opacity over `bottom`, as an opaque colour. */
-export function blend(bottom: string, top: string, alpha: number): string {
-  return overlay(parseInt(bottom.slice(1), 16), parseInt(top.slice(1), 16), alpha);
-}
-
 /** A "#rrggbb" colour at the given opacity. */
 export function withAlpha(hexColour: string, alpha: number): string {
   return rgba(parseInt(hexColour.slice(1), 16), alpha);
+}
+
+const channels = (hexColour: string) => [1, 3, 5].map((i) => parseInt(hexColour.slice(i, i + 2), 16));
+const toHex = (rgb: readonly number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** `top` laid over the opaque `bottom` at the given opacity, both "#rrggbb". */
+export function blend(bottom: string, top: string, alpha: number): string {
+  const [b, t] = [channels(bottom), channels(top)];
+  return toHex(b.map((c, i) => c * (1 - alpha) + t[i]! * alpha));
+}
+
+/** WCAG's contrast ratio of two opaque "#rrggbb" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hexColour: string) => {
+    const [r, g, bl] = channels(hexColour).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The contrast WCAG asks of text at normal sizes. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * A chip tinted with a tone (a status pill): the tone at 12 % over the surface it lies on, and its
+ * text in the tone, deepened in the light scheme (lifted in the dark) just enough to read at 4.5:1
+ * on that tint. The plain tone reads on the plain surface, but not always on its own tint.
+ */
+export function tintedChip(theme: AppTheme, tone: string, over: string = theme.extra.surfaceContainerLow): { background: string; text: string } {
+  const background = blend(over, tone, 0.12);
+  const toward = theme.dark ? '#ffffff' : '#000000';
+  let text = tone;
+  for (let step = 1; contrastRatio(text, background) < TEXT_CONTRAST && step <= 20; step++) text = blend(tone, toward, step * 0.05);
+  return { background, text };
 }
 
 /** The smallest side of anything a finger presses (Material's 48 dp), whatever it draws. */
@@ -251,9 +284,6 @@ export const buttonTarget = {
 /** Text style that makes a Paper `Chip`'s target 48 dp high inside its 1 dp border (Paper draws 32). */
 export const chipTarget = { textStyle: { marginVertical: 14, ...wrappingLabel } satisfies TextStyle };
 
-/** Label style that makes a segment of Paper's `SegmentedButtons` 48 dp high (Paper draws 40). */
-export const segmentTarget = { labelStyle: { marginVertical: 5, ...wrappingLabel } satisfies TextStyle };
-
 /** The least width a text keeps beside an icon or a button before it goes onto a line of its own. */
 export const TEXT_ROOM = 120;
 
@@ -264,7 +294,6 @@ export const TEXT_ROOM = 120;
  */
 export const wrappingRow: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' };
 export const wrappingRowText: ViewStyle = { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_ROOM };
-
 /** For Paper texts that stop growing below the user's font scale (helper texts stop at 1.5): no limit. */
 export const followsFontScale = { maxFontSizeMultiplier: 0 };
 

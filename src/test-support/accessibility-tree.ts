@@ -30,6 +30,20 @@ export function shownText(node: ReactTestInstance): string {
   return textIn(node).replace(ICON_GLYPHS, '').trim();
 }
 
+/** Icon glyphs a screen reader would read out as text, with the nearest named components above each. */
+export function exposedGlyphs(root: ReactTestInstance): string[] {
+  const found: string[] = [];
+  const visit = (node: ReactTestInstance) => {
+    if (hidesDescendants(node.props as Props)) return;
+    for (const child of node.children) {
+      if (typeof child !== 'string') visit(child);
+      else if (new RegExp(ICON_GLYPHS.source).test(child)) found.push(`a glyph under ${_owners(node)}`);
+    }
+  };
+  visit(root);
+  return found;
+}
+
 /** What a screen reader would call the element: its label, else the text it shows. */
 export function accessibleName(node: ReactTestInstance): string {
   const props = node.props as Props;

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { languageProvider, type LanguageCode } from '../core/l10n/app-language';
 import { createAppStore, type AppStore } from '../core/providers';
 import { AppTheme } from '../core/theme';
+import { paperIconSettings } from '../core/widgets/icon';
 import { testSettings } from './fakes';
 
 export type AppRenderOptions = Omit<RenderOptions, 'wrapper'> & {
@@ -30,7 +31,7 @@ export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}) 
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <JotaiProvider store={store}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={paperIconSettings}>{children}</PaperProvider>
       </JotaiProvider>
     );
   }

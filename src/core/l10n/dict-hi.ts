@@ -938,6 +938,14 @@ export const hi: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 में से {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकों का कोड डालें",
   "Confirmation code, {1} to {2} digits": "कन्फ़र्मेशन कोड, {1} से {2} अंक",
+  "Offers": "ऑफ़र",
+  "Fare details for {1}": "{1} के लिए किराए की जानकारी",
+  "Download invoice for {1}": "{1} का इनवॉइस डाउनलोड करें",
+  "Remove stop {1}": "स्टॉप {1} हटाएँ",
+  "Remove {1}": "{1} हटाएँ",
+  "Route map": "रूट का नक्शा",
+  "Map": "नक्शा",
+  "Photo": "फ़ोटो",
   "A new version is ready": "नया वर्शन तैयार है",
   "Reload": "फिर से लोड करें",
   // SOS outcomes
@@ -949,6 +957,8 @@ export const hi: Readonly<Record<string, string>> = {
   "Send again": "फिर से भेजें",
   // A booking that is not there
   "Go to my bookings": "मेरी बुकिंग पर जाएँ",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "आपकी बुकिंग हो गई",
   "Change the route": "रूट बदलें",
   "Your booking was placed, but some of its details couldn't be shown.": "आपकी बुकिंग हो गई है, लेकिन उसकी कुछ जानकारी दिखाई नहीं जा सकी।",
   "Your booking was placed, but we couldn't show it. Find it in your bookings.": "आपकी बुकिंग हो गई है, लेकिन हम उसे दिखा नहीं सके। उसे अपनी बुकिंग में देखें।",

@@ -938,6 +938,14 @@ export const mr: Readonly<Record<string, string>> = {
   "{1} of 5 stars": "5 पैकी {1} स्टार",
   "Enter the {1}-digit code": "{1} अंकी कोड टाका",
   "Confirmation code, {1} to {2} digits": "पुष्टीकरण कोड, {1} ते {2} अंक",
+  "Offers": "ऑफर्स",
+  "Fare details for {1}": "{1} साठी भाड्याचा तपशील",
+  "Download invoice for {1}": "{1} चे इनव्हॉइस डाउनलोड करा",
+  "Remove stop {1}": "थांबा {1} काढून टाका",
+  "Remove {1}": "{1} काढून टाका",
+  "Route map": "मार्गाचा नकाशा",
+  "Map": "नकाशा",
+  "Photo": "फोटो",
   "A new version is ready": "नवीन आवृत्ती तयार आहे",
   "Reload": "पुन्हा लोड करा",
   // SOS outcomes
@@ -949,6 +957,8 @@ export const mr: Readonly<Record<string, string>> = {
   "Send again": "पुन्हा पाठवा",
   // A booking that is not there
   "Go to my bookings": "माझ्या बुकिंग्सवर जा",
+  // A booking found placed after its answer was lost
+  "Your booking was placed": "तुमची बुकिंग झाली",
   "Change the route": "मार्ग बदला",
   "Your booking was placed, but some of its details couldn't be shown.": "तुमचे बुकिंग झाले आहे, पण त्याचे काही तपशील दाखवता आले नाहीत.",
   "Your booking was placed, but we couldn't show it. Find it in your bookings.": "तुमचे बुकिंग झाले आहे, पण आम्ही ते दाखवू शकलो नाही. ते तुमच्या बुकिंगमध्ये पाहा.",

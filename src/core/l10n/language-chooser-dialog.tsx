@@ -1,29 +1,31 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppDialog } from '../widgets/app-dialog';
+import { Icon } from '../widgets/icon';
+import { RadioGroup } from '../widgets/radio-group';
 import { languageDisplayName, supportedLanguages, type LanguageCode } from './language-code';
 
 export type LanguageChooserDialogProps = {
   title: string;
-  visible: boolean;
   current: string;
   onPick: (code: LanguageCode) => void;
   onDismiss: () => void;
 };
 
-export function LanguageChooserDialog({ title, visible, current, onPick, onDismiss }: LanguageChooserDialogProps) {
+export function LanguageChooserDialog({ title, current, onPick, onDismiss }: LanguageChooserDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
+    <AppDialog onDismiss={onDismiss} testID="language-dialog">
+      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.Content>
+        {/* Picking a language applies it and closes the dialog: the arrow keys only move. */}
+        <RadioGroup label={title} selectionFollowsFocus={false}>
           {supportedLanguages.map((code) => (
             <LanguageOption key={code} code={code} checked={code === current} onPick={onPick} />
           ))}
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+        </RadioGroup>
+      </Dialog.Content>
+    </AppDialog>
   );
 }
 
@@ -43,7 +45,7 @@ function LanguageOption({ code, checked, onPick }: { code: LanguageCode; checked
       testID={`language-${code}`}
     >
       <View style={styles.option}>
-        <MaterialCommunityIcons
+        <Icon
           name={checked ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { testSettings } from '../../test-support/fakes';
 import { renderWithApp } from '../../test-support/render';
+import { PageHost } from '../navigation/page-host';
 import { createAppStore } from '../providers';
 import { secureStoreProvider } from '../storage/secure-store-provider';
 import type { SecureKeyValueStore } from '../storage/secure-store-types';
@@ -29,7 +30,16 @@ function setUp(ui: React.ReactElement) {
   const secure = new MemorySecureStore();
   const store = createAppStore(testSettings());
   store.set(secureStoreProvider, secure);
-  return { secure, ...renderWithApp(ui, { store }) };
+  return {
+    secure,
+    ...renderWithApp(
+      <>
+        {ui}
+        <PageHost />
+      </>,
+      { store },
+    ),
+  };
 }
 
 const options = () => ['English', 'हिंदी (Hindi)', 'मराठी (Marathi)'].map((name) => screen.getByRole('radio', { name }));
@@ -84,13 +94,8 @@ describe('LanguageButton', () => {
 });
 
 function Probe({ onResult }: { onResult: (code: string | null) => void }) {
-  const { chooseLanguage, chooser } = useLanguageChooser();
-  return (
-    <>
-      <Text onPress={() => void chooseLanguage().then(onResult)}>open</Text>
-      {chooser}
-    </>
-  );
+  const { chooseLanguage } = useLanguageChooser();
+  return <Text onPress={() => void chooseLanguage().then(onResult)}>open</Text>;
 }
 
 describe('chooseLanguage', () => {
@@ -108,7 +113,7 @@ describe('chooseLanguage', () => {
     const { secure, store } = setUp(<Probe onResult={(code) => results.push(code)} />);
     fireEvent.press(screen.getByText('open'));
     await screen.findByText('Language / भाषा');
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('language-dialog-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(results).toEqual([null]));
     await waitFor(() => expect(screen.queryByText('Language / भाषा')).toBeNull());
     expect(store.get(languageProvider)).toBe('en');

@@ -11,27 +11,24 @@ import { tr } from './translator';
 
 /** The settings row: the current language, and the chooser on tap. */
 export function LanguageTile() {
-  const { chooseLanguage, chooser } = useLanguageChooser();
+  const { chooseLanguage } = useLanguageChooser();
   const current = useAtomValue(languageProvider);
   const title = tr('Language');
   const subtitle = languageDisplayName(current);
   return (
-    <>
-      <List.Item
-        {...wholeListText}
-        title={title}
-        description={subtitle}
-        left={(props) => <List.Icon {...props} icon="translate" />}
-        right={(props) => <List.Icon {...props} style={[props.style, styles.chevron]} icon="chevron-right" />}
-        onPress={() => void chooseLanguage()}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
-        testID="language-tile"
-        // Paper's spacing around the chevron left the title no room in a narrow window.
-        style={styles.row}
-      />
-      {chooser}
-    </>
+    <List.Item
+      {...wholeListText}
+      title={title}
+      description={subtitle}
+      left={(props) => <List.Icon {...props} icon="translate" />}
+      right={(props) => <List.Icon {...props} style={[props.style, styles.chevron]} icon="chevron-right" />}
+      onPress={() => void chooseLanguage()}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      testID="language-tile"
+      // Paper's spacing around the chevron left the title no room in a narrow window.
+      style={styles.row}
+    />
   );
 }
 

@@ -10,12 +10,19 @@ import type { ImageSource } from './image-picker-types';
 export function PhotoSourceSheet({ onPick, children }: { onPick: (source: ImageSource) => void; children?: ReactNode }) {
   return (
     <View>
-      <List.Item {...wholeListText} title={tr('Take a photo')} left={(p) => <List.Icon {...p} icon="camera-outline" />} onPress={() => onPick('camera')} />
+      <List.Item
+        {...wholeListText}
+        title={tr('Take a photo')}
+        left={(p) => <List.Icon {...p} icon="camera-outline" />}
+        onPress={() => onPick('camera')}
+        accessibilityRole="button"
+      />
       <List.Item
         {...wholeListText}
         title={tr('Choose from gallery')}
         left={(p) => <List.Icon {...p} icon="image-outline" />}
         onPress={() => onPick('gallery')}
+        accessibilityRole="button"
       />
       {children}
     </View>

@@ -1,9 +1,11 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../crash/screen-error-boundary';
+import { coveredProps } from '../widgets/covered';
+import { useModalLayer } from '../widgets/modal-layer';
 import { routerProvider } from './app-router';
 
 export type Close<T> = (result?: T) => void;
@@ -142,23 +144,43 @@ export function usePages(): PageStack {
   return useAtomValue(pageStackProvider);
 }
 
-/** Whether a full-screen page covers the router, so what lies beneath can be hidden from screen readers. */
-export function usePageOpen(): boolean {
+/**
+ * Whether a page, dialog or sheet lies over the router: what is beneath is then hidden from screen
+ * readers and, in the browser, out of the Tab order.
+ */
+export function useRouterCovered(): boolean {
   const pages = usePages();
-  return useSyncExternalStore(pages.subscribe, () => pages.state.entries.some((e) => e.kind === 'page' && pages.isShown(e)));
+  return useSyncExternalStore(pages.subscribe, () => pages.state.entries.some((e) => pages.isShown(e)));
 }
 
-const hiddenFromReaders = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+/**
+ * A page's view: the focus goes to its heading when it opens and back to its opener when it closes.
+ * A page under a later router screen stays built, out of sight.
+ */
+function PageLayer({ covered, shown, children }: { covered: boolean; shown: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !shown && styles.covered]}
+      {...(covered ? coveredProps(true) : { accessibilityViewIsModal: true })}
+    >
+      {children}
+    </View>
+  );
+}
 
 /**
  * Draws the open pages and overlays above the router; the Android back button closes the top one.
- * Entries covered by a later router screen stay built, out of sight, so nothing typed is lost.
+ * Everything under the top one is hidden from screen readers and out of the Tab order. Entries
+ * covered by a later router screen stay built, out of sight, so nothing typed is lost.
  */
 export function PageHost() {
   const pages = usePages();
   const router = useAtomValue(routerProvider);
   const state = useSyncExternalStore(pages.subscribe, () => pages.state);
-  const theme = useTheme();
   const shown = state.entries.filter((e) => pages.isShown(e));
   const top = shown.at(-1);
 
@@ -180,16 +202,12 @@ export function PageHost() {
       {state.entries.map((entry) => {
         const visible = pages.isShown(entry);
         return entry.kind === 'page' ? (
-          <View
-            key={entry.id}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !visible && styles.covered]}
-            {...(entry === top ? { accessibilityViewIsModal: true } : hiddenFromReaders)}
-          >
+          <PageLayer key={entry.id} covered={entry !== top} shown={visible}>
             <ScreenErrorBoundary>{entry.render((result) => pages.close(entry.id, result))}</ScreenErrorBoundary>
-          </View>
+          </PageLayer>
         ) : (
           <Portal key={entry.id}>
-            <View style={[StyleSheet.absoluteFill, !visible && styles.covered]} pointerEvents="box-none" {...(visible ? {} : hiddenFromReaders)}>
+            <View style={[StyleSheet.absoluteFill, !visible && styles.covered]} pointerEvents="box-none" {...coveredProps(entry !== top)}>
               {/* A dialog that cannot be drawn closes; the screen beneath stays usable. */}
               <ScreenErrorBoundary onFailed={() => pages.close(entry.id)}>
                 {entry.render((result) => pages.close(entry.id, result))}

@@ -1,25 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, filledTextFieldProps, followsFontScale, useAppTheme, useFilledTextField } from '../theme';
 import { openSheet } from '../widgets/bottom-sheet';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, RetryView, T, tr, trLabel } from '../widgets/common';
+import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
+import { RadioGroup } from '../widgets/radio-group';
+import { Screen } from '../widgets/screen';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { _pickPhoto } from './photo-choice';
-import type { SupportTopic } from './support-models';
-import { invalidateTopics, supportTopicsProvider } from './support-queries';
+import { ticketMade, type SupportTopic } from './support-models';
+import { invalidateTopics, supportKeys, supportTopicsProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
 
 export const PHOTO_GREEN = '#1E9E5A';
 
@@ -54,7 +55,6 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const titleField = useFilledTextField();
   const descriptionField = useFilledTextField();
@@ -67,7 +67,17 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
       ...(bookingId !== undefined ? { bookingId } : {}),
       ...(photo !== undefined ? { photo } : {}),
     };
-    const created = await sendKey.send(ticket, (key) => store.get(supportRepositoryProvider).create(ticket, key));
+    const repository = store.get(supportRepositoryProvider);
+    const { value: created } = await writeOnce(writeAttempt(store, 'ticket'), {
+      keyed: { body: ticket, store },
+      send: (key) => repository.create(ticket, key),
+      find: async (since) => {
+        const tickets = await repository.list();
+        queryClientOf(store).setQueryData(supportKeys.list, tickets);
+        const made = tickets.find((t) => ticketMade(t, ticket.subject, ticket.message, since));
+        return made === undefined ? undefined : { made };
+      },
+    });
     if (!isShown()) return;
     store.get(messengerProvider).show({ message: `Request ${created.ref} sent. We'll reply soon.` });
     close();
@@ -89,7 +99,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="new-ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content {...barTitle(tr('New request'))} />
@@ -98,7 +108,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
         {bookingRef !== undefined ? (
           <Chip
             style={styles.chip}
-            icon={({ size, color }) => <MaterialCommunityIcons name="receipt" size={size} color={color} />}
+            icon={({ size, color }) => <Icon name="receipt" size={size} color={color} />}
             testID="booking-chip"
           >
             {tr(`Booking ${bookingRef}`)}
@@ -136,7 +146,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
           testID="ticket-description"
         />
         <View style={styles.photoRow}>
-          <MaterialCommunityIcons
+          <Icon
             name={photo !== undefined ? 'check-circle' : 'camera-plus-outline'}
             size={24}
             color={photo !== undefined ? PHOTO_GREEN : theme.colors.onSurfaceVariant}
@@ -149,7 +159,7 @@ export function NewTicketScreen({ bookingId, bookingRef, close }: NewTicketScree
         {send.error !== null ? <ErrorBanner message={send.error} /> : null}
         <LoadingButton label="Send" loading={busy} onPressed={onSend} testID="ticket-send" />
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -195,7 +205,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
       accessibilityRole="combobox"
       accessibilityLabel={tr('Topic')}
       accessibilityValue={chosen !== undefined ? { text: trLabel(chosen.label) } : undefined}
-      accessibilityState={{ disabled, expanded: open }}
+      aria-disabled={disabled}
       aria-expanded={open}
       {...(open ? CONTROLS_TOPIC_LIST : null)}
       style={[field.style, styles.topic]}
@@ -206,7 +216,7 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
           <T text="Topic" variant={chosen !== undefined ? 'bodySmall' : 'bodyLarge'} style={{ color: theme.colors.onSurfaceVariant }} />
           {chosen !== undefined ? <Text variant="bodyLarge">{trLabel(chosen.label)}</Text> : null}
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -215,8 +225,9 @@ function TopicPicker({ value, onChange, disabled }: { value: string | undefined;
 function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]; chosen: string | undefined; onPick: (code: string) => void }) {
   const theme = useAppTheme();
   return (
-    <View nativeID={TOPIC_LIST_ID}>
-      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} />
+    // Choosing a topic closes the sheet: the arrow keys only move.
+    <RadioGroup label={tr('Topic')} selectionFollowsFocus={false} nativeID={TOPIC_LIST_ID}>
+      <T text="Topic" variant="titleMedium" style={styles.sheetTitle} heading={2} />
       {topics.map((t) => (
         <TouchableRipple
           key={t.code}
@@ -226,7 +237,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           accessibilityLabel={trLabel(t.label)}
         >
           <View style={styles.topicOption}>
-            <MaterialCommunityIcons
+            <Icon
               name={t.code === chosen ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
               color={t.code === chosen ? theme.colors.primary : theme.colors.outline}
@@ -235,7 +246,7 @@ function TopicList({ topics, chosen, onPick }: { topics: readonly SupportTopic[]
           </View>
         </TouchableRipple>
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -3,6 +3,7 @@ import { PhotoSourceSheet } from '../media/photo-source-sheet';
 import type { PageStack } from '../navigation/page-host';
 import type { AppStore } from '../providers';
 import { openSheet } from '../widgets/bottom-sheet';
+import { tr } from '../widgets/common';
 import { messengerProvider } from '../widgets/messenger';
 
 /**
@@ -18,6 +19,7 @@ export async function _pickPhoto(pages: PageStack, store: AppStore, isShown: () 
     pages,
     (close) => <PhotoSourceSheet onPick={(source) => close({ pick: picker.pick({ source, maxSize: 1600, quality: 0.8 }) })} />,
     'photo-source-sheet',
+    tr('Add photos'),
   );
   if (chosen === undefined) return undefined;
   const outcome = await chosen.pick;

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Card, FAB, List, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { Fmt } from '../format';
@@ -13,7 +11,9 @@ import { queryClientOf } from '../providers';
 import { appBarProps, cardProps, useAppTheme, wholeListText } from '../theme';
 import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
+import { Icon } from '../widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { Screen } from '../widgets/screen';
 import { NewTicketScreen } from './new-ticket-screen';
 import { TicketStatus, type Ticket } from './support-models';
 import { invalidateTickets, ticketsProvider } from './support-queries';
@@ -91,7 +91,7 @@ export function SupportListScreen({ close }: { close: () => void }) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="support-list-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content {...barTitle(tr('Help & support'))} />
@@ -100,14 +100,14 @@ export function SupportListScreen({ close }: { close: () => void }) {
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
       <FAB
-        icon={({ size, color }) => <MaterialCommunityIcons name="comment-plus-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="comment-plus-outline" size={size} color={color} />}
         label={tr('New request')}
         accessibilityLabel={tr('New request')}
         onPress={() => void newRequest()}
         style={styles.fab}
         testID="new-request"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -156,7 +156,7 @@ function EmptyList() {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="face-agent" size={56} color={theme.colors.outline} />
+      <Icon name="face-agent" size={56} color={theme.colors.outline} />
       <T text="No requests yet" variant="titleMedium" textAlign="center" />
       <T
         text={'Problem with a trip, payment or delivery? Tap "New request" and we\'ll help.'}

@@ -119,3 +119,19 @@ export class Ticket {
 export const parseTopics = (json: unknown): SupportTopic[] => parseList(json, 'Support topics', SupportTopic._read);
 
 export const parseTickets = (json: unknown): Ticket[] => parseResults(json, 'Support requests', Ticket._read);
+
+/**
+ * Whether `ticket` holds the customer's message `body`, written at or after `since`: a message whose
+ * time is not known counts by the request's last change.
+ */
+export function messageMade(ticket: Ticket, body: string, since: Date): boolean {
+  return ticket.messages.some((m) => {
+    const at = m.at ?? ticket.updatedAt;
+    return !m.fromSupport && m.body === body && at !== undefined && at.getTime() >= since.getTime();
+  });
+}
+
+/** Whether `ticket` is the request raised with `subject` and the first message `body` since `since`. */
+export function ticketMade(ticket: Ticket, subject: string, body: string, since: Date): boolean {
+  return ticket.subject === subject && messageMade(ticket, body, since);
+}

@@ -147,6 +147,7 @@ describe('NewTicketScreen', () => {
 
   it('keeps everything typed and chosen on a refusal, and a retry after a lost answer reuses the key', async () => {
     const { server, snacks, page } = await openForm();
+    server.always('GET', '/support/tickets/', { json: { results: [] } });
     server.once('POST', '/support/tickets/', { destroy: true });
     server.once('POST', '/support/tickets/', {
       status: 400,
@@ -466,5 +467,62 @@ describe('SupportListScreen', () => {
     kit.server.once('GET', '/support/tickets/', { json: { results: [] } });
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('No requests yet')).toBeOnTheScreen();
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  const now = () => new Date().toISOString();
+  const CANT_REACH = "Can't reach Zentravo. Check your internet connection and try again.";
+
+  it.each<[string, Record<string, unknown>[], boolean]>([
+    ['the request in the list', [ticket({ ref: 'TK9', messages: [{ from_support: false, body: 'The cartons arrived wet.', at: now() }] })], true],
+    ['another subject', [ticket({ ref: 'TK9', subject: 'Late driver', messages: [{ from_support: false, body: 'The cartons arrived wet.', at: now() }] })], false],
+    ['the same request from an hour before', [ticket({ ref: 'TK9', messages: [{ from_support: false, body: 'The cartons arrived wet.', at: new Date(Date.now() - 3_600_000).toISOString() }] })], false],
+  ])('raising a request reads the list back: %s', async (_, results, made) => {
+    const { server, snacks, page } = await openForm();
+    server.once('POST', '/support/tickets/', { destroy: true });
+    server.always('GET', '/support/tickets/', { json: { results } });
+    await fill();
+    fireEvent.press(screen.getByTestId('ticket-send'));
+    if (made) {
+      await waitFor(() => expect(page.isClosed()).toBe(true));
+      expect(snacks.map((s) => s.message)).toEqual(["Request TK9 sent. We'll reply soon."]);
+    } else {
+      expect(await screen.findByText(CANT_REACH)).toBeOnTheScreen();
+    }
+    expect(server.requestsTo('POST', '/support/tickets/')).toHaveLength(1);
+  });
+
+  it('a reply found in the thread read back is not sent again, and the next send reads back first', async () => {
+    const { server, snacks } = await openTicket({ json: ticket() });
+    server.once('POST', '/support/tickets/TK1/messages/', { destroy: true });
+    server.once('GET', '/support/tickets/TK1/', { destroy: true });
+    await screen.findByText('The cartons arrived wet.');
+    fireEvent.changeText(screen.getByTestId('reply-text'), 'Both were soaked');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(snacks.map((s) => s.message)).toEqual([CANT_REACH]));
+    expect(screen.getByTestId('reply-text').props.value).toBe('Both were soaked');
+
+    const both = [
+      { from_support: false, body: 'The cartons arrived wet.', at: AT },
+      { from_support: false, body: 'Both were soaked', at: now() },
+    ];
+    server.always('GET', '/support/tickets/TK1/', { json: ticket({ messages: both }) });
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(screen.getByTestId('reply-text').props.value).toBe(''));
+    await waitFor(() => expect(screen.getAllByText('Both were soaked')).toHaveLength(1));
+    expect(server.requestsTo('POST', '/support/tickets/TK1/messages/')).toHaveLength(1);
+    expect(snacks.map((s) => s.message)).toEqual([CANT_REACH]);
+  });
+
+  it('a close found made says nothing wrong and shows the request closed', async () => {
+    const { server, snacks } = await openTicket({ json: ticket() });
+    server.once('POST', '/support/tickets/TK1/close/', { destroy: true });
+    server.always('GET', '/support/tickets/TK1/', { json: ticket({ status: 'closed', status_label: 'Closed', can_reply: false }) });
+    fireEvent.press(await screen.findByTestId('close-request'));
+    fireEvent.press(await screen.findByTestId('confirm-close'));
+    expect(await screen.findByText('This request is closed.')).toBeOnTheScreen();
+    await settle();
+    expect(snacks).toEqual([]);
   });
 });

@@ -1,29 +1,31 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
+import { writeAttempt, writeOnce } from '../api/write-once';
 import { Fmt } from '../format';
 import { languageProvider } from '../l10n/app-language';
 import { usePages, type Close, type PageStack } from '../navigation/page-host';
 import { queryClientOf } from '../providers';
 import { appBarProps, buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme } from '../theme';
+import { AppDialog } from '../widgets/app-dialog';
 import { BackAction, barTitle, RetryView, T, tr, trLabel } from '../widgets/common';
 import { ConnectionBanner, staleProblem } from '../widgets/connection-banner';
+import { Icon } from '../widgets/icon';
 import { messengerProvider } from '../widgets/messenger';
 import { PhotoStrip } from '../widgets/photo-strip';
 import { RefreshableScroll, RefreshAction, useRefresher } from '../widgets/refreshable-scroll';
+import { Screen } from '../widgets/screen';
+import { Tooltip } from '../widgets/tooltip';
 import { useMounted } from '../widgets/use-mounted';
 import { useScreenAction } from '../widgets/use-screen-action';
 import { PHOTO_GREEN } from './new-ticket-screen';
 import { _pickPhoto } from './photo-choice';
-import { TicketMessage, type Ticket } from './support-models';
+import { messageMade, TicketMessage, type Ticket } from './support-models';
 import { invalidateTicket, putTicket, ticketProvider } from './support-queries';
 import { supportRepositoryProvider } from './support-repository';
-import { useSendKey } from './send-key';
 
 type Delivered = { readonly message: TicketMessage; readonly at: number };
 
@@ -53,7 +55,6 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const [delivered, setDelivered] = useState<readonly Delivered[]>([]);
   // When a close was accepted with an answer that could not be read; a later load supersedes it.
   const [closedAt, setClosedAt] = useState<number | null>(null);
-  const sendKey = useSendKey();
   const isShown = useMounted();
   const say = useCallback((message: string) => store.get(messengerProvider).show({ message }), [store]);
   const onError = { onError: (e: ApiException) => say(e.message) };
@@ -65,8 +66,16 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   const closedHere = closedAt !== null && query.dataUpdatedAt < closedAt;
 
   const reply = useScreenAction(async (message: string, attachment: string | undefined) => {
-    const body = { message, attachment };
-    await sendKey.send(body, (key) => store.get(supportRepositoryProvider).reply(ticketRef, message, attachment, key));
+    const repository = store.get(supportRepositoryProvider);
+    await writeOnce(writeAttempt(store, `reply:${ticketRef}`), {
+      keyed: { body: { message, attachment }, store },
+      send: (key) => repository.reply(ticketRef, message, attachment, key),
+      find: async (since) => {
+        const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
+        return messageMade(now, message, since) ? { made: undefined } : undefined;
+      },
+    });
     if (!isShown()) return;
     setDraft('');
     setPhoto(undefined);
@@ -75,7 +84,15 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }, onError);
 
   const closeRequest = useScreenAction(async () => {
-    const closed = await store.get(supportRepositoryProvider).close(ticketRef);
+    const repository = store.get(supportRepositoryProvider);
+    const { value: closed } = await writeOnce(writeAttempt(store, `close:${ticketRef}`), {
+      send: () => repository.close(ticketRef),
+      find: async () => {
+        const now = await repository.detail(ticketRef);
+        putTicket(queryClient, now);
+        return now.canReply ? undefined : { made: now };
+      },
+    });
     if (!isShown()) return;
     // The close's own answer shows the request closed, should the reload below fail; an answer
     // that cannot be read still means it was closed.
@@ -130,7 +147,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
           </Text>
           {ticket.resolution !== '' ? (
             <View style={[styles.resolution, { backgroundColor: theme.colors.secondaryContainer }]} testID="ticket-resolution">
-              <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={24} color={theme.colors.onSecondaryContainer} />
+              <Icon name="checkbox-marked-circle-outline" size={24} color={theme.colors.onSecondaryContainer} />
               <View style={styles.grow}>
                 <T text="Resolution" variant="titleSmall" style={[styles.bold, { color: theme.colors.onSecondaryContainer }]} />
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
@@ -153,7 +170,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
             <Tooltip title="Attach photo">
               <IconButton
                 icon={({ size, color }) => (
-                  <MaterialCommunityIcons
+                  <Icon
                     name={photo !== undefined ? 'check-circle' : 'paperclip'}
                     size={size}
                     color={photo !== undefined ? PHOTO_GREEN : color}
@@ -189,13 +206,14 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
                   sending ? (
                     <ActivityIndicator size={size} color={color} />
                   ) : (
-                    <MaterialCommunityIcons name="send" size={size} color={color} />
+                    <Icon name="send" size={size} color={color} />
                   )
                 }
                 onPress={onSend}
                 disabled={sending}
                 accessibilityLabel={tr('Send')}
-                accessibilityState={{ disabled: sending, busy: sending }}
+                aria-disabled={sending}
+                aria-busy={sending}
                 testID="reply-send"
                 style={iconButtonTarget}
               />
@@ -211,7 +229,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
   }
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="ticket-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={close} />
         <Appbar.Content {...barTitle(ticketRef)} />
@@ -231,7 +249,7 @@ export function TicketScreen({ ticketRef, close }: TicketScreenProps) {
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -276,7 +294,7 @@ function Bubble({ message, pages }: { message: TicketMessage; pages: PageStack }
 /** Settles with true for "Close"; "Keep open" and a tap outside give false or nothing. */
 function CloseDialog({ close }: { close: Close<boolean> }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="close-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="close-dialog">
       <Dialog.Title>{tr('Close this request?')}</Dialog.Title>
       <Dialog.Content>
         <T text="Do this when your problem is solved. You can always open a new request." variant="bodyMedium" />
@@ -287,7 +305,7 @@ function CloseDialog({ close }: { close: Close<boolean> }) {
           {tr('Close')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

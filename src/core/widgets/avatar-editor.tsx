@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
@@ -19,6 +18,7 @@ import { openSheet } from './bottom-sheet';
 import { tr } from './common';
 import { messengerProvider } from './messenger';
 import { useMounted } from './use-mounted';
+import { Icon } from './icon';
 
 export type AvatarEditorProps = {
   profile: UserProfile;
@@ -64,6 +64,7 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
         />
       ),
       'avatar-sheet',
+      tr('Change profile photo'),
     );
     if (choice === undefined) return;
     const repository = store.get(authRepositoryProvider);
@@ -113,7 +114,8 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={tr('Change profile photo')}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={{ width: size, height: size }}
       testID="avatar-editor"
     >
@@ -124,7 +126,7 @@ export function AvatarEditor({ profile, radius, editable }: AvatarEditorProps) {
           { width: 2 * badge, height: 2 * badge, borderRadius: badge, backgroundColor: theme.colors.primary, borderColor: theme.colors.surface },
         ]}
       >
-        <MaterialCommunityIcons name="camera" size={BADGE_ICON * radius} color={theme.colors.onPrimary} />
+        <Icon name="camera" size={BADGE_ICON * radius} color={theme.colors.onPrimary} />
       </View>
     </Pressable>
   );
@@ -142,6 +144,7 @@ function AvatarSheet({ hasPhoto, onPick, onRemove }: AvatarSheetProps) {
           title={tr('Remove photo')}
           left={(p) => <List.Icon {...p} icon="delete-outline" color={theme.colors.error} />}
           onPress={onRemove}
+          accessibilityRole="button"
         />
       ) : null}
     </PhotoSourceSheet>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { appSettingsProvider } from '../app-settings';
 import { languageProvider } from '../l10n/app-language';
 import { tr, trLabel } from '../l10n/translator';
 import { brandOrange, CORNER_RADIUS, filledButtonProps, iconButtonTarget, outlinedButtonProps, useAppTheme, withAlpha } from '../theme';
+import { Icon, type IconName } from './icon';
 
 export { tr, trLabel };
 
@@ -17,15 +17,28 @@ export type TProps = {
   maxLines?: number;
   overflow?: 'clip' | 'ellipsis';
   variant?: React.ComponentProps<typeof Text>['variant'];
+  /** Makes the text a heading of this level for screen readers; the screen's title is level 1. */
+  heading?: HeadingLevel;
   /** `text` is a label from the backend: shown translated only when the dictionary holds it whole. */
   exact?: boolean;
 };
 
+export type HeadingLevel = 1 | 2 | 3;
+
+/**
+ * Props that make a text a heading of `level`: Android reads the role, the browser draws the
+ * element of that level (react-native-web takes the level from `aria-level`).
+ */
+export function headingProps(level: HeadingLevel) {
+  return { accessibilityRole: 'header' as const, 'aria-level': level };
+}
+
 /** Text shown in the user's language. */
-export function T({ text, style, textAlign, maxLines, overflow, variant, exact = false }: TProps) {
+export function T({ text, style, textAlign, maxLines, overflow, variant, heading, exact = false }: TProps) {
   useAtomValue(languageProvider);
   return (
     <Text
+      {...(heading !== undefined ? headingProps(heading) : null)}
       variant={variant}
       style={[textAlign ? { textAlign } : null, style]}
       numberOfLines={maxLines}
@@ -61,7 +74,7 @@ export function ZentravoLogo({ size, showWordmark = true, caption = '' }: Zentra
           { width: size, height: size, borderRadius: 0.3 * size, backgroundColor: brandOrange },
         ]}
       >
-        <MaterialCommunityIcons name="truck-fast" size={0.6 * size} color="#ffffff" />
+        <Icon name="truck-fast" size={0.6 * size} color="#ffffff" />
       </View>
       {showWordmark ? (
         <View style={{ marginLeft: 0.3 * size }}>
@@ -106,7 +119,7 @@ export function barTitle(text: string) {
 function BarTitleText({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={[styles.barTitle, { color: theme.colors.onSurface }]}>
+    <Text variant="titleLarge" {...headingProps(1)} style={[styles.barTitle, { color: theme.colors.onSurface }]}>
       {text}
     </Text>
   );
@@ -132,7 +145,8 @@ export function LoadingButton({ label, onPressed, loading = false, style, testID
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
-        accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled}
+        aria-busy={loading}
         // Paper lays half the ripple colour over a hovered button: a faint one keeps the label legible.
         rippleColor={withAlpha(theme.colors.onPrimary, 0.2)}
         borderless
@@ -163,7 +177,7 @@ export function ErrorBanner({ message }: ErrorBannerProps) {
       accessibilityLabel={tr(message)}
       style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colour} />
+      <Icon name="alert-circle-outline" size={20} color={colour} />
       <T text={message} variant="bodyMedium" style={[styles.bannerText, { color: colour }]} />
     </View>
   );
@@ -187,12 +201,12 @@ export function RetryView({ message, onRetry, way }: RetryViewProps) {
   return (
     <View style={styles.retry}>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialCommunityIcons name={way ? 'alert-circle-outline' : 'cloud-off-outline'} size={48} color={theme.colors.outline} />
+        <Icon name={way ? 'alert-circle-outline' : 'cloud-off-outline'} size={48} color={theme.colors.outline} />
       </View>
       <T text={message} variant="bodyLarge" textAlign="center" style={styles.retryMessage} />
       <Button
         {...outlinedButtonProps}
-        icon={({ size, color }) => <MaterialCommunityIcons name={(way?.icon ?? 'refresh') as 'refresh'} size={size} color={color} />}
+        icon={({ size, color }) => <Icon name={(way?.icon ?? 'refresh') as IconName} size={size} color={color} />}
         onPress={way?.onPress ?? onRetry}
         accessibilityLabel={tr(label)}
       >

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { ApiException } from '../api/api-exception';
 import { languageProvider } from '../l10n/app-language';
 import { buttonTarget, useAppTheme } from '../theme';
 import { T, tr } from './common';
+import { Icon } from './icon';
 
 export const CONNECTION_LOST = 'Connection lost. Retrying…';
 /** The same notice on a screen that does not poll: it asks again only when told to. */
@@ -58,7 +58,7 @@ export function ConnectionBanner({ message, onRetry, testID = 'connection-banner
         accessibilityLabel={tr(message)}
         style={styles.notice}
       >
-        <MaterialCommunityIcons name="wifi-off" size={18} color={colour} />
+        <Icon name="wifi-off" size={18} color={colour} />
         <T text={message} variant="bodyMedium" style={[styles.text, { color: colour }]} />
       </View>
       {onRetry ? (

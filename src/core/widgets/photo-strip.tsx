@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -13,11 +12,12 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Close, PageStack } from '../navigation/page-host';
 import { useAppTheme } from '../theme';
 import { BackAction, tr } from './common';
+import { Icon } from './icon';
+import { Screen } from './screen';
 
 const GAP = 8;
 const RADIUS = 10;
@@ -74,7 +74,7 @@ const PhotoTile = memo(function PhotoTile({
           style={[square, styles.broken, { backgroundColor: theme.extra.surfaceContainerHighest }]}
           testID="photo-tile-broken"
         >
-          <MaterialCommunityIcons name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
+          <Icon name="image-broken-variant" size={Math.min(32, size / 2)} color={theme.colors.outline} />
         </View>
       ) : (
         <Image source={{ uri: url }} style={square} resizeMode="cover" onError={() => setBroken(true)} />
@@ -99,11 +99,11 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
   );
 
   return (
-    <SafeAreaView style={styles.viewer} testID="photo-viewer">
+    <Screen style={styles.viewer} edges={['top', 'right', 'bottom', 'left']} testID="photo-viewer">
       <Appbar.Header style={styles.viewerBar} statusBarHeight={0}>
         <BackAction color="#ffffff" onPress={() => close()} testID="photo-viewer-back" />
         <Appbar.Content
-          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : ''}
+          title={urls.length > 1 ? `${current + 1} / ${urls.length}` : tr('Photo')}
           titleStyle={styles.viewerTitle}
         />
       </Appbar.Header>
@@ -122,7 +122,7 @@ function PhotoViewer({ urls, index, close }: { urls: readonly string[]; index: n
         scrollEventThrottle={100}
         testID="photo-viewer-pages"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api-exception';
 import { appBarProps, useAppTheme } from '../theme';
 import { BackAction, barTitle, RetryView, tr } from './common';
 import { ConnectionBanner, staleProblem } from './connection-banner';
 import { RefreshAction, RefreshableScroll, useRefresher } from './refreshable-scroll';
+import { Screen } from './screen';
 
 export type QueryPageProps<T> = {
   /** English text of the app bar. */
@@ -56,7 +56,7 @@ export function QueryPage<T>({
     body = <ActivityIndicator style={styles.centred} />;
   }
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={onClose} />
         <Appbar.Content {...barTitle(tr(title))} />
@@ -64,7 +64,7 @@ export function QueryPage<T>({
       </Appbar.Header>
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 

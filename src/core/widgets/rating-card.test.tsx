@@ -47,7 +47,7 @@ async function show({ tags = { json: TAGS } as Reply, review = OPEN, submit }: {
   return { ...session, view, sent, snacks, tagFetches, onSubmit };
 }
 
-const starButton = (n: number) => screen.getByRole('button', { name: `${n} of 5 stars` });
+const starButton = (n: number) => screen.getByRole('radio', { name: `${n} of 5 stars` });
 const star = (n: number) => fireEvent.press(starButton(n));
 const tag = (label: string) => fireEvent.press(screen.getByText(label));
 
@@ -145,15 +145,24 @@ describe('RatingCard form', () => {
 });
 
 describe('RatingCard for a screen reader', () => {
-  it('reads each star as "n of 5 stars" with the chosen one selected', async () => {
+  it('reads each star as a radio, "n of 5 stars", with the chosen one checked', async () => {
     await show();
-    const selected = () => [1, 2, 3, 4, 5].filter((n) => starButton(n).props.accessibilityState?.selected);
-    expect(selected()).toEqual([]);
+    const checked = () => [1, 2, 3, 4, 5].filter((n) => starButton(n).props.accessibilityState?.checked);
+    expect(checked()).toEqual([]);
     star(3);
-    expect(selected()).toEqual([3]);
-    expect(starButton(3)).toBeSelected();
+    expect(checked()).toEqual([3]);
+    expect(starButton(3)).toBeChecked();
     star(5);
-    expect(selected()).toEqual([5]);
+    expect(checked()).toEqual([5]);
+  });
+
+  it('reads the tags as checkboxes, checked once chosen', async () => {
+    await show();
+    star(5);
+    const tag = await screen.findByRole('checkbox', { name: 'On time' });
+    expect(tag).not.toBeChecked();
+    fireEvent.press(tag);
+    expect(screen.getByRole('checkbox', { name: 'On time' })).toBeChecked();
   });
 
   it.each([
@@ -162,7 +171,7 @@ describe('RatingCard for a screen reader', () => {
   ] as const)('reads the stars in the current language (%s), the tooltip as written', async (language, name) => {
     const { store } = await show();
     act(() => store.set(languageProvider, language));
-    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
     expect(starTooltip(3)).toBe('3 stars');
   });
 });

@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, List, TextInput } from 'react-native-paper';
+import { Card, IconButton, List, TextInput } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
-import { cardProps, chipTarget, useAppTheme, useFilledTextField, wholeListText } from '../theme';
+import { cardProps, useAppTheme, useFilledTextField, wholeListText } from '../theme';
+import { ChoiceChip } from './choice-chip';
 import { LoadingButton, T, tr, trLabel } from './common';
+import { Icon } from './icon';
 import { messengerProvider } from './messenger';
+import { RadioGroup } from './radio-group';
 import { StarTooltip } from './star-tooltip';
 import { ReviewTags, reviewTagsProvider } from './review-tags';
 import { useScreenAction } from './use-screen-action';
@@ -107,21 +109,23 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
   return (
     <Card {...cardProps(theme)} testID="rating-card">
       <Card.Content style={styles.form}>
-        <T text={title} variant="titleMedium" style={styles.bold} />
-        <View style={styles.stars}>
+        <T text={title} variant="titleMedium" style={styles.bold} heading={2} />
+        {/* The rating is one of five, as a group of radios: arrows move it, Space sets it. */}
+        <RadioGroup label={tr(title)} style={styles.stars}>
           {STARS.map((n) => (
             <StarTooltip key={n} title={starTooltip(n)}>
               <IconButton
                 size={38}
                 style={styles.star}
                 accessibilityLabel={starLabel(n)}
-                // The chosen rating is the one selected star, as in a group of choices.
-                accessibilityState={{ selected: n === stars, disabled: locked }}
+                accessibilityRole="radio"
+                aria-checked={n === stars}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => choose(n)}
                 testID={`star-${n}`}
                 icon={({ size }) => (
-                  <MaterialCommunityIcons
+                  <Icon
                     name={n <= stars ? 'star' : 'star-outline'}
                     size={size}
                     color={n <= stars ? AMBER : theme.colors.outline}
@@ -130,24 +134,21 @@ function RatingForm({ title, onSubmit }: Pick<RatingCardProps, 'title' | 'onSubm
               />
             </StarTooltip>
           ))}
-        </View>
+        </RadioGroup>
         {offered.length > 0 ? (
           <View style={styles.tagBlock}>
             <T text={isGood(stars) ? 'What went well?' : 'What went wrong?'} variant="titleSmall" />
             <View style={styles.chips}>
               {offered.map((code) => (
-                <Chip
-                  {...chipTarget}
+                <ChoiceChip
+                  kind="checkbox"
                   key={code}
-                  selected={tags.includes(code)}
-                  showSelectedCheck
+                  label={tagLabel(code)}
+                  chosen={tags.includes(code)}
                   disabled={locked}
                   onPress={() => toggle(code)}
-                  accessibilityState={{ selected: tags.includes(code), disabled: locked }}
                   testID={`tag-${code}`}
-                >
-                  {tagLabel(code)}
-                </Chip>
+                />
               ))}
             </View>
           </View>

@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { ScrollView } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { languageProvider } from '../l10n/app-language';
 import { tr } from '../l10n/translator';
 import { iconButtonTarget } from '../theme';
 import type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
+import { Icon } from './icon';
+import { Tooltip } from './tooltip';
 
 export { useRefresher, type Refresher } from './use-refresher';
 export type { RefreshableScrollProps, RefreshActionProps } from './refreshable-scroll';
@@ -28,14 +29,15 @@ export function RefreshAction({ refresher }: RefreshActionProps) {
         testID="refresh-action"
         style={iconButtonTarget}
         accessibilityLabel={tr('Refresh')}
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        aria-busy={refreshing}
+        aria-disabled={refreshing}
         disabled={refreshing}
         onPress={() => void refresh()}
         icon={({ size, color }) =>
           refreshing ? (
             <ActivityIndicator size={size} color={color} />
           ) : (
-            <MaterialCommunityIcons name="refresh" size={size} color={color} />
+            <Icon name="refresh" size={size} color={color} />
           )
         }
       />

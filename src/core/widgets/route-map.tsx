@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Geo, latLng, type LatLng, type LatLngBounds } from '../geo';
-import { languageProvider } from '../l10n/app-language';
 import { tr, Translator } from '../l10n/translator';
+import { languageProvider } from '../l10n/app-language';
 import { AppTheme } from '../theme';
 import { MapView } from './map/map-view-provider';
 import type { MapController, MapLine, MapMarker, RouteMapProps } from './map/types';
@@ -195,6 +195,7 @@ export function RouteMap({ stops, polyline, height, driverPosition, driverLabel 
       zoomEnabled
       showsMyLocation={false}
       onReady={setController}
+      label={tr('Route map')}
       style={{ height }}
       testID="route-map"
     />

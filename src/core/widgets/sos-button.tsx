@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,9 +18,11 @@ import { perStore, type AppStore } from '../providers';
 import { newIdempotencyKey } from '../random/idempotency-key';
 import { secureRandomProvider } from '../random/secure-random-provider';
 import { buttonTarget, CORNER_RADIUS, useAppTheme } from '../theme';
+import { AppDialog } from './app-dialog';
 import { openSheet } from './bottom-sheet';
 import { T, tr } from './common';
 import { messengerProvider, type SnackBarSpec } from './messenger';
+import { Icon, MaterialIcon } from './icon';
 
 export const SOS_RED = '#D32F2F';
 const DIALLER_FAILED_MS = 4000;
@@ -81,7 +81,7 @@ export function SosButton({ bookingId, isShown }: SosButtonProps) {
       textColor="#FFFFFF"
       style={[buttonTarget.style, styles.sosButton]}
       contentStyle={buttonTarget.contentStyle}
-      icon={({ size, color }) => <MaterialIcons name="sos" size={size} color={color} />}
+      icon={({ size, color }) => <MaterialIcon name="sos" size={size} color={color} />}
       onPress={() => void showSosSheet(store, bookingId, isShown)}
       accessibilityLabel={tr('SOS')}
       testID="sos-button"
@@ -344,11 +344,11 @@ function SosSheet({ close }: { close: Close<SosAnswer> }) {
   useAtomValue(languageProvider);
   return (
     <View style={styles.sheet}>
-      <T text="Emergency" variant="headlineSmall" style={styles.title} />
+      <T text="Emergency" variant="headlineSmall" style={styles.title} heading={2} />
       <T text="Are you in danger or has there been an accident?" variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }} />
       <SheetButton
         label="Call 112 (police, ambulance, fire)"
-        icon={<MaterialCommunityIcons name="phone" size={22} color="#FFFFFF" />}
+        icon={<Icon name="phone" size={22} color="#FFFFFF" />}
         background={SOS_RED}
         foreground="#FFFFFF"
         onPress={() => close('call')}
@@ -356,7 +356,7 @@ function SosSheet({ close }: { close: Close<SosAnswer> }) {
       />
       <SheetButton
         label="Alert Zentravo with my location"
-        icon={<MaterialIcons name="sos" size={22} color={SOS_RED} />}
+        icon={<MaterialIcon name="sos" size={22} color={SOS_RED} />}
         foreground={theme.colors.primary}
         border={theme.colors.outline}
         onPress={() => close('alert')}
@@ -415,7 +415,7 @@ function AlertSentDialog({ message, located, close, onCall }: AlertSentProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="sos-sent-dialog">
+    <AppDialog dismissable={false} testID="sos-sent-dialog">
       <Dialog.Icon icon="check-circle" color={SOS_RED} size={64} />
       <Dialog.Title style={styles.center}>{tr('Alert sent')}</Dialog.Title>
       <Dialog.Content>
@@ -428,7 +428,7 @@ function AlertSentDialog({ message, located, close, onCall }: AlertSentProps) {
         {located ? null : (
           <View style={[styles.notLocated, { backgroundColor: theme.colors.errorContainer }]} testID="sos-not-located">
             <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <MaterialCommunityIcons name="map-marker-off" size={22} color={theme.colors.onErrorContainer} />
+              <Icon name="map-marker-off" size={22} color={theme.colors.onErrorContainer} />
             </View>
             <T text={NOT_LOCATED} variant="bodyLarge" style={[styles.notLocatedText, { color: theme.colors.onErrorContainer }]} />
           </View>
@@ -456,7 +456,7 @@ function AlertSentDialog({ message, located, close, onCall }: AlertSentProps) {
           </>
         )}
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -470,7 +470,7 @@ const call112Filled = {
 function AlertUnknownDialog({ message, close, onCall }: { message: string; close: Close<'again'>; onCall: () => void }) {
   useAtomValue(languageProvider);
   return (
-    <Dialog visible onDismiss={() => close()} testID="sos-unknown-dialog">
+    <AppDialog onDismiss={() => close()} testID="sos-unknown-dialog">
       <Dialog.Title>{tr('We may not have received your alert')}</Dialog.Title>
       <Dialog.Content>
         <T text={`${message}\n\nCall 112 if you need help now.`} variant="bodyLarge" />
@@ -486,14 +486,14 @@ function AlertUnknownDialog({ message, close, onCall }: { message: string; close
           {tr('Call 112')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function AlertFailedDialog({ message, close, onCall }: { message: string; close: Close<never>; onCall: () => void }) {
   useAtomValue(languageProvider);
   return (
-    <Dialog visible onDismiss={() => close()} testID="sos-failed-dialog">
+    <AppDialog onDismiss={() => close()} testID="sos-failed-dialog">
       <Dialog.Title>{tr("Couldn't send the alert")}</Dialog.Title>
       <Dialog.Content>
         <T text={`${message}\n\nCall 112 if you need help now.`} variant="bodyLarge" />
@@ -506,7 +506,7 @@ function AlertFailedDialog({ message, close, onCall }: { message: string; close:
           {tr('Call 112')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

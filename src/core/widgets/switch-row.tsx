@@ -1,8 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { TEXT_ROOM, TOUCH_TARGET, useAppTheme, wrappingRow, wrappingRowText } from '../theme';
+import { useSwitchKeys } from './choice-keys';
+import { Icon } from './icon';
 
 export type SwitchRowProps = {
   title: string;
@@ -22,20 +24,22 @@ export type SwitchRowProps = {
  */
 export function SwitchRow({ title, subtitle, value, onChange, icon, disabled = false, testID }: SwitchRowProps) {
   const theme = useAppTheme();
+  const row = useRef<View>(null);
+  useSwitchKeys(row);
   return (
     <TouchableRipple
+      ref={row}
       onPress={() => onChange(!value)}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
-      // The browser build drops accessibilityState; the switch role needs its state.
       aria-checked={value}
+      aria-disabled={disabled}
       style={styles.row}
       testID={testID}
     >
       <View style={[styles.inner, disabled && styles.faded]}>
-        {icon !== undefined ? <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        {icon !== undefined ? <Icon name={icon as never} size={24} color={theme.colors.onSurfaceVariant} /> : null}
         <View style={styles.end}>
           <View style={styles.grow}>
             <Text variant="bodyLarge">{title}</Text>

@@ -29,7 +29,7 @@ import { AccountTab } from '@/customer/features/profile/presentation/account-tab
 import { PaymentsScreen } from '@/customer/features/profile/presentation/payments-screen';
 import { ReferralCashScreen } from '@/customer/features/rewards/presentation/referral-cash-screen';
 import { RewardsScreen } from '@/customer/features/rewards/presentation/rewards-screen';
-import { accessibleName, shownButtons, shownText, unnamedButtons } from '@/test-support/accessibility-tree';
+import { accessibleName, exposedGlyphs, shownButtons, shownText, unnamedButtons } from '@/test-support/accessibility-tree';
 import { closeServers, signedOutSession } from '@/test-support/sign-in-test-kit';
 import { renderWithApp } from '@/test-support/render';
 import type { ScriptedServer } from '@/test-support/scripted-server';
@@ -47,6 +47,7 @@ const DROP = new PickedLocation({ lat: 18.5523, lng: 73.9018, title: 'Aga Khan P
 const SECOND_DROP = new PickedLocation({ lat: 18.5074, lng: 73.8077, title: 'Kothrud', address: 'Kothrud, Pune' });
 const ME = { id: 'u1', phone: '+919876543210', full_name: 'Asha Kulkarni', email: 'asha@example.com', avatar: null };
 const PLACE = { id: 'a1', label: 'Home', line1: 'Shivajinagar, Pune', latitude: 18.53, longitude: 73.85 };
+const SHOP = { id: 'a2', label: 'Shop', line1: 'Laxmi Road, Pune', latitude: 18.51, longitude: 73.86 };
 const QUOTE = {
   distance_km: '6.1',
   duration_min: 25,
@@ -58,6 +59,13 @@ const QUOTE = {
       available: true,
       fits_load: true,
       fare: { lines: [{ code: 'base', label: 'Base fare', amount: '430.48' }], discount: '0', gst_pct: '5', gst: '21.52', total: '452.00' },
+      extras: {},
+    },
+    {
+      vehicle_category: { code: 'closed_van', name: 'Closed van', description: '', max_load_kg: 1000, length_cm: 240, width_cm: 146, height_cm: 152, is_enclosed: true },
+      available: true,
+      fits_load: true,
+      fare: { lines: [{ code: 'base', label: 'Base fare', amount: '510.00' }], discount: '0', gst_pct: '5', gst: '25.50', total: '535.50' },
       extras: {},
     },
   ],
@@ -95,6 +103,7 @@ const TICKET = {
   messages: [{ from_support: false, body: 'The cartons arrived wet.', at: '2026-03-05T10:00:00+05:30' }],
 };
 const PAYMENT = { booking_id: 'b1', booking_ref: 'ZTDEMO24', vehicle: 'Tata Ace', amount: '480.00', method: 'online', status: 'captured', at: '2026-03-05T10:00:00+05:30', transaction_id: 'pay_77' };
+const SECOND_PAYMENT = { ...PAYMENT, booking_id: 'b2', booking_ref: 'ZTDEMO25', transaction_id: 'pay_78' };
 const SUMMARY = { id: 'a1', booking_ref: 'ZTa1', status: 'in_transit', status_label: 'In transit', vehicle: { code: 'three_wheeler', name: 'Three-wheeler' }, pickup_address: 'Pickup a1', drop_address: 'Drop a1', estimated_fare: '480.00' };
 
 type Store = Awaited<ReturnType<typeof bookingSession>>['store'];
@@ -218,14 +227,14 @@ const CASES: Record<string, Case> = {
       server.always('GET', '/auth/me/', { json: ME });
       server.always('GET', '/rewards/', { json: { cash: { balance: '0' } } });
       server.always('GET', '/customers/me/preferences/', { json: { notify_push: true } });
-      server.always('GET', '/addresses/', { json: [PLACE] });
+      server.always('GET', '/addresses/', { json: [PLACE, SHOP] });
       return <AccountTab />;
     },
     ready: 'Shivajinagar, Pune',
   },
   payments: {
     prepare: (server) => {
-      server.always('GET', '/payments/', { json: { results: [PAYMENT] } });
+      server.always('GET', '/payments/', { json: { results: [PAYMENT, SECOND_PAYMENT] } });
       return <PaymentsScreen close={() => {}} />;
     },
     ready: /ZTDEMO24/,
@@ -316,6 +325,17 @@ describe.each(Object.entries(CASES))('the %s screen', (_name, kase) => {
   it('names every button', async () => {
     await show(kase, 'en');
     expect(unnamedButtons(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('names buttons that repeat per item apart', async () => {
+    await show(kase, 'en');
+    const names = shownButtons(screen.UNSAFE_root).map((b) => accessibleName(b));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it('reads no icon glyph out as text', async () => {
+    await show(kase, 'en');
+    expect(exposedGlyphs(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('names its icon-only buttons in Hindi', async () => {

@@ -1,12 +1,13 @@
 import { Stack, useIsFocused, usePathname } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { authControllerProvider, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
 import { ScreenErrorBoundary } from '@/core/crash/screen-error-boundary';
 import { usePages } from '@/core/navigation/page-host';
+import { useModalLayer } from '@/core/widgets/modal-layer';
 
 import { guard, isStartLocation } from '../router/guard';
 import { signInLanding } from '../router/sign-in-landing';
@@ -46,8 +47,19 @@ function GuardGate({ route, children }: { route: ScreenRoute; children: ReactEle
   return (
     <>
       {route.key !== undefined ? <PageOwner routeKey={route.key} /> : null}
-      {held ? <View style={{ flex: 1 }} /> : children}
+      {held ? <View style={styles.fill} /> : children}
     </>
+  );
+}
+
+/** A router screen: the focus goes to its heading when it opens and back to its opener when it closes. */
+function ScreenFocus({ children }: { children: ReactNode }) {
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { focus: 'heading' });
+  return (
+    <View ref={layer} style={styles.fill}>
+      {children}
+    </View>
   );
 }
 
@@ -104,9 +116,13 @@ export function AppStack() {
       screenOptions={{ headerShown: false, title: 'Zentravo' }}
       screenLayout={({ route, children }) => (
         <GuardGate route={route}>
-          <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+          <ScreenFocus>
+            <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+          </ScreenFocus>
         </GuardGate>
       )}
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -89,11 +89,14 @@ export function HomeShell({ tabs = defaultTabs, initialTab = 'home' }: { tabs?: 
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        testID="home-tabs"
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
-      />
+      {/* The tab bar is the shell's navigation landmark; each tab is a screen with its own banner and main region. */}
+      <View role="navigation">
+        <BottomNavigation.Bar
+          testID="home-tabs"
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => setIndex(destinations.findIndex((d) => d.key === route.key))}
+        />
+      </View>
     </SafeAreaView>
   );
 }

@@ -1,10 +1,10 @@
+import { writeAttempt } from '@/core/api/write-once';
 import { authController, AuthStatus } from '@/core/auth/application/auth-controller';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { appUpdaterFactoryProvider } from '@/core/update/app-updater';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
 import { bookingDraftController, BookingDraft, PickedLocation } from '@/customer/features/booking/application/booking-draft';
-import { createAttempt } from '@/customer/features/booking/application/submit-booking';
 import { bookingKeys } from '@/customer/features/booking/data/booking-queries';
 import { startBackendSession } from '@/test-support/backend-session';
 import { fakeRouter } from '@/test-support/fakes';
@@ -44,7 +44,8 @@ describe('the next customer on this phone finds nothing of the last one', () => 
     const draft = bookingDraftController(store);
     draft.setPickup(new PickedLocation({ lat: 18.52, lng: 73.85, address: 'Shop 4, FC Road, Pune', title: 'Shop', placeId: '' }));
     const body = { contacts: [{ name: 'Asha Rao', phone: '+919876543210' }] };
-    const lostKey = createAttempt(store).keyFor(body, () => 'key-1');
+    const lostKey = writeAttempt(store, 'booking').keyFor(body, () => 'key-1');
+    writeAttempt(store, 'booking').unknown(new Date());
     push.foreground.emit({ bookingId: 'B1', title: 'Driver assigned', body: 'Ravi is on the way' });
     queryClientOf(store).setQueryData(bookingKeys.list('active'), ['the booking of the last customer']);
     expect(bars.at(-1)?.action?.label).toBe('View');
@@ -54,7 +55,8 @@ describe('the next customer on this phone finds nothing of the last one', () => 
     expect(session.status()).toBe(AuthStatus.signedOut);
     expect(bars.at(-1)).toBeNull();
     expect(draft.state).toBe(BookingDraft.initial);
-    expect(createAttempt(store).keyFor(body, () => 'key-2')).not.toBe(lostKey);
+    expect(writeAttempt(store, 'booking').unknownSince).toBeNull();
+    expect(writeAttempt(store, 'booking').keyFor(body, () => 'key-2')).not.toBe(lostKey);
     expect(queryClientOf(store).getQueryData(bookingKeys.list('active'))).toBeUndefined();
   });
 });

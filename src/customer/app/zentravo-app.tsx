@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
@@ -7,33 +6,23 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { languageProvider, settleLanguage } from '@/core/l10n/app-language';
-import { PageHost, usePageOpen } from '@/core/navigation/page-host';
+import { PageHost, useRouterCovered } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { navigationTheme, useSystemTheme } from '@/core/theme';
+import { coveredProps } from '@/core/widgets/covered';
 import { FocusRing } from '@/core/widgets/focus-ring';
 import { GestureRoot } from '@/core/widgets/gesture-root';
+import { paperIconSettings } from '@/core/widgets/icon';
 import { SnackBarHost } from '@/core/widgets/messenger';
 
 import { AppStack } from './app-stack';
 import { ZentravoAppState } from './zentravo-app-state';
 
-// Paper's icons are drawn inside a labelled control or beside a text: hidden from screen readers, as
-// an image without a name would be read as "image".
-const paperSettings = {
-  icon: ({ role: _role, ...props }: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} aria-hidden />
-  ),
-};
-
-/** The router's screens, hidden from screen readers while a page lies over them. */
+/** The router's screens, hidden from screen readers and out of the Tab order while a page or dialog lies over them. */
 function CoveredByPages({ children }: { children: ReactNode }) {
-  const covered = usePageOpen();
+  const covered = useRouterCovered();
   return (
-    <View
-      style={styles.fill}
-      accessibilityElementsHidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-    >
+    <View style={styles.fill} {...coveredProps(covered)}>
       {children}
     </View>
   );
@@ -67,7 +56,7 @@ export function ZentravoApp() {
       <FocusRing />
       {/* The insets come from the router's own safe-area provider, which wraps every layout. */}
       <QueryClientProvider client={queryClientOf(store)}>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
           <ThemeProvider value={navigationTheme(theme)}>
             {/* Dialogs and sheets portal into this host; the snack bar after it draws above them. */}
             <Portal.Host>

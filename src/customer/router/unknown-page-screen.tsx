@@ -10,7 +10,7 @@ import { tr } from '@/core/widgets/common';
 export function UnknownPageScreen() {
   const router = useAtomValue(routerProvider);
   return (
-    <View style={styles.box} testID="unknown-page">
+    <View role="main" style={styles.box} testID="unknown-page">
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {tr('Page not found')}
       </Text>

@@ -2,11 +2,11 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '../../l10n/app-language';
 import { appBarProps, useAppTheme } from '../../theme';
 import { BackAction } from '../../widgets/common';
+import { Screen } from '../../widgets/screen';
 
 export type AuthPageProps = {
   /** Shows a top bar with the back arrow that runs this. */
@@ -20,9 +20,10 @@ export function AuthPage({ onBack, children, testID }: AuthPageProps) {
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   return (
-    <SafeAreaView
+    <Screen
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       edges={onBack ? ['bottom'] : ['top', 'bottom']}
+      bar={onBack !== undefined}
       testID={testID}
     >
       {onBack ? (
@@ -34,7 +35,7 @@ export function AuthPage({ onBack, children, testID }: AuthPageProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>{children}</View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

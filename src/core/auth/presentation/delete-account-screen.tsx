@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appSettingsProvider } from '../../app-settings';
 import { languageProvider } from '../../l10n/app-language';
 import type { Close, PageStack } from '../../navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, useAppTheme, useFilledTextField } from '../../theme';
 import { BackAction, barTitle, ErrorBanner, T, tr } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 import { messengerProvider } from '../../widgets/messenger';
+import { Screen } from '../../widgets/screen';
 import { useMounted } from '../../widgets/use-mounted';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
@@ -84,7 +84,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
 
   const onError = { backgroundColor: theme.colors.error };
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content {...barTitle(tr('Delete account'))} />
@@ -92,7 +92,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.centre} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <MaterialCommunityIcons name="alert-outline" size={48} color={theme.colors.error} />
+            <Icon name="alert-outline" size={48} color={theme.colors.error} />
           </View>
           <T text={`Delete your ${productName} account?`} variant="headlineSmall" textAlign="center" style={styles.title} />
           <View style={styles.points}>
@@ -149,7 +149,8 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={tr(destination === null ? 'Send confirmation code' : 'Delete my account')}
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               rippleColor={theme.colors.onError}
               borderless
               style={styles.buttonTouch}
@@ -171,7 +172,7 @@ export function DeleteAccountScreen({ close, extraPoints = [] }: DeleteAccountSc
           </Button>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { tr } from '../../l10n/translator';
 import { followsFontScale, iconButtonTarget, useFilledTextField } from '../../theme';
+import { fieldIcon } from '../../widgets/field-icon';
 
 /** What a screen holds to move the focus into a field. */
 export type FieldRef = NativeTextInput;
@@ -47,7 +48,7 @@ export const PasswordField = forwardRef<FieldRef, PasswordFieldProps>(function P
         onSubmitEditing={onSubmitEditing}
         disabled={disabled}
         testID={testID}
-        left={<TextInput.Icon icon="lock-outline" focusable={false} aria-hidden />}
+        left={fieldIcon('lock-outline')}
         right={
           <TextInput.Icon
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}

@@ -8,6 +8,7 @@ import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
 import { buttonTarget, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { fieldIcon } from '../../widgets/field-icon';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import { authRepositoryProvider } from '../data/auth-repository';
@@ -78,7 +79,7 @@ export function PasswordLoginScreen() {
           accessibilityLabel={tr('Mobile number or email')}
           value={identifier}
           onChangeText={setIdentifier}
-          left={<TextInput.Icon icon="account-outline" focusable={false} aria-hidden />}
+          left={fieldIcon('account-outline')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

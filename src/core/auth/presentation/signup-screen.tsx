@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -9,6 +8,8 @@ import { routerProvider } from '../../navigation/app-router';
 import { Phone } from '../../phone';
 import { useAppTheme, useFilledTextField } from '../../theme';
 import { ErrorBanner, LoadingButton, T, tr } from '../../widgets/common';
+import { fieldIcon } from '../../widgets/field-icon';
+import { Icon } from '../../widgets/icon';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { authController } from '../application/auth-controller';
 import type { SignupArgs } from '../data/auth-models';
@@ -106,7 +107,7 @@ export function SignupScreen({ args }: SignupScreenProps) {
     <AuthPage onBack={back} testID="signup-screen">
       <T text="Create your account" variant="headlineSmall" style={styles.headline} />
       <View style={styles.verified}>
-        <MaterialCommunityIcons name="check-decagram" size={20} color={theme.colors.primary} />
+        <Icon name="check-decagram" size={20} color={theme.colors.primary} />
         <T text={`${Phone.pretty(args.phone)} verified`} variant="bodyLarge" style={styles.verifiedText} />
       </View>
       <View>
@@ -116,7 +117,7 @@ export function SignupScreen({ args }: SignupScreenProps) {
           accessibilityLabel={tr('Full name')}
           value={name}
           onChangeText={setName}
-          left={<TextInput.Icon icon="account-outline" focusable={false} aria-hidden />}
+          left={fieldIcon('account-outline')}
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
@@ -136,7 +137,7 @@ export function SignupScreen({ args }: SignupScreenProps) {
           accessibilityLabel={tr('Email (optional)')}
           value={email}
           onChangeText={setEmail}
-          left={<TextInput.Icon icon="email-outline" focusable={false} aria-hidden />}
+          left={fieldIcon('email-outline')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

@@ -143,6 +143,7 @@ export function PlatformMapView(props: MapViewProps) {
       provider={PROVIDER_GOOGLE}
       style={props.style}
       testID={props.testID}
+      accessibilityLabel={props.label}
       mapType="standard"
       initialCamera={{ center: target, zoom, heading: 0, pitch: 0 }}
       mapPadding={{ top: 0, right: 0, bottom: inset, left: 0 }}

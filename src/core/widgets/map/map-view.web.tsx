@@ -114,6 +114,17 @@ class _LeafletMap {
     this._syncLines(props);
     this._syncMyLocation(props.showsMyLocation ? (props.myLocation ?? null) : null);
     this._syncGestures(props.scrollEnabled ?? true, props.zoomEnabled ?? true);
+    this._name(props.label);
+  }
+
+  // A named region for screen readers: the arrow keys pan it once it has the focus. Its markers
+  // are images named by their titles; the drawing of the road is not read.
+  private _name(label: string | undefined): void {
+    const container = this._map.getContainer();
+    container.setAttribute('role', 'region');
+    if (label) container.setAttribute('aria-label', label);
+    else container.removeAttribute('aria-label');
+    container.querySelector('.leaflet-overlay-pane svg')?.setAttribute('aria-hidden', 'true');
   }
 
   remove(): void {

@@ -55,6 +55,8 @@ export type MapViewProps = {
   readonly onMoveStart?: () => void;
   readonly onMove?: (target: LatLng) => void;
   readonly onIdle?: (target: LatLng) => void;
+  /** The map's name for screen readers, translated. */
+  readonly label?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 };

@@ -120,6 +120,64 @@ describe('paying on a test server', () => {
   });
 });
 
+describe('a payment whose answer was lost', () => {
+  const DEV_COMPLETE = `/bookings/${ID}/pay/dev_order_1/dev-complete/`;
+  const RECEIVED = 'Payment received. Thank you!';
+
+  it('says it was received when the booking reads back paid after a lost test-mode confirmation', async () => {
+    let completed = false;
+    const { server, snacks, sent } = await open({ detail: () => ({ json: completed ? paid() : unpaid() }) });
+    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
+    server.once('POST', DEV_COMPLETE, () => {
+      completed = true;
+      return { destroy: true };
+    });
+    tapPay();
+    fireEvent.press(await screen.findByText('Mark as paid'));
+    await settle(() => snacks.length === 1 && screen.queryByTestId('pay-card') === null);
+    expect(snacks).toEqual([RECEIVED]);
+    expect(sent('POST', DEV_COMPLETE)).toHaveLength(1);
+  });
+
+  it('opens no second payment while a lost confirmation may have paid, and none once the booking reads back paid', async () => {
+    let paidNow = false;
+    const { server, snacks, sent } = await open({ detail: () => ({ json: paidNow ? paid() : unpaid() }) });
+    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
+    server.once('POST', DEV_COMPLETE, { destroy: true });
+    tapPay();
+    fireEvent.press(await screen.findByText('Mark as paid'));
+    await settle(() => snacks.length === 1 && payIdle());
+    expect(snacks).toEqual([NOT_YET]);
+    // Paid after all, as the next read will show; the screen has not read it yet.
+    paidNow = true;
+    tapPay();
+    await settle(() => snacks.length === 2);
+    expect(snacks[1]).toBe(RECEIVED);
+    await quiet();
+    expect(screen.queryByText('Test payment')).toBeNull();
+    expect(sent('POST', PAY)).toHaveLength(1);
+    expect(sent('POST', DEV_COMPLETE)).toHaveLength(1);
+  });
+
+  it('confirms a checkout payment whose verify answer was lost once the booking reads back paid', async () => {
+    let verified = false;
+    const { server, checkout, snacks, sent, store, secure } = await open({ detail: () => ({ json: verified ? paid() : unpaid() }) });
+    server.always('POST', PAY, { json: GATEWAY_START });
+    server.once('POST', VERIFY, () => {
+      verified = true;
+      return { destroy: true };
+    });
+    tapPay();
+    await settle(() => checkout.opened.length === 1);
+    act(() => checkout.last().events.paid(PROOF));
+    await settle(() => snacks.length === 1);
+    expect(snacks).toEqual([RECEIVED]);
+    expect(sent('POST', VERIFY)).toHaveLength(1);
+    expect(store.get(pendingPaymentsProvider).size).toBe(0);
+    expect(secure.values.has(pendingStoreKey(ID))).toBe(false);
+  });
+});
+
 describe('paying through the checkout', () => {
   it('opens the checkout with the start answer and sends no verify when it is not paid', async () => {
     const { server, checkout, snacks, sent, gets } = await open();

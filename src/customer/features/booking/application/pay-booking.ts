@@ -9,7 +9,9 @@ import { CheckoutNotPaid } from '@/core/payments/checkout-types';
 import { queryClientOf, type AppStore } from '@/core/providers';
 import { messengerProvider } from '@/core/widgets/messenger';
 
-import { BookingEvent, invalidateBookings } from '../data/booking-queries';
+import { readBack, writeAttempt, writeOnce, type Made } from '@/core/api/write-once';
+
+import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import { newIdempotencyKey } from '@/core/random/idempotency-key';
 import type { BookingDetail } from '../data/models';
@@ -58,7 +60,20 @@ function _stillPending(error: ApiException): boolean {
 
 type Outcome = 'confirmed' | 'pending' | 'refused';
 
-/** Sends the booking's pending confirmation once; a call while one is on its way does nothing. */
+/** The booking's payment, one attempt per booking: a lost answer is followed by reading the booking back. */
+const _attempt = (store: AppStore, bookingId: string) => writeAttempt(store, `pay:${bookingId}`);
+
+/** Reads the booking back: paid, whichever payment paid it, is what a lost confirmation made. */
+const _findPaid = (store: AppStore, bookingId: string) => async (): Promise<Made<void> | undefined> => {
+  const now = await store.get(bookingRepositoryProvider).detail(bookingId);
+  queryClientOf(store).setQueryData(bookingKeys.detail(bookingId), now);
+  return now.payment?.paid === true ? { made: undefined } : undefined;
+};
+
+/**
+ * Sends the booking's pending confirmation once; a call while one is on its way does nothing. It
+ * is not sent again once the booking reads back paid.
+ */
 async function _confirm(store: AppStore, bookingId: string, say: (message: string) => void, quietIfPending = false): Promise<Outcome | undefined> {
   const entry = store.get(pendingPaymentsProvider).get(bookingId);
   if (entry === undefined || entry.sending) return undefined;
@@ -67,7 +82,10 @@ async function _confirm(store: AppStore, bookingId: string, say: (message: strin
   const kept = keptPayments(store);
   const session = kept.session;
   try {
-    await store.get(bookingRepositoryProvider).verifyPayment(bookingId, payment, key);
+    await writeOnce(_attempt(store, bookingId), {
+      send: () => store.get(bookingRepositoryProvider).verifyPayment(bookingId, payment, key),
+      find: _findPaid(store, bookingId),
+    });
   } catch (e) {
     // The session ended meanwhile: its payments are gone from this phone with it.
     if (kept.session !== session) return undefined;
@@ -105,7 +123,21 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
   const key = newIdempotencyKey(store.get(secureRandomProvider));
   const kept = keptPayments(store);
   const session = kept.session;
+  const attempt = _attempt(store, bookingId);
+  const findPaid = _findPaid(store, bookingId);
   try {
+    // A confirmation whose answer was lost may have paid the booking: no checkout before that is known.
+    try {
+      if ((await readBack(attempt, findPaid)) !== undefined) {
+        say(RECEIVED);
+        return;
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      say(NOT_CONFIRMED_YET);
+      return;
+    }
+
     let start: Readonly<Record<string, unknown>>;
     try {
       start = await repository.startPayment(bookingId);
@@ -127,7 +159,12 @@ export async function payBooking(store: AppStore, detail: BookingDetail, isShown
         return;
       }
       try {
-        await repository.devCompletePayment(bookingId, orderId, key);
+        const { found } = await writeOnce(attempt, {
+          send: () => repository.devCompletePayment(bookingId, orderId, key),
+          find: findPaid,
+        });
+        // Marked paid as asked: the reloaded booking says so. Found after a lost answer: say it.
+        if (found) say(RECEIVED);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         say(e.isNetwork ? NOT_CONFIRMED_YET : e.message);

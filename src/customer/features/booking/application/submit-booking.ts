@@ -10,94 +10,118 @@ import { messengerProvider } from '@/core/widgets/messenger';
 
 import { requestedHomeTabProvider } from '@/customer/app/home-tab-request';
 
+import { pathSegment } from '@/core/api/path-segment';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
+
 import { BookingEvent, bookingKeys, invalidateBookings } from '../data/booking-queries';
 import { bookingRepositoryProvider, UnreadableCreatedBooking } from '../data/booking-repository';
-import { newIdempotencyKey } from '@/core/random/idempotency-key';
-import type { BookingDetail, VehicleOption } from '../data/models';
-import { pathSegment } from '@/core/api/path-segment';
-import { secureRandomProvider } from '@/core/random/secure-random-provider';
+import type { BookingDetail, BookingSummary, VehicleOption } from '../data/models';
 import { rememberTrip } from './book-again';
 import { bookingDraftControllerProvider } from './booking-draft';
 import type { Requoter } from './requote';
 
-/**
- * The body and key of the last create whose outcome is not known. Book with the same body sends
- * the same key again, so a booking whose answer was lost is not made twice; a changed body or a
- * definite answer starts afresh. Kept per store, so leaving the screen does not forget it.
- */
-export class CreateAttempt {
-  private _last: { readonly text: string; readonly key: string } | null = null;
-
-  keyFor(body: Readonly<Record<string, unknown>>, newKey: () => string): string {
-    const text = JSON.stringify(body);
-    if (this._last?.text === text) return this._last.key;
-    this._last = { text, key: newKey() };
-    return this._last.key;
-  }
-
-  /** The backend answered for certain: the next Book is a new attempt. */
-  answered(): void {
-    this._last = null;
-  }
-}
-
-export const createAttempt = perStore((store) => {
-  const attempt = new CreateAttempt();
-  // The body names the customer's contacts; another customer's Book must not reuse its key.
-  customerData(store).add({ forget: () => attempt.answered() });
-  return attempt;
+/** The bookings this run of the app has seen placed: a read-back never takes one of them for a new one. */
+const _placed = perStore((store) => {
+  const placed = new Set<string>();
+  customerData(store).add({ forget: () => placed.clear() });
+  return placed;
 });
 
+/** A placed booking: its id, and the booking in full when the create's answer brought it. */
+export type Placed = { readonly id: string; readonly booking?: BookingDetail };
+
 export type CreateOutcome =
-  | { readonly kind: 'created'; readonly booking: BookingDetail }
+  /** `found`: the answer was lost, and the active bookings showed it placed. */
+  | { readonly kind: 'created'; readonly placed: Placed; readonly found: boolean }
   /** A definite refusal; nothing was made. */
   | { readonly kind: 'refused'; readonly error: ApiException }
-  /** No answer, or a server failure: the booking may or may not exist. */
+  /** No answer, or a server failure, and no read-back that showed it made: it may or may not exist. */
   | { readonly kind: 'unknown'; readonly error: ApiException }
   /** Made, but its answer could not be read; the id when that much could. */
   | { readonly kind: 'unreadable'; readonly bookingId: string | undefined };
 
-const _outcomeUnknown = (e: ApiException) => e.isNetwork || (e.statusCode !== null && e.statusCode >= 500);
+const _stops = (body: Readonly<Record<string, unknown>>): readonly Readonly<Record<string, unknown>>[] =>
+  Array.isArray(body.stops) ? (body.stops as Readonly<Record<string, unknown>>[]) : [];
 
-/** Sends one create under the key that belongs to `body`. Errors other than `ApiException` pass on. */
+/**
+ * Whether an active booking is the one `body` would make: placed since `since`, the same vehicle
+ * class, stops (their count, the pickup's and the last drop's address) and time ("now", or the same
+ * pickup time to the minute).
+ */
+export function placedBy(booking: BookingSummary, body: Readonly<Record<string, unknown>>, since: Date): boolean {
+  const stops = _stops(body);
+  const scheduled = body.booking_type === 'scheduled';
+  const at = typeof body.scheduled_for === 'string' ? Date.parse(body.scheduled_for) : NaN;
+  return (
+    booking.createdAt.getTime() >= since.getTime() &&
+    booking.vehicleCode === body.vehicle_category &&
+    booking.stopsCount === stops.length &&
+    booking.pickupAddress === stops[0]?.address &&
+    booking.dropAddress === stops[stops.length - 1]?.address &&
+    booking.isScheduled === scheduled &&
+    (!scheduled || (booking.scheduledFor !== undefined && Math.abs(booking.scheduledFor.getTime() - at) < 60_000))
+  );
+}
+
+/**
+ * Sends one create, unless an earlier one whose answer was lost turns out to have placed the booking:
+ * then that booking is the outcome. Errors other than `ApiException` pass on.
+ */
 export async function createBooking(store: AppStore, body: Readonly<Record<string, unknown>>): Promise<CreateOutcome> {
-  const attempt = createAttempt(store);
-  const key = attempt.keyFor(body, () => newIdempotencyKey(store.get(secureRandomProvider)));
+  const repository = store.get(bookingRepositoryProvider);
+  const placed = _placed(store);
+  const attempt = writeAttempt(store, 'booking');
   try {
-    const booking = await store.get(bookingRepositoryProvider).create(body, key);
-    attempt.answered();
-    return { kind: 'created', booking };
+    const { value, found } = await writeOnce<Placed>(attempt, {
+      keyed: { body, store },
+      send: async (key) => {
+        const booking = await repository.create(body, key!);
+        return { id: booking.summary.id, booking };
+      },
+      find: async (since) => {
+        const active = await repository.list('active');
+        store.get(queryClientAtom).setQueryData(bookingKeys.list('active'), active);
+        const match = active
+          .filter((b) => !placed.has(b.id) && placedBy(b, body, since))
+          .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0];
+        return match === undefined ? undefined : { made: { id: match.id } };
+      },
+    });
+    placed.add(value.id);
+    return { kind: 'created', placed: value, found };
   } catch (e) {
     if (e instanceof UnreadableCreatedBooking) {
-      attempt.answered();
+      // Made for certain: no read-back is needed to know it.
+      attempt.settled();
+      if (e.bookingId !== undefined) placed.add(e.bookingId);
       CrashReporter.record(e);
       return { kind: 'unreadable', bookingId: e.bookingId };
     }
     if (!(e instanceof ApiException)) throw e;
-    if (_outcomeUnknown(e)) {
-      // It may exist: the home tab and the bookings list should show it if it does.
-      void invalidateBookings(store.get(queryClientAtom), undefined, BookingEvent.created);
-      return { kind: 'unknown', error: e };
-    }
-    attempt.answered();
-    return { kind: 'refused', error: e };
+    if (!outcomeUnknown(e)) return { kind: 'refused', error: e };
+    // It may exist: the home tab and the bookings list should show it if it does.
+    void invalidateBookings(store.get(queryClientAtom), undefined, BookingEvent.created);
+    return { kind: 'unknown', error: e };
   }
 }
 
 /** "/bookings/<id>" for a booking id from the backend. */
 export const bookingLocation = (id: string): string => `/bookings/${pathSegment(id)}`;
 
+export const PLACED = 'Your booking was placed';
+
 /**
- * Everything after a successful create, run to the end whether or not the screen is still shown:
+ * Everything after a booking is placed, run to the end whether or not the screen is still shown:
  * the active list made stale, the photos uploaded one at a time (a failed one is counted and the
- * next one tried), the count of failures told, the booking opened and the draft cleared.
- * Settles with the number of photos that did not upload.
+ * next one tried), the count of failures told, the booking opened and the draft cleared. `found`:
+ * its answer was lost and a read-back found it, which the customer is told. Settles with the number
+ * of photos that did not upload.
  */
-export async function finishBooking(store: AppStore, booking: BookingDetail, photos: readonly string[]): Promise<number> {
+export async function finishBooking(store: AppStore, placed: Placed, photos: readonly string[], found = false): Promise<number> {
   // The create's answer is the booking in full: its status screen draws it at once, asking again
   // in the background, instead of waiting for a second round trip on a slow link.
-  store.get(queryClientAtom).setQueryData(bookingKeys.detail(booking.summary.id), booking);
-  return _finish(store, booking.summary.id, photos, false);
+  if (placed.booking !== undefined) store.get(queryClientAtom).setQueryData(bookingKeys.detail(placed.id), placed.booking);
+  return _finish(store, placed.id, photos, found ? PLACED : undefined);
 }
 
 export const PLACED_UNREADABLE = "Your booking was placed, but some of its details couldn't be shown.";
@@ -112,7 +136,7 @@ export const PLACED_UNSHOWN_PHOTOS =
  */
 export async function finishUnreadableBooking(store: AppStore, bookingId: string | undefined, photos: readonly string[]): Promise<void> {
   if (bookingId !== undefined) {
-    await _finish(store, bookingId, photos, true);
+    await _finish(store, bookingId, photos, PLACED_UNREADABLE);
     return;
   }
   void invalidateBookings(store.get(queryClientAtom), undefined, BookingEvent.created);
@@ -122,7 +146,8 @@ export async function finishUnreadableBooking(store: AppStore, bookingId: string
   store.get(bookingDraftControllerProvider).reset();
 }
 
-async function _finish(store: AppStore, id: string, photos: readonly string[], unreadable: boolean): Promise<number> {
+/** `said`: what to tell when every photo went up. */
+async function _finish(store: AppStore, id: string, photos: readonly string[], said: string | undefined): Promise<number> {
   const booked = store.get(bookingDraftControllerProvider).state;
   if (booked.routeComplete) rememberTrip(store, id, booked.stops);
   void invalidateBookings(store.get(queryClientAtom), id, BookingEvent.created);
@@ -140,8 +165,8 @@ async function _finish(store: AppStore, id: string, photos: readonly string[], u
     store.get(messengerProvider).show({
       message: `Booked! ${failed} photo(s) didn't upload. You can add them on the booking screen.`,
     });
-  } else if (unreadable) {
-    store.get(messengerProvider).show({ message: PLACED_UNREADABLE });
+  } else if (said !== undefined) {
+    store.get(messengerProvider).show({ message: said });
   }
   store.get(routerProvider).go(bookingLocation(id));
   store.get(bookingDraftControllerProvider).reset();
@@ -197,7 +222,7 @@ export async function submitBooking(store: AppStore, form: SubmitForm): Promise<
 
   const outcome = await createBooking(store, form.body(option));
   if (outcome.kind === 'created') {
-    await finishBooking(store, outcome.booking, form.photos());
+    await finishBooking(store, outcome.placed, form.photos(), outcome.found);
     return;
   }
   if (outcome.kind === 'unreadable') {

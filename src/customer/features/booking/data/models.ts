@@ -54,6 +54,8 @@ export class BookingSummary {
   readonly isActive!: boolean;
   readonly isScheduled!: boolean;
   readonly scheduledFor!: Date | undefined;
+  /** The vehicle class's code, when the backend names it. */
+  readonly vehicleCode!: string | undefined;
   readonly vehicleName!: string;
   readonly pickupAddress!: string;
   readonly dropAddress!: string;
@@ -79,13 +81,10 @@ export class BookingSummary {
   /** Read under the name of the record that holds the object (a detail is its own summary). */
   static _read(o: JsonObject, R: string): BookingSummary {
     const vehicle = _objectOr(o, 'vehicle', R);
-    const vehicleName = _nested(
+    const { vehicleCode, vehicleName } = _nested(
       R,
       'vehicle',
-      (v) => {
-        _textOpt(v, 'code', 'vehicle');
-        return _textOr(v, 'name', 'vehicle');
-      },
+      (v) => ({ vehicleCode: _textOpt(v, 'code', 'vehicle'), vehicleName: _textOr(v, 'name', 'vehicle') }),
       vehicle,
     );
     return new BookingSummary({
@@ -96,6 +95,7 @@ export class BookingSummary {
       isActive: _bool(o, 'is_active', R),
       isScheduled: o.booking_type === 'scheduled',
       scheduledFor: _date(o, 'scheduled_for', R),
+      vehicleCode,
       vehicleName,
       pickupAddress: _textOr(o, 'pickup_address', R),
       dropAddress: _textOr(o, 'drop_address', R),

@@ -5,7 +5,7 @@ import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { createAppStore } from '@/core/providers';
-import { AppTheme } from '@/core/theme';
+import { AppTheme, blend, contrastRatio } from '@/core/theme';
 import { fakeRouter, testSettings } from '@/test-support/fakes';
 import { renderWithApp } from '@/test-support/render';
 
@@ -26,12 +26,12 @@ const summary = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-function renderCard(booking: BookingSummary, language: 'en' | 'hi' = 'en') {
+function renderCard(booking: BookingSummary, language: 'en' | 'hi' = 'en', theme = AppTheme.light()) {
   const store = createAppStore(testSettings());
   store.set(languageProvider, language);
   const { router, navigation } = fakeRouter('/home');
   store.set(routerProvider, router);
-  renderWithApp(<BookingCard booking={booking} />, { store });
+  renderWithApp(<BookingCard booking={booking} />, { store, theme });
   return { navigation };
 }
 
@@ -68,16 +68,20 @@ describe('BookingCard', () => {
     expect(Fmt.dateTime(new Date('2026-03-05T18:07:00+05:30'), new Date(), 'hi')).not.toMatch(/[A-Za-z]/);
   });
 
-  const theme = AppTheme.light();
-  it.each([
-    ['cancelled', theme.colors.error],
-    ['driver_unavailable', theme.colors.error],
-    ['closed', theme.extra.success],
-    ['payment_completed', theme.extra.success],
-    ['in_transit', theme.colors.primary],
-  ])('gives the status %s its colour', (status, colour) => {
-    renderCard(summary({ status, status_label: 'Label' }));
-    expect(colourOf('Label')).toBe(colour);
+  const schemes = [AppTheme.light(), AppTheme.dark()];
+  it.each(
+    schemes.flatMap((theme) => [
+      ['cancelled', theme, theme.colors.error],
+      ['driver_unavailable', theme, theme.colors.error],
+      ['closed', theme, theme.extra.success],
+      ['payment_completed', theme, theme.extra.success],
+      ['in_transit', theme, theme.colors.primary],
+    ] as const),
+  )('tints the status %s in its tone, its label legible on the tint', (status, theme, tone) => {
+    renderCard(summary({ status, status_label: 'Label' }), 'en', theme);
+    const background = StyleSheet.flatten(screen.getByTestId('status-pill').props.style).backgroundColor as string;
+    expect(background).toBe(blend(theme.extra.surfaceContainerLow, tone, 0.12));
+    expect(contrastRatio(colourOf('Label') as string, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { CrashReporter } from '@/core/crash/crash-reporter';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
-import { cardProps, TEXT_ROOM, useAppTheme, withAlpha, type AppTheme } from '@/core/theme';
+import { type AppTheme, cardProps, TEXT_ROOM, tintedChip, useAppTheme } from '@/core/theme';
 import { tr, trLabel } from '@/core/widgets/common';
 import { StopColors } from '@/core/widgets/stop-dot';
 import { pathSegment } from '@/core/api/path-segment';
@@ -55,7 +55,7 @@ export function BookingCard({ booking, aside }: BookingCardProps) {
   const theme = useAppTheme();
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
-  const colour = statusColour(booking.status, theme);
+  const pill = tintedChip(theme, statusColour(booking.status, theme));
   const when = booking.isScheduled && booking.scheduledFor !== undefined ? booking.scheduledFor : booking.createdAt;
   // A double tap opens the status screen once; the card stays mounted beneath it.
   const lastOpen = useRef(0);
@@ -79,8 +79,8 @@ export function BookingCard({ booking, aside }: BookingCardProps) {
       <TouchableRipple onPress={open} accessibilityRole="button" testID={`booking-card-${booking.id}`} style={[styles.content, styles.grow]}>
         <View style={styles.rows}>
           <View style={styles.top}>
-            <View style={[styles.pill, { backgroundColor: withAlpha(colour, 0.12) }]}>
-              <Text variant="labelSmall" style={[styles.pillText, { color: colour }]}>
+            <View style={[styles.pill, { backgroundColor: pill.background }]} testID="status-pill">
+              <Text variant="labelSmall" style={[styles.pillText, { color: pill.text }]}>
                 {trLabel(booking.statusLabel)}
               </Text>
             </View>

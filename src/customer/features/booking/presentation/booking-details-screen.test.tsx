@@ -678,9 +678,10 @@ describe('Book', () => {
     expect(bodyOf(creates(kit)[0]!).expected_total).toBe('470.00');
   });
 
-  it('keeps body and key after a lost answer, resends that key, and takes a new one for a changed body', async () => {
+  it('keeps body and key after a lost answer, reads the active bookings before it resends that key, and takes a new one for a changed body', async () => {
     const kit = await open();
     kit.server.always('POST', '/fare/estimate/', { json: quoteJson('452.00') });
+    kit.server.always('GET', '/bookings/', { json: { results: [] } });
     kit.server.once('POST', '/bookings/', { destroy: true });
     kit.server.once('POST', '/bookings/', { status: 502 });
     kit.server.once('POST', '/bookings/', { status: 400, json: { error: { code: 'too_many_active', detail: 'You already have 3 bookings in progress.' } } });
@@ -703,6 +704,8 @@ describe('Book', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
     expect(keys[3]).not.toBe(keys[2]);
+    // After each lost answer and before each send that follows one; none once the refusal was certain.
+    expect(kit.server.requestsTo('GET', '/bookings/')).toHaveLength(4);
   });
 
   it('after price_changed prices again, tells the new total and waits for the next tap', async () => {

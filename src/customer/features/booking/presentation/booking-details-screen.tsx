@@ -1,18 +1,19 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { imagePickerProvider } from '@/core/media/image-picker-provider';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
-import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { moveFocusTo, type FocusTarget } from '@/core/widgets/move-focus';
+import { Screen } from '@/core/widgets/screen';
+import { Segments } from '@/core/widgets/segments';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
@@ -46,14 +47,14 @@ function NothingToBook() {
   const router = useAtomValue(routerProvider);
   useAtomValue(languageProvider);
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>{null}</Appbar.Header>
       <View style={styles.centred}>
         <Button {...buttonTarget} mode="contained" onPress={() => router.go('/home')}>
           {tr('Start a new booking')}
         </Button>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -246,7 +247,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
   const problemsShown = errors && formProblems(f, vehicle).length > 0;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={close} />
         <Appbar.Content {...barTitle(tr('Booking details'))} />
@@ -257,12 +258,13 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
         <ContactSections form={form} drops={drops} registry={registry} />
 
         <Section title="When">
-          <SegmentedButtons
+          <Segments
+            label={tr('When')}
             value={f.scheduled ? 'schedule' : 'now'}
-            onValueChange={onWhen}
-            buttons={[
-              { value: 'now', label: tr('Now'), testID: 'when-now', labelStyle: segmentTarget.labelStyle },
-              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule', labelStyle: segmentTarget.labelStyle },
+            onChange={onWhen}
+            segments={[
+              { value: 'now', label: tr('Now'), testID: 'when-now' },
+              { value: 'schedule', label: tr('Schedule'), testID: 'when-schedule' },
             ]}
           />
           {f.scheduled ? (
@@ -338,7 +340,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           </WithRewards>
         </Section>
 
-        <Section title="Payment">
+        <Section title="Payment" choices>
           <PayRow
             title="Cash"
             subtitle="Pay the driver after delivery."
@@ -371,7 +373,7 @@ function BookingDetailsForm({ draft, vehicleCode }: { draft: BookingDraft; vehic
           testID="book-button"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -1,17 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 
 import { chipTarget, iconButtonTarget, outlinedIconButtonTarget, useAppTheme } from '@/core/theme';
+import { ChoiceChip } from '@/core/widgets/choice-chip';
 import { T, tr } from '@/core/widgets/common';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
+import { Icon } from '@/core/widgets/icon';
+import { RadioGroup } from '@/core/widgets/radio-group';
 
 import type { PickedLocation } from '../application/booking-draft';
 import type { Requoter } from '../application/requote';
 import type { VehicleCategory } from '../data/models';
 import { Section } from './booking-extras';
 import { MAX_HELPERS, MAX_PHOTOS, NEEDS_CATEGORY, descriptionError, photoLabel, weightError, weightInput, type FormValues } from './booking-form';
-import { ChoiceChip, FormField } from './booking-form-fields';
+import { FormField } from './booking-form-fields';
 import { ContactInputs, EMPTY_CONTACT, type FieldRegistry } from './contact-inputs';
 import { GOODS_CATEGORIES } from './goods-category';
 
@@ -31,14 +33,14 @@ export function GoodsSection({ form, requoter, vehicle, registry }: GoodsSection
   const weightProblem = errors ? weightError(f.weight, vehicle) : null;
   return (
     <Section title="What are you sending?">
-      <View
+      <RadioGroup
+        label={tr('What are you sending?')}
         style={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={tr('What are you sending?')}
         {...invalidFieldProps('goods-category-error', f.categoryMissing ? NEEDS_CATEGORY : null)}
       >
         {GOODS_CATEGORIES.map((c, i) => (
           <ChoiceChip
+            kind="radio"
             key={c.code}
             label={tr(c.label)}
             chosen={f.category === c.code}
@@ -47,7 +49,7 @@ export function GoodsSection({ form, requoter, vehicle, registry }: GoodsSection
             chipRef={i === 0 ? registry('goods-category', 'control') : undefined}
           />
         ))}
-      </View>
+      </RadioGroup>
       {f.categoryMissing ? (
         <View {...fieldMessageProps('goods-category-error')}>
           <T text={NEEDS_CATEGORY} variant="bodySmall" style={{ color: theme.colors.error }} />
@@ -184,7 +186,7 @@ export function PhotosSection({ form, submitting, onAdd }: PhotosSectionProps) {
       <View style={styles.chips}>
         {f.photos.map((photo, i) => (
           <View key={`${photo.uri}-${i}`} style={[styles.photo, { borderColor: theme.colors.outlineVariant }]}>
-            <MaterialCommunityIcons name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
+            <Icon name="image-outline" size={18} color={theme.colors.onSurfaceVariant} />
             <Text variant="labelLarge" style={styles.photoName}>
               {photoLabel(photo.fileName)}
             </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -6,6 +5,8 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { Fmt } from '@/core/format';
 import { buttonTarget, cardProps, followsFontScale, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
@@ -106,7 +107,7 @@ export function BookingExtras(props: BookingExtrasProps) {
         </View>
       ) : (
         <View style={styles.applied} testID="promo-applied">
-          <MaterialCommunityIcons
+          <Icon
             name={promoOk ? 'check-circle' : 'alert-circle'}
             size={24}
             color={promoOk ? theme.extra.success : theme.colors.error}
@@ -135,7 +136,7 @@ export function BookingExtras(props: BookingExtrasProps) {
       <Button
         {...buttonTarget}
         mode="text"
-        icon={({ size, color }) => <MaterialCommunityIcons name="tag-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="tag-outline" size={size} color={color} />}
         onPress={props.onSeeOffers}
         style={[buttonTarget.style, styles.offers]}
         accessibilityLabel={tr('See offers')}
@@ -185,11 +186,20 @@ export function BookingExtras(props: BookingExtrasProps) {
   );
 }
 
-/** A section's bold title over its content. */
-export function Section({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+/** A part of the form under its heading; with `choices` the part is one group of radios, named by the heading. */
+export function Section({ title, choices = false, children, testID }: { title: string; choices?: boolean; children: ReactNode; testID?: string }) {
+  const heading = <T text={title} variant="titleMedium" style={styles.bold} heading={2} />;
+  if (choices) {
+    return (
+      <RadioGroup label={tr(title)} style={styles.section} testID={testID}>
+        {heading}
+        {children}
+      </RadioGroup>
+    );
+  }
   return (
     <View style={styles.section} testID={testID}>
-      <T text={title} variant="titleMedium" style={styles.bold} />
+      {heading}
       {children}
     </View>
   );

@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { queryClientOf } from '@/core/providers';
 import { followsFontScale, TOUCH_TARGET, useAppTheme, useFilledTextField } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
+import { Icon } from '@/core/widgets/icon';
 import type { Rewards } from '@/customer/features/rewards/data/rewards-models';
 import { invalidateRewards, rewardsProvider } from '@/customer/features/rewards/data/rewards-queries';
 
@@ -92,51 +92,6 @@ export function FormField({ inputRef, label, placeholder, value, onChangeText, e
   );
 }
 
-/**
- * A choice chip: a radio with its state for screen readers in the browser too (Paper's chip keeps
- * its role and state on an inner element that takes no `aria-checked`).
- */
-export function ChoiceChip({
-  label,
-  chosen,
-  onPress,
-  testID,
-  chipRef,
-}: {
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-  testID: string;
-  chipRef?: (ref: unknown) => void;
-}) {
-  const theme = useAppTheme();
-  const foreground = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <TouchableRipple
-      ref={chipRef}
-      onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      accessibilityLabel={label}
-      borderless
-      style={[
-        styles.chip,
-        chosen
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
-          : { borderColor: theme.colors.outline },
-      ]}
-      testID={testID}
-    >
-      <View style={styles.chipContent}>
-        {chosen ? <MaterialCommunityIcons name="check" size={18} color={foreground} /> : null}
-        <Text variant="labelLarge" style={{ color: foreground }}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 export function PayRow({ title, subtitle, checked, onPress }: { title: string; subtitle: string; checked: boolean; onPress: () => void }) {
   const theme = useAppTheme();
   return (
@@ -144,7 +99,7 @@ export function PayRow({ title, subtitle, checked, onPress }: { title: string; s
       <View style={styles.payRow}>
         {/* The row is the radio; the circle only draws its state. */}
         <View style={styles.radioMark}>
-          <MaterialCommunityIcons
+          <Icon
             name={checked ? 'radiobox-marked' : 'radiobox-blank'}
             size={24}
             color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
@@ -189,7 +144,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4, minHeight: TOUCH_TARGET },
   radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   fareRing: { position: 'absolute', alignSelf: 'center', top: '40%' },
 });

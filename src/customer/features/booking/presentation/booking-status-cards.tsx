@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
@@ -6,8 +5,11 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, List, ProgressBar,
 import { Fmt } from '@/core/format';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, dialogActionsStyle, iconButtonTarget, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
-import { LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
+import { AppDialog } from '@/core/widgets/app-dialog';
+import { headingProps, LoadingButton, T, tr, trLabel } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { PhotoStrip } from '@/core/widgets/photo-strip';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { StopDot } from '@/core/widgets/stop-dot';
 
 import type { BookingDetail, DriverInfo, OtpInfo } from '../data/models';
@@ -52,7 +54,7 @@ function useToneColour(tone: HeroTone): string {
 function Glyph({ name, size, color }: { name: string; size: number; color: string }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name as 'radar'} size={size} color={color} />
+      <Icon name={name as 'radar'} size={size} color={color} />
     </View>
   );
 }
@@ -79,7 +81,7 @@ export function StatusHero({
             <Glyph name={hero.icon} size={28} color={colour} />
           </View>
           <View style={wrappingRowText}>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={styles.bold} {...headingProps(2)}>
               {trLabel(summary.statusLabel)}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -131,7 +133,7 @@ export function PayCard({
   const on = { color: theme.colors.onPrimaryContainer };
   return (
     <Section style={{ backgroundColor: theme.colors.primaryContainer }} testID="pay-card">
-      <T text="Payment due" variant="titleSmall" style={on} />
+      <T text="Payment due" variant="titleSmall" style={on} heading={2} />
       <Text variant="headlineMedium" style={[styles.bold, on]}>
         {amount}
       </Text>
@@ -162,7 +164,7 @@ export function OtpCard({ otp, resending, onResend }: { otp: OtpInfo; resending:
     <Section style={{ backgroundColor: theme.colors.tertiaryContainer }} testID="otp-card">
       <View style={styles.heroRow}>
         <Glyph name="form-textbox-password" size={22} color={on} />
-        <T text={otpTitle(otp)} variant="titleMedium" style={[styles.bold, { color: on }]} />
+        <T text={otpTitle(otp)} variant="titleMedium" style={[styles.bold, { color: on }]} heading={2} />
       </View>
       <T text={otpText(otp)} variant="bodyMedium" style={[styles.gapTop, { color: on }]} />
       <View style={styles.end}>
@@ -219,7 +221,7 @@ export function DriverCard({
         )}
         <View style={styles.driverText}>
           <View style={[styles.heroRow, styles.wrap]}>
-            <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
+            <Text variant="titleMedium" style={[styles.bold, styles.shrink]} {...headingProps(2)}>
               {driver.name}
             </Text>
             {driver.rating ? (
@@ -256,7 +258,7 @@ export function TripCard({ detail }: { detail: BookingDetail }) {
   const last = detail.stops.length - 1;
   return (
     <Section testID="trip-card">
-      <T text={tripHeader(detail)} variant="titleSmall" style={styles.gapBottom} />
+      <T text={tripHeader(detail)} variant="titleSmall" style={styles.gapBottom} heading={2} />
       {detail.stops.map((stop, i) => {
         const contact = contactLine(stop.contactName, stop.contactPhone);
         return (
@@ -325,13 +327,13 @@ export function PhotosCard({
     <Section testID="photos-card">
       {hasGoods || canAdd ? (
         <View style={styles.heroRow}>
-          <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} />
+          <T text="Photos of your goods" variant="titleSmall" style={[styles.flex, styles.bold]} heading={2} />
           {canAdd ? (
             <Button
               {...buttonTarget}
               mode="text"
               icon={({ size, color }) =>
-                adding ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="camera-plus-outline" size={size} color={color} />
+                adding ? <ActivityIndicator size={size} color={color} /> : <Icon name="camera-plus-outline" size={size} color={color} />
               }
               onPress={onAdd}
               disabled={adding}
@@ -358,6 +360,7 @@ export function PhotosCard({
             text="Pickup and delivery proof"
             variant="titleSmall"
             style={[styles.bold, hasGoods || canAdd ? styles.gapTop : null, styles.gapBottom]}
+            heading={hasGoods || canAdd ? 3 : 2}
           />
           <PhotoStrip urls={detail.proofPhotos} size={PHOTO_TILE} pages={pages} testID="proof-photos" />
         </>
@@ -377,7 +380,7 @@ export function Timeline({ detail }: { detail: BookingDetail }) {
   const rows = useMemo(() => datedRows(all.length > count ? all.slice(0, count) : all), [all, count]);
   return (
     <Section testID="timeline">
-      <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} />
+      <T text="Updates" variant="titleSmall" style={[styles.bold, styles.gapBottom]} heading={2} />
       {rows.map(({ event, when }, i) => {
         const first = i === 0;
         return (
@@ -412,30 +415,32 @@ export function CancelDialog({ close }: { close: Close<string> }) {
   const theme = useAppTheme();
   const [reason, setReason] = useState<string | null>(null);
   return (
-    <Dialog visible onDismiss={() => close()} testID="cancel-dialog">
+    <AppDialog onDismiss={() => close()} testID="cancel-dialog">
       <Dialog.Title>{tr('Cancel this booking?')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogArea}>
-        {CANCEL_REASONS.map((r) => {
-          const chosen = r === reason;
-          return (
-            <TouchableRipple
-              key={r}
-              onPress={() => setReason(r)}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={tr(r)}
-            >
-              <View style={styles.reasonRow}>
-                <Glyph
-                  name={chosen ? 'check-circle' : 'circle-outline'}
-                  size={22}
-                  color={chosen ? theme.colors.primary : theme.colors.outline}
-                />
-                <T text={r} variant="bodyLarge" style={styles.flex} />
-              </View>
-            </TouchableRipple>
-          );
-        })}
+        <RadioGroup label={tr('Cancel this booking?')}>
+          {CANCEL_REASONS.map((r) => {
+            const chosen = r === reason;
+            return (
+              <TouchableRipple
+                key={r}
+                onPress={() => setReason(r)}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={tr(r)}
+              >
+                <View style={styles.reasonRow}>
+                  <Glyph
+                    name={chosen ? 'check-circle' : 'circle-outline'}
+                    size={22}
+                    color={chosen ? theme.colors.primary : theme.colors.outline}
+                  />
+                  <T text={r} variant="bodyLarge" style={styles.flex} />
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </RadioGroup>
       </Dialog.ScrollArea>
       <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close()}>{tr('Keep booking')}</Button>
@@ -451,7 +456,7 @@ export function CancelDialog({ close }: { close: Close<string> }) {
           {tr('Cancel booking')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -596,6 +596,7 @@ describe('BookingStatusScreen actions', () => {
   });
 
   it.each([
+    // Read back at once: what that read shows is what the screen shows.
     ['its answer was lost', { destroy: true } as const, 2],
     ['it was refused as rated already', { status: 400, json: { error: { code: 'already_rated', detail: 'You already rated this trip.' } } }, 2],
     ['it was refused for a plain reason', { status: 400, json: { error: { code: 'cannot_review', detail: "This trip can't be rated now." } } }, 1],
@@ -617,6 +618,47 @@ describe('BookingStatusScreen actions', () => {
     await settle(() => gets() === reads);
     await quiet();
     expect(gets()).toBe(reads);
+  });
+
+  const CANT_REACH = "Can't reach Zentravo. Check your internet connection and try again.";
+  const rated = deliveredJson({ review: { can_review: false, mine: { rating: 4, tags: [], comment: '' } } });
+  const unrated = deliveredJson({ review: { can_review: true } });
+
+  it.each<[string, string, Json]>([
+    ['shows it stored', 'Thanks for your rating!', rated],
+    ['shows none', CANT_REACH, unrated],
+  ])('after a rating whose answer was lost, reads the booking back: when it %s, %j', async (_, said, readBack) => {
+    let outcome: Promise<string> | undefined;
+    const { server, snacks } = await open({
+      detail: (n) => ({ json: n === 1 ? unrated : readBack }),
+      slots: {
+        RatingCard: ({ title, onSubmit }) => {
+          const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+          const send = () => (outcome = onSubmit(4, [], '').then(() => snacks[0]!.message, (e: Error) => e.message));
+          return <Text onPress={send}>{title}</Text>;
+        },
+      },
+    });
+    server.once('POST', '/bookings/b-42/review/', { destroy: true });
+    fireEvent.press(screen.getByText('How was your trip with Sunil?'));
+    await settle(() => outcome !== undefined);
+    expect(await act(() => outcome!)).toBe(said);
+    expect(server.requestsTo('POST', '/bookings/b-42/review/')).toHaveLength(1);
+  });
+
+  it.each<[string, string, Json]>([
+    ['shows it cancelled', 'Booking cancelled.', statusJson({ status: 'cancelled', is_active: false, can_cancel: false })],
+    ['shows it still on', CANT_REACH, statusJson()],
+  ])('after a cancel whose answer was lost, reads the booking back: when it %s, %j', async (_, said, readBack) => {
+    const { server, snacks } = await open({ detail: (n) => ({ json: n === 1 ? statusJson() : readBack }) });
+    server.once('POST', '/bookings/b-42/cancel/', { destroy: true });
+    fireEvent.press(screen.getByTestId('cancel-booking'));
+    fireEvent.press(await screen.findByLabelText('Changed my plans'));
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await settle(() => snacks.length === 1);
+    await quiet();
+    expect(snacks.map((s) => s.message)).toEqual([said]);
+    expect(server.requestsTo('POST', '/bookings/b-42/cancel/')).toHaveLength(1);
   });
 
   it('tells about a failed refresh of a final booking once, without a banner', async () => {

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, List } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { clipboardProvider } from '@/core/clipboard/clipboard';
 import { latLng } from '@/core/geo';
 import { languageProvider, type LanguageCode } from '@/core/l10n/app-language';
@@ -21,8 +20,10 @@ import { appBarProps, buttonTarget, iconButtonTarget, useAppTheme, wholeListText
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { BackAction, barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, reloadProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { SosButton } from '@/core/widgets/sos-button';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -159,6 +160,12 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const onError = { onError: (e: ApiException) => say(e.message) };
   const repository = () => store.get(bookingRepositoryProvider);
   const refreshed = (event: BookingEvent) => void invalidateBookings(queryClient, bookingId, event);
+  // What a read-back after a lost answer saw is what the screen shows: never a result beside a
+  // message that denies it.
+  const readBackDetail = (now: BookingDetail): BookingDetail => {
+    queryClient.setQueryData(bookingKeys.detail(bookingId), now);
+    return now;
+  };
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useScreenAction(async () => {
@@ -183,7 +190,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const presentShare = async (url: string) => {
     const message = shareMessage(url, tr);
-    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet');
+    const choice = await openSheet<ShareChoice>(pages, (close) => <ShareSheet close={close} />, 'share-sheet', tr('Share live tracking'));
     if (choice === undefined) return;
     if (choice !== 'copy') {
       const link = choice === 'whatsapp' ? whatsAppLink(message) : smsLink(message);
@@ -193,8 +200,20 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   };
 
   const cancel = useScreenAction(async (reason: string) => {
-    // The reason goes out in English, whatever language the list was shown in.
-    await repository().cancel(bookingId, reason);
+    try {
+      await writeOnce(writeAttempt(store, `cancel:${bookingId}`), {
+        // The reason goes out in English, whatever language the list was shown in.
+        send: () => repository().cancel(bookingId, reason),
+        find: async () => {
+          const now = readBackDetail(await repository().detail(bookingId));
+          return now.summary.status === 'cancelled' ? { made: now } : undefined;
+        },
+      });
+    } catch (e) {
+      // A refusal may come with a new state; a lost answer was read back already.
+      if (!(e instanceof ApiException && outcomeUnknown(e))) refreshed(BookingEvent.cancelled);
+      throw e;
+    }
     refreshed(BookingEvent.cancelled);
     if (isShown()) say('Booking cancelled.');
   }, onError);
@@ -241,6 +260,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
         />
       ),
       'photo-source-sheet',
+      tr('Add photos'),
     );
     if (chosen === undefined) return;
     const outcome = await chosen.pick;
@@ -256,13 +276,17 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
 
   const rate: RatingSubmit = async (rating, tags, comment) => {
     try {
-      await repository().review(bookingId, { rating: Math.trunc(rating), tags, comment });
+      // A booking holds one rating: once the booking read back shows one, it is the one sent.
+      await writeOnce(writeAttempt(store, `review:${bookingId}`), {
+        send: () => repository().review(bookingId, { rating: Math.trunc(rating), tags, comment }),
+        find: async () => {
+          const now = readBackDetail(await repository().detail(bookingId));
+          return now.review?.rating !== undefined ? { made: now } : undefined;
+        },
+      });
     } catch (e) {
-      // The rating carries no idempotency key: after a lost answer it may be stored already, and a
-      // second send is refused. Reading the booking again shows the stored rating instead of the form.
-      if (e instanceof ApiException && (e.isNetwork || e.code === 'already_rated' || (e.statusCode ?? 0) >= 500)) {
-        refreshed(BookingEvent.rated);
-      }
+      // Rated already (elsewhere): reading the booking again shows that rating instead of the form.
+      if (e instanceof ApiException && e.code === 'already_rated') refreshed(BookingEvent.rated);
       throw e;
     }
     refreshed(BookingEvent.rated);
@@ -282,7 +306,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
   const SosButton = slots.SosButton;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="booking-status-screen">
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         {canPop ? (
           <BackAction onPress={() => router.pop()} />
@@ -347,7 +371,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                 mode="contained-tonal"
                 style={[buttonTarget.style, styles.wide]}
                 icon={({ size, color }) =>
-                  share.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="map-marker-radius" size={size} color={color} />
+                  share.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="map-marker-radius" size={size} color={color} />
                 }
                 disabled={share.busy}
                 onPress={() => void share.run()}
@@ -393,7 +417,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   {...buttonTarget}
                   mode="outlined"
                   icon={({ size, color }) =>
-                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="download" size={size} color={color} />
+                    invoice.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="download" size={size} color={color} />
                   }
                   disabled={invoice.busy}
                   onPress={() => void invoice.run()}
@@ -422,7 +446,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
                   textColor={theme.colors.error}
                   style={[buttonTarget.style, { borderColor: theme.colors.error }]}
                   icon={({ size, color }) =>
-                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <MaterialCommunityIcons name="cancel" size={size} color={color} />
+                    cancel.busy ? <ActivityIndicator size={size} color={color} /> : <Icon name="cancel" size={size} color={color} />
                   }
                   disabled={cancel.busy}
                   onPress={() => void openCancel()}
@@ -441,7 +465,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
           </ScrollView>
         </>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -524,9 +548,9 @@ function ShareSheet({ close }: { close: (choice: ShareChoice) => void }) {
         variant="bodyMedium"
         style={[styles.sheetNote, { color: theme.colors.onSurfaceVariant }]}
       />
-      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} />
-      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} />
-      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} />
+      <List.Item {...wholeListText} title={tr('Send on WhatsApp')} left={(p) => <List.Icon {...p} icon="whatsapp" />} onPress={() => close('whatsapp')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Send by SMS')} left={(p) => <List.Icon {...p} icon="message-text-outline" />} onPress={() => close('sms')} accessibilityRole="button" />
+      <List.Item {...wholeListText} title={tr('Copy link')} left={(p) => <List.Icon {...p} icon="content-copy" />} onPress={() => close('copy')} accessibilityRole="button" />
     </View>
   );
 }

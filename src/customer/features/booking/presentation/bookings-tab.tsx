@@ -1,17 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo, type ScrollViewProps } from 'react-native';
-import { ActivityIndicator, Appbar, Button, SegmentedButtons } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
 import { languageProvider } from '@/core/l10n/app-language';
 import { routerProvider } from '@/core/navigation/app-router';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, buttonTarget, segmentTarget, useAppTheme } from '@/core/theme';
+import { appBarProps, buttonTarget, useAppTheme } from '@/core/theme';
 import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher, type Refresher } from '@/core/widgets/refreshable-scroll';
+import { Screen } from '@/core/widgets/screen';
+import { Segments } from '@/core/widgets/segments';
 
 import { canBookAgain } from '../application/book-again';
 import { bookingDraftControllerProvider } from '../application/booking-draft';
@@ -41,22 +43,23 @@ export function BookingsTab() {
   const refresher = useRefresher(() => invalidateBookings(queryClient, undefined, PULLED[scope]));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} testID="bookings-tab">
       <Appbar {...appBarProps(theme)}>
         <Appbar.Content {...barTitle(tr('My bookings'))} />
         <RefreshAction refresher={refresher} />
       </Appbar>
-      <SegmentedButtons
+      <Segments
+        label={tr('My bookings')}
         style={styles.segments}
         value={scope}
-        onValueChange={(value) => setScope(value as BookingScope)}
-        buttons={[
-          { value: 'active', label: tr('Active'), testID: 'bookings-active', ...segmentTarget },
-          { value: 'past', label: tr('Past'), testID: 'bookings-past', ...segmentTarget },
+        onChange={setScope}
+        segments={[
+          { value: 'active', label: tr('Active'), testID: 'bookings-active' },
+          { value: 'past', label: tr('Past'), testID: 'bookings-past' },
         ]}
       />
       <BookingList key={scope} scope={scope} refresher={refresher} />
-    </View>
+    </Screen>
   );
 }
 
@@ -150,7 +153,7 @@ function EmptyList({ scope }: { scope: BookingScope }) {
   };
   return (
     <View style={styles.empty} testID={`bookings-empty-${scope}`}>
-      <MaterialCommunityIcons name="truck-outline" size={72} color={theme.colors.outline} />
+      <Icon name="truck-outline" size={72} color={theme.colors.outline} />
       <T text={EMPTY[scope]} variant="titleMedium" textAlign="center" />
       <Button {...buttonTarget} mode="contained" onPress={start} testID="bookings-book">
         {tr('Book a vehicle')}

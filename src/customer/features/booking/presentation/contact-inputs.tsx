@@ -8,6 +8,7 @@ import { Phone, phoneDigits } from '@/core/phone';
 import { followsFontScale, useAppTheme, useFilledTextField } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
 import { fieldMessageProps, invalidFieldProps } from '@/core/widgets/field-error';
+import { fieldIcon } from '@/core/widgets/field-icon';
 import type { FocusTarget } from '@/core/widgets/move-focus';
 import { PrefixedInput } from '@/core/widgets/prefixed-input';
 
@@ -85,8 +86,7 @@ export function ContactInputs({ value, onChange, nameLabel, showErrors, testID, 
         autoCapitalize="words"
         autoComplete="name"
         accessibilityLabel={tr(nameLabel)}
-        // Only a picture beside the label: out of the tab order and of what screen readers read.
-        left={<TextInput.Icon icon="account-outline" accessibilityElementsHidden importantForAccessibility="no" focusable={false} aria-hidden />}
+        left={fieldIcon('account-outline')}
         testID={nameId}
       />
       {nameError !== null ? (

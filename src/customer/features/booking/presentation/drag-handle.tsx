@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type View as ViewType } from 'react-native';
 
 import { TOUCH_TARGET, useAppTheme } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 
 import { handleSurface } from './drag-handle-surface';
 
@@ -97,7 +97,7 @@ export const DragHandle = forwardRef<ViewType, DragHandleProps>(function DragHan
         style={({ pressed }) => [styles.target, pressed && { backgroundColor: theme.extra.surfaceContainerHighest }]}
         testID={testID}
       >
-        <MaterialCommunityIcons name="drag" size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name="drag" size={24} color={theme.colors.onSurfaceVariant} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
 import { TOUCH_TARGET, useAppTheme, useFilledTextField, type AppTheme } from '@/core/theme';
 import { LoadingButton, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { MapView } from '@/core/widgets/map/map-view-provider';
 import type { MapCamera, MapController } from '@/core/widgets/map/types';
 import { messengerProvider, type SnackBarSpec } from '@/core/widgets/messenger';
@@ -60,13 +60,13 @@ function _RoundButton({ theme, icon, label, onPress, busy = false, testID }: Rou
         style={styles.roundTouch}
         accessibilityRole="button"
         accessibilityLabel={tr(label)}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         testID={testID}
       >
         {busy ? (
           <ActivityIndicator size={20} />
         ) : (
-          <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.onSurface} />
+          <Icon name={icon as never} size={24} color={theme.colors.onSurface} />
         )}
       </TouchableRipple>
     </Surface>
@@ -106,7 +106,7 @@ function ExactAddressFields({ theme, value, onChange, open, onToggle }: DetailsP
         testID="picker-details-toggle"
       >
         <View style={styles.detailsToggleRow}>
-          <MaterialCommunityIcons name="office-building-marker-outline" size={22} color={theme.colors.primary} />
+          <Icon name="office-building-marker-outline" size={22} color={theme.colors.primary} />
           <View style={styles.flex}>
             <T text="Flat, floor or landmark (optional)" variant="labelLarge" style={{ color: theme.colors.primary }} />
             {!open && summary !== '' ? (
@@ -115,7 +115,7 @@ function ExactAddressFields({ theme, value, onChange, open, onToggle }: DetailsP
               </Text>
             ) : null}
           </View>
-          <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
       {open ? (
@@ -409,7 +409,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
   const canUse = !busy && selected !== undefined;
 
   return (
-    <View style={styles.screen} testID="location-picker">
+    <View role="main" style={styles.screen} testID="location-picker">
       <MapView
         style={StyleSheet.absoluteFill}
         initialCamera={camera}
@@ -422,11 +422,12 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
         onMoveStart={onMoveStart}
         onMove={onMove}
         onIdle={onIdle}
+        label={tr('Map')}
         testID="picker-map"
       />
       <View pointerEvents="none" style={styles.pinLayer}>
         <Animated.View style={{ transform: [{ translateY: -20 }, { scale: lift }] }}>
-          <MaterialCommunityIcons name="map-marker" size={48} color={pinColour} />
+          <Icon name="map-marker" size={48} color={pinColour} />
         </Animated.View>
       </View>
       <View pointerEvents="none" style={styles.pinLayer}>
@@ -444,7 +445,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
             testID="picker-search"
           >
             <View style={styles.searchRow}>
-              <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+              <Icon name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
               <T text={texts.search} style={[styles.flex, { color: theme.colors.onSurfaceVariant }]} />
             </View>
           </TouchableRipple>
@@ -486,7 +487,7 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                 )}
               </View>
               {args.forSaving === true ? null : save.busy ? (
-                <ActivityIndicator size={20} style={styles.saveBusy} />
+                <ActivityIndicator size={20} style={styles.saveBusy} accessibilityLabel={tr('Save this place')} />
               ) : (
                 <TouchableRipple
                   onPress={canUse ? () => void save.run() : undefined}
@@ -495,10 +496,10 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
                   style={styles.saveTouch}
                   accessibilityRole="button"
                   accessibilityLabel={tr('Save this place')}
-                  accessibilityState={{ disabled: !canUse }}
+                  aria-disabled={!canUse}
                   testID="picker-save"
                 >
-                  <MaterialCommunityIcons
+                  <Icon
                     name="bookmark-plus-outline"
                     size={24}
                     color={canUse ? theme.colors.primary : theme.colors.onSurfaceDisabled}

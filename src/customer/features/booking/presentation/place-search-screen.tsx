@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { useRetryOnReturn } from '@/core/offline/recovery';
@@ -15,7 +13,9 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, iconButtonTarget, useAppTheme } from '@/core/theme';
 import { BackAction, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { savedPlaceIcon } from '@/customer/features/home/presentation/home-icons';
 import { SAVED_PLACES_SHOWN, useSeeAllPlaces } from '@/customer/features/home/presentation/saved-places-entry';
@@ -158,7 +158,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
   const short = text.trim().length < MIN_QUERY;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={() => close()} />
         <NativeTextInput
@@ -189,14 +189,14 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
               onPress={locating ? undefined : () => void takeCurrentLocation()}
               accessibilityRole="button"
               accessibilityLabel={tr('Use current location')}
-              accessibilityState={{ busy: locating }}
+              aria-busy={locating}
               style={styles.row}
             >
               <View style={styles.rowInner}>
                 {locating ? (
                   <ActivityIndicator size={22} />
                 ) : (
-                  <MaterialCommunityIcons name="crosshairs-gps" size={22} color={theme.colors.primary} />
+                  <Icon name="crosshairs-gps" size={22} color={theme.colors.primary} />
                 )}
                 <T text="Use current location" variant="bodyLarge" style={styles.flex} />
               </View>
@@ -214,7 +214,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                     style={styles.row}
                   >
                     <View style={styles.rowInner}>
-                      <MaterialCommunityIcons
+                      <Icon
                         name={savedPlaceIcon(address.label) as never}
                         size={22}
                         color={theme.colors.onSurfaceVariant}
@@ -231,7 +231,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
                 {saved.data.length > SAVED_PLACES_SHOWN ? (
                   <TouchableRipple onPress={() => seeAllPlaces(saved.data ?? [])} accessibilityRole="button" style={styles.row} testID="see-all-places">
                     <View style={styles.rowInner}>
-                      <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.primary} />
+                      <Icon name="chevron-right" size={22} color={theme.colors.primary} />
                       <T text={`See all ${saved.data.length}`} variant="bodyLarge" style={[styles.flex, { color: theme.colors.primary }]} />
                     </View>
                   </TouchableRipple>
@@ -256,14 +256,14 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
             onPress={openingId === null ? () => void open(suggestion) : undefined}
             accessibilityRole="button"
             accessibilityLabel={suggestion.subtitle ? `${suggestion.title}, ${suggestion.subtitle}` : suggestion.title}
-            accessibilityState={{ busy: openingId === suggestion.placeId }}
+            aria-busy={openingId === suggestion.placeId}
             style={styles.row}
           >
             <View style={styles.rowInner}>
               {openingId === suggestion.placeId ? (
                 <ActivityIndicator size={22} />
               ) : (
-                <MaterialCommunityIcons name="map-marker-outline" size={22} color={theme.colors.onSurfaceVariant} />
+                <Icon name="map-marker-outline" size={22} color={theme.colors.onSurfaceVariant} />
               )}
               <View style={styles.flex}>
                 <Text variant="bodyLarge">{suggestion.title}</Text>
@@ -277,7 +277,7 @@ export function PlaceSearchScreen({ near, onDone }: PlaceSearchScreenProps) {
           </TouchableRipple>
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -6,6 +6,7 @@ import { Button, Chip, Dialog, TextInput } from 'react-native-paper';
 import { languageProvider } from '@/core/l10n/app-language';
 import type { PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, chipTarget, dialogActionsStyle, useFilledTextField } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { tr } from '@/core/widgets/common';
 
 /** The longest label the backend keeps. */
@@ -27,7 +28,7 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
   };
 
   return (
-    <Dialog visible onDismiss={() => onClose()} testID="save-label-dialog">
+    <AppDialog onDismiss={() => onClose()} testID="save-label-dialog">
       <Dialog.Title accessibilityRole="header">{tr('Save this place')}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.chips}>
@@ -58,7 +59,7 @@ export function SaveLabelDialog({ onClose }: SaveLabelDialogProps) {
           {tr('Save')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

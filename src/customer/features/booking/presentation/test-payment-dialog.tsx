@@ -2,12 +2,13 @@ import { Button, Dialog } from 'react-native-paper';
 
 import type { PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, dialogActionsStyle } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { T, tr } from '@/core/widgets/common';
 
 /** Asks before a test server marks a booking paid without money; true for "Mark as paid". */
 export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
   const answer = await pages.openOverlay<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} testID="test-payment-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="test-payment-dialog">
       <Dialog.Title>{tr('Test payment')}</Dialog.Title>
       <Dialog.Content>
         <T
@@ -21,7 +22,7 @@ export async function confirmTestPayment(pages: PageStack): Promise<boolean> {
           {tr('Mark as paid')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
   return answer === true;
 }

@@ -5,6 +5,7 @@ import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
 
 import { registerPickerLocales } from '@/core/l10n/picker-locales';
 import type { Close, PageStack } from '@/core/navigation/page-host';
+import { useLibraryDialogName } from '@/core/widgets/modal-layer';
 
 import type { PickedTime, TimeChooserArgs } from './time-chooser-provider';
 
@@ -20,6 +21,7 @@ export function openTimeChooser(pages: PageStack, args: TimeChooserArgs): Promis
 
 function TimeChooserView({ args, close }: { args: TimeChooserArgs; close: Close<PickedTime> }) {
   const [day, setDay] = useState<Date | null>(null);
+  useLibraryDialogName(day === null ? DATE_HELP : TIME_HELP);
   if (day === null) {
     return (
       <DatePickerModal

@@ -87,7 +87,9 @@ describe('TripPlannerScreen layout', () => {
     await openPlanner({ pickup: P, drops });
     expect(stopLabels()).toEqual(labels);
     expect(screen.queryByRole('button', { name: 'Swap pickup and drop' }) !== null).toBe(swap);
-    expect(screen.queryAllByRole('button', { name: 'Remove stop' })).toHaveLength(removes);
+    expect(screen.queryAllByRole('button', { name: /^Remove stop \d$/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+      Array.from({ length: removes }, (_, i) => `Remove stop ${i + 1}`),
+    );
     expect(screen.queryByRole('button', { name: 'Add a stop' }) !== null).toBe(addStop);
   });
 
@@ -105,7 +107,7 @@ describe('TripPlannerScreen layout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add a stop' }));
     expect(draft().drops).toEqual([D1, undefined]);
     expect(chooseVehicle()).toBeDisabled();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove stop' })[1]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove stop 2' }));
     expect(draft().drops).toEqual([D1]);
     expect(chooseVehicle()).toBeEnabled();
   });
@@ -117,6 +119,17 @@ describe('TripPlannerScreen layout', () => {
     expect(screen.getByText('Paud Road, Kothrud')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pay and Park Kothrud' }));
     expect(draft().drops[0]).toMatchObject({ title: 'Pay and Park Kothrud', lat: 18.5074, placeId: '' });
+  });
+
+  it('says why when the saved places cannot be loaded, and shows them after "Try again"', async () => {
+    const home = { id: 'a1', label: 'Home', line1: 'Paud Road, Kothrud', latitude: 18.5074, longitude: 73.8077 };
+    const kit = await openPlanner({ pickup: P }, (k) => void k.server.once('GET', '/addresses/', { destroy: true }), [home]);
+    await settle(() => screen.queryByText("Can't reach Zentravo. Check your internet connection and try again.") !== null);
+    expect(screen.queryByText('Saved places')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('connection-banner')).getByRole('button', { name: 'Try again' }));
+    await settle(() => screen.queryByText('Saved places') !== null);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(kit.server.requestsTo('GET', '/addresses/')).toHaveLength(2);
   });
 
   it('lists the first 20 saved places and fills the next stop from the page of all of them', async () => {

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent, type View as ViewType } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, List, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { CrashReporter } from '@/core/crash/crash-reporter';
@@ -15,8 +13,10 @@ import { queryClientOf } from '@/core/providers';
 import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { openSheet } from '@/core/widgets/bottom-sheet';
-import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { StopDot } from '@/core/widgets/stop-dot';
 import { moveFocusTo } from '@/core/widgets/move-focus';
 import { useMounted } from '@/core/widgets/use-mounted';
@@ -142,6 +142,16 @@ function _StopTile({ theme, isPickup, isLast, label, place, placeholder, onPress
       <View style={styles.trailing}>{trailing ?? <View style={styles.noTrailing} />}</View>
     </View>
   );
+}
+
+/**
+ * The notice over the planner for its saved places: a failed reload keeps the list under the offline
+ * notice; a first load that failed says why, with Try again, rather than leaving the places out unsaid.
+ */
+export function savedProblem(saved: { readonly data: unknown; readonly isError: boolean; readonly error: unknown; readonly isFetching: boolean }): string | null {
+  if (saved.data !== undefined) return staleProblem(saved);
+  if (!saved.isError || saved.isFetching) return null;
+  return saved.error instanceof ApiException ? saved.error.message : CONNECTION_LOST_STALE;
 }
 
 /** "/book": the stops of the trip being planned, each chosen on the location picker. */
@@ -317,13 +327,13 @@ export function TripPlannerScreen() {
   const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+    <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header {...appBarProps(theme)} statusBarHeight={0}>
         <BackAction onPress={goBack} />
         <Appbar.Content {...barTitle(tr('Book a vehicle'))} />
       </Appbar.Header>
       <ConnectionBanner
-        message={saved.data !== undefined ? staleProblem(saved) : null}
+        message={savedProblem(saved)}
         onRetry={() => void invalidateSavedAddresses(queryClientOf(store))}
       />
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={drag === null} testID="trip-planner">
@@ -392,7 +402,7 @@ export function TripPlannerScreen() {
                           onDragEnd={dragEnd}
                           testID={`reorder-drop-${i}`}
                         />
-                        <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr('Remove stop')} style={iconButtonTarget} />
+                        <IconButton icon="close" onPress={() => controller.removeDrop(i)} accessibilityLabel={tr(`Remove stop ${i + 1}`)} style={iconButtonTarget} />
                       </View>
                     ) : undefined
                   }
@@ -455,7 +465,7 @@ export function TripPlannerScreen() {
                   style={styles.savedRow}
                 >
                   <View style={styles.tile}>
-                    <MaterialCommunityIcons
+                    <Icon
                       name={savedPlaceIcon(address.label) as never}
                       size={22}
                       color={theme.colors.primary}
@@ -481,7 +491,7 @@ export function TripPlannerScreen() {
       <View style={styles.bottom}>
         <LoadingButton label="Choose vehicle" onPressed={draft.routeComplete ? () => void proceed() : null} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -218,7 +218,7 @@ describe('VehicleSelectScreen', () => {
     fireEvent.press(screen.getByTestId('fare-details-two_wheeler'));
     expect(await screen.findByText('Two-wheeler fare')).toBeOnTheScreen();
     expect(store.get(bookingDraftProvider).vehicleCode).toBe('four_wheeler');
-    fireEvent.press(screen.getByTestId('fare-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('fare-sheet-backdrop', { includeHiddenElements: true }));
     await act(() => languageController(store).set('hi'));
     view.rerender(
       <>

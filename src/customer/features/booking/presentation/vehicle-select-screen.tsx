@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api/api-exception';
 import { useRetryOnReturn } from '@/core/offline/recovery';
@@ -16,7 +14,10 @@ import { usePages } from '@/core/navigation/page-host';
 import { appBarProps, buttonTarget, CORNER_RADIUS, outlinedButtonProps, useAppTheme } from '@/core/theme';
 import { BackAction, barTitle, LoadingButton, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon } from '@/core/widgets/icon';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { RouteMap } from '@/core/widgets/route-map';
+import { Screen } from '@/core/widgets/screen';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
 
@@ -183,34 +184,37 @@ export function VehicleSelectScreen() {
     const options = quote?.options ?? [];
     // Drawn as it scrolls: a quote may hold far more classes than fit on a screen.
     main = (
-      <FlatList
-        data={options}
-        keyExtractor={(option, i) => `${i}:${option.vehicleCategory.code}`}
-        extraData={draft.vehicleCode}
-        renderItem={({ item: option }) => (
-          <_OptionTile
-            option={option}
-            selected={option.vehicleCategory.code === draft.vehicleCode}
-            onChoose={choose}
-            onDetails={details}
-          />
-        )}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={
-          quote !== undefined && options.every((o) => !o.available) ? (
-            <T
-              text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
-              variant="bodyMedium"
-              style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+      // One group of radios round the list, so that the arrow keys reach every class as it is drawn.
+      <RadioGroup label={tr('Choose a vehicle')} style={styles.options}>
+        <FlatList
+          data={options}
+          keyExtractor={(option, i) => `${i}:${option.vehicleCategory.code}`}
+          extraData={draft.vehicleCode}
+          renderItem={({ item: option }) => (
+            <_OptionTile
+              option={option}
+              selected={option.vehicleCategory.code === draft.vehicleCode}
+              onChoose={choose}
+              onDetails={details}
             />
-          ) : null
-        }
-      />
+          )}
+          contentContainerStyle={styles.list}
+          ListFooterComponent={
+            quote !== undefined && options.every((o) => !o.available) ? (
+              <T
+                text="No drivers are online near your pickup right now. You can still book; we'll keep searching and notify you when a driver accepts."
+                variant="bodyMedium"
+                style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+              />
+            ) : null
+          }
+        />
+      </RadioGroup>
     );
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']}>
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={refusal !== null ? () => changeRoute(refusal) : close} />
         <Appbar.Content {...barTitle(tr('Choose a vehicle'))} />
@@ -218,7 +222,7 @@ export function VehicleSelectScreen() {
       {complete ? <RouteMapOnce stops={stops} polyline={quote?.polyline ?? ''} height={mapHeight} /> : null}
       {quote !== undefined ? (
         <View style={styles.distance}>
-          <MaterialCommunityIcons name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
+          <Icon name="map-marker-path" size={20} color={theme.colors.onSurfaceVariant} />
           <T text={distanceLine(quote)} variant="bodyMedium" style={styles.distanceText} />
         </View>
       ) : null}
@@ -235,7 +239,7 @@ export function VehicleSelectScreen() {
           testID="vehicle-continue"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -245,7 +249,7 @@ function RouteRefused({ message, onChangeRoute }: { message: string; onChangeRou
   return (
     <View style={styles.refused} testID="route-refused">
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialCommunityIcons name="map-marker-alert-outline" size={48} color={theme.colors.error} />
+        <Icon name="map-marker-alert-outline" size={48} color={theme.colors.error} />
       </View>
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <T text={message} variant="bodyLarge" textAlign="center" />
@@ -294,7 +298,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
       >
         <View style={styles.tileRow}>
           <View style={[styles.iconBox, { backgroundColor: theme.colors.surface }]}>
-            <MaterialCommunityIcons name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
+            <Icon name={vehicleClassIcon(category.code) as never} size={28} color={theme.colors.primary} />
           </View>
           <View style={styles.tileText}>
             <Text variant="titleMedium" style={styles.bold}>
@@ -304,7 +308,7 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
               {`${tr(category.capacityLabel)} · ${tr(category.sizeLabel)}`}
             </Text>
             <View style={styles.availability}>
-              <MaterialCommunityIcons name={icon as never} size={14} color={colour} />
+              <Icon name={icon as never} size={14} color={colour} />
               <T text={text} variant="bodySmall" style={[styles.availabilityText, { color: colour }]} />
             </View>
           </View>
@@ -319,7 +323,8 @@ const _OptionTile = memo(function OptionTile({ option, selected, onChoose, onDet
           mode="text"
           compact
           onPress={() => onDetails(option)}
-          accessibilityLabel={tr('Fare details')}
+          // The visible words begin the name, which says whose fare it is: each tile has one.
+          accessibilityLabel={tr(`Fare details for ${category.name}`)}
           testID={`fare-details-${category.code}`}
         >
           {tr('Fare details')}
@@ -345,6 +350,7 @@ const styles = StyleSheet.create({
   progress: { marginTop: 32 },
   refused: { margin: 24, alignItems: 'center', gap: 16 },
   list: { padding: 16, gap: 10 },
+  options: { flex: 1 },
   note: { marginTop: 6 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   tile: { borderRadius: CORNER_RADIUS, borderWidth: 1.6, overflow: 'hidden' },

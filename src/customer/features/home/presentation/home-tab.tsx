@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useAtomValue, useStore } from 'jotai';
 import { useContext, useEffect, useRef } from 'react';
@@ -15,7 +14,9 @@ import { appBarProps, buttonTarget, chipTarget, useAppTheme, withAlpha, wrapping
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { LoadingButton, RetryView, T, tr, ZentravoLogo } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { RefreshableScroll, RefreshAction, useRefresher } from '@/core/widgets/refreshable-scroll';
+import { Screen } from '@/core/widgets/screen';
 import { StopColors } from '@/core/widgets/stop-dot';
 import {
   bookingDraftControllerProvider,
@@ -36,8 +37,6 @@ export type HomeTabProps = {
   /** Switches the home shell to its bookings tab. */
   onShowBookings: () => void;
 };
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const icon = (name: string) => name as IconName;
 
@@ -124,7 +123,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
   const notice = staleProblem(user, places, active, ...(vehicles.data !== undefined ? [vehicles] : []));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-tab">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-tab">
       <Appbar {...appBarProps(theme)}>
         <View style={styles.logo}>
           <ZentravoLogo size={32} />
@@ -134,7 +133,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
       <ConnectionBanner message={notice} onRetry={() => void refresher.refresh()} />
       <RefreshableScroll refresher={refresher} contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <T text={`Hi ${firstName} 👋`} variant="headlineSmall" style={styles.greeting} />
+          <T text={`Hi ${firstName} 👋`} variant="headlineSmall" style={styles.greeting} heading={1} />
           <T text="What are you moving today?" variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }} />
 
           <StartCard onPress={() => startBooking()} />
@@ -146,7 +145,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           {inProgress.length > 0 ? (
             <View style={styles.section}>
               <View style={styles.sectionHeader}>
-                <T text="In progress" variant="titleMedium" style={styles.sectionTitle} />
+                <T text="In progress" variant="titleMedium" style={styles.sectionTitle} heading={2} />
                 {inProgress.length > 1 ? (
                   <Button {...buttonTarget} mode="text" onPress={onShowBookings} accessibilityLabel={tr(`See all ${inProgress.length}`)}>
                     {tr(`See all ${inProgress.length}`)}
@@ -158,7 +157,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           ) : null}
 
           <View style={styles.section}>
-            <T text="Our vehicles" variant="titleMedium" style={styles.sectionTitle} />
+            <T text="Our vehicles" variant="titleMedium" style={styles.sectionTitle} heading={2} />
             {vehicles.data !== undefined ? (
               vehicles.data.map((category) => (
                 <VehicleTile key={category.code} category={category} onPress={() => openVehicle(category)} />
@@ -174,7 +173,7 @@ export function HomeTab({ onShowBookings }: HomeTabProps) {
           </View>
         </View>
       </RefreshableScroll>
-    </View>
+    </Screen>
   );
 }
 
@@ -193,9 +192,9 @@ function StartCard({ onPress }: { onPress: () => void }) {
         <T text="Book a vehicle" variant="titleLarge" style={[styles.startTitle, { color: onPrimary }]} />
         <T text="Bikes to trucks, for anything you need to move" variant="bodyMedium" style={{ color: onPrimary }} />
         <View style={[styles.startInset, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="map-marker" size={24} color={StopColors.pickup} />
+          <Icon name="map-marker" size={24} color={StopColors.pickup} />
           <T text="Where should we pick up?" variant="bodyLarge" style={styles.startPrompt} />
-          <MaterialCommunityIcons name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
+          <Icon name="arrow-right" size={22} color={theme.colors.onSurfaceVariant} />
         </View>
       </View>
     </TouchableRipple>
@@ -218,7 +217,7 @@ function SavedPlaceChips({ places, onPick, onSeeAll }: SavedPlaceChipsProps) {
           mode="outlined"
           onPress={() => onPick(place)}
           icon={({ size, color }) => (
-            <MaterialCommunityIcons name={icon(savedPlaceIcon(place.label))} size={size} color={color} />
+            <Icon name={icon(savedPlaceIcon(place.label))} size={size} color={color} />
           )}
           accessibilityLabel={place.label}
           testID={`place-chip-${place.id}`}
@@ -255,7 +254,7 @@ function VehicleTile({ category, onPress }: { category: VehicleCategory; onPress
     >
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(theme.colors.primary, 0.12) }]}>
-          <MaterialCommunityIcons name={icon(vehicleClassIcon(category.code))} size={28} color={theme.colors.primary} />
+          <Icon name={icon(vehicleClassIcon(category.code))} size={28} color={theme.colors.primary} />
         </View>
         <View style={styles.tileText}>
           {/* Class names and descriptions come from the backend and are shown as sent. */}
@@ -281,7 +280,7 @@ function SheetRow({ iconName, label, value }: { iconName: IconName; label: strin
   const theme = useAppTheme();
   return (
     <View style={styles.sheetRow}>
-      <MaterialCommunityIcons name={iconName} size={22} color={theme.colors.primary} />
+      <Icon name={iconName} size={22} color={theme.colors.primary} />
       <View style={styles.sheetRowText}>
         <T text={label} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} />
         <T text={value} variant="bodyLarge" />

@@ -1,19 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { appBarProps, useAppTheme } from '@/core/theme';
 import { BackAction, tr } from '@/core/widgets/common';
+import { Icon, type IconName } from '@/core/widgets/icon';
+import { Screen } from '@/core/widgets/screen';
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 
 import { savedPlaceIcon } from './home-icons';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * Every saved place, for the customer who has more than the home tab's chips show. A list of its
@@ -23,7 +21,7 @@ export function SavedPlacesPage({ places, close }: { places: readonly SavedAddre
   const theme = useAppTheme();
   useAtomValue(languageProvider);
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']} testID="saved-places-page">
+    <Screen style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom']} testID="saved-places-page">
       <Appbar.Header {...appBarProps(theme)}>
         <BackAction onPress={() => close()} />
         <Appbar.Content title={tr('Saved places')} />
@@ -35,7 +33,7 @@ export function SavedPlacesPage({ places, close }: { places: readonly SavedAddre
         contentContainerStyle={styles.list}
         testID="saved-places-list"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -48,7 +46,7 @@ const PlaceRow = memo(function PlaceRow({ place, onPick }: { place: SavedAddress
   return (
     <TouchableRipple onPress={() => onPick(place)} accessibilityRole="button" testID={`saved-place-${place.id}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+        <Icon name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
         {/* The customer's own label and the address as saved: never translated. */}
         <View style={styles.grow}>
           <Text variant="titleSmall">{place.label}</Text>

@@ -30,6 +30,14 @@ jest.mock('./account-pages', () => ({
       .DeleteAccountScreen.open(pages),
 }));
 
+// The pages are first required when a test opens them; on a cold transform cache (a fresh clone)
+// that alone outlasted the wait for the page. Required here, they are transformed before any test.
+beforeAll(() => {
+  jest.requireActual('@/core/support/support-list-screen');
+  jest.requireActual('./payments-screen');
+  jest.requireActual('@/core/auth/presentation/delete-account-screen');
+});
+
 const PREFS = '/customers/me/preferences/';
 const ME = {
   id: 'u1',

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, IconButton, List, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -16,10 +15,13 @@ import { routerProvider } from '@/core/navigation/app-router';
 import { usePages, type PageStack } from '@/core/navigation/page-host';
 import { Phone } from '@/core/phone';
 import { appBarProps, buttonTarget, cardProps, dialogActionsStyle, iconButtonTarget, outlinedButtonProps, TEXT_ROOM, useAppTheme, wholeListText, wrappingRow, wrappingRowText } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AvatarEditor } from '@/core/widgets/avatar-editor';
 import { barTitle, RetryView, T, tr } from '@/core/widgets/common';
 import { ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Screen } from '@/core/widgets/screen';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
@@ -38,7 +40,6 @@ import { openSupportList } from './support-entry';
 
 const VERSION_LINE = 'Zentravo · v0.4.0';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const LOAD_FAILED = "Can't reach Zentravo. Check your internet connection and try again.";
 const SIGNED_OUT_NOT_CLEARED =
   "You're signed out, but this phone could not be fully cleared. Clear the app's storage in the phone's settings.";
@@ -66,12 +67,12 @@ export function AccountTab() {
     body = <ActivityIndicator style={styles.centred} />;
   }
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <Appbar.Header {...appBarProps(theme)}>
         <Appbar.Content {...barTitle(tr('Account'))} />
       </Appbar.Header>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -175,7 +176,7 @@ function AccountBody({ profile }: { profile: UserProfile }) {
             <LanguageTile />
           </Card>
 
-          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} />
+          <T text="Notifications" variant="titleMedium" style={[styles.bold, styles.heading]} heading={2} />
           <Card {...cardProps(theme)}>
             <PushRow />
           </Card>
@@ -188,13 +189,14 @@ function AccountBody({ profile }: { profile: UserProfile }) {
               signingOut ? (
                 <ActivityIndicator size={size} color={theme.colors.error} />
               ) : (
-                <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
+                <Icon name="logout" size={size} color={theme.colors.error} />
               )
             }
             onPress={() => void signOut()}
             disabled={signingOut}
             accessibilityLabel={tr('Sign out')}
-            accessibilityState={{ disabled: signingOut, busy: signingOut }}
+            aria-disabled={signingOut}
+            aria-busy={signingOut}
             testID="sign-out"
           >
             {tr('Sign out')}
@@ -236,13 +238,13 @@ function NavRow({ icon, title, subtitle, onPress, testID }: NavRowProps) {
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowTouch} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+        <Icon name={icon} size={24} color={theme.colors.primary} />
         <View style={styles.rowEnd}>
           <View style={styles.grow}>
             <T text={title} variant="titleMedium" />
             {subtitle}
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </View>
     </TouchableRipple>
@@ -290,7 +292,7 @@ function SavedPlaces() {
         <Card {...cardProps(theme)}>
           {places.data.map((place) => (
             <View key={place.id} style={styles.placeRow}>
-              <MaterialCommunityIcons name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
+              <Icon name={savedPlaceIcon(place.label) as IconName} size={24} color={theme.colors.primary} />
               <View style={styles.placeEnd}>
                 <View style={styles.grow}>
                   <Text variant="titleSmall">{place.label}</Text>
@@ -302,7 +304,7 @@ function SavedPlaces() {
                   icon="delete-outline"
                   onPress={() => void removePlace(place)}
                   disabled={remove.busy}
-                  accessibilityLabel={tr('Remove')}
+                  accessibilityLabel={tr(`Remove ${place.label}`)}
                   testID={`remove-place-${place.id}`}
                   style={iconButtonTarget}
                 />
@@ -321,7 +323,7 @@ function SavedPlaces() {
   return (
     <>
       <View style={styles.headerRow}>
-        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} />
+        <T text="Saved places" variant="titleMedium" style={[styles.bold, styles.grow]} heading={2} />
         <Button
           {...buttonTarget}
           mode="text"
@@ -397,7 +399,7 @@ function PushRow() {
 
 function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="sign-out-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="sign-out-dialog">
       <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
       <Dialog.Content>
         <T text="You can sign back in any time with your mobile number." variant="bodyMedium" />
@@ -408,13 +410,13 @@ function SignOutDialog({ close }: { close: (yes?: boolean) => void }) {
           {tr('Sign out')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: boolean) => void }) {
   return (
-    <Dialog visible onDismiss={() => close(false)} testID="remove-place-dialog">
+    <AppDialog onDismiss={() => close(false)} testID="remove-place-dialog">
       <Dialog.Title>{tr(`Remove "${label}"?`)}</Dialog.Title>
       <Dialog.Actions style={dialogActionsStyle}>
         <Button {...buttonTarget} onPress={() => close(false)}>{tr('Keep')}</Button>
@@ -422,7 +424,7 @@ function RemovePlaceDialog({ label, close }: { label: string; close: (yes?: bool
           {tr('Remove')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

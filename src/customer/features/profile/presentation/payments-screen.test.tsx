@@ -169,7 +169,7 @@ describe('PaymentsScreen', () => {
     expect(screen.getByText('₹120 · ZT2')).toBeOnTheScreen();
     expect(screen.getByTestId('invoice-ZTDEMO24')).toBeOnTheScreen();
     expect(screen.queryByTestId('invoice-ZT2')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Download invoice' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Download invoice/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Download invoice for ZTDEMO24']);
   });
 
   it('keeps the download busy while the invoice request runs, and asks once', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import type { Close, PageStack } from '@/core/navigation/page-host';
 import { cardProps, iconButtonTarget, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { QueryPage } from '@/core/widgets/query-page';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
@@ -129,7 +129,7 @@ export function PaymentsScreen({ close }: { close: () => void }) {
       {(data) =>
         data.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outline} />
+            <Icon name="receipt-text-outline" size={56} color={theme.colors.outline} />
             <T text="No payments yet" variant="titleMedium" textAlign="center" style={styles.bold} />
             <T
               text="Payments for completed trips and their invoices appear here."
@@ -161,7 +161,7 @@ function PaymentCard({ row }: { row: PaymentRow }) {
   return (
     <Card {...cardProps(theme)} testID={`payment-${row.bookingRef}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
+        <Icon name={row.isCash ? 'cash' : 'credit-card-outline'} size={26} color={colour} />
         <View style={[wrappingRowText, styles.texts]}>
           <Text variant="titleMedium">{`${Fmt.rupees(row.amount)} · ${row.bookingRef}`}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -171,12 +171,12 @@ function PaymentCard({ row }: { row: PaymentRow }) {
         {row.isCaptured ? (
           <View style={styles.end}>
             {download.busy ? (
-              <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr('Download invoice')} />
+              <ActivityIndicator size={24} style={styles.busy} accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)} />
             ) : (
               <IconButton
                 icon="download"
                 onPress={() => void download.run()}
-                accessibilityLabel={tr('Download invoice')}
+                accessibilityLabel={tr(`Download invoice for ${row.bookingRef}`)}
                 testID={`invoice-${row.bookingRef}`}
                 style={iconButtonTarget}
               />

@@ -60,7 +60,7 @@ describe('pickOffer', () => {
     server.always('GET', '/offers/', { json: OFFERS });
     const first = open();
     await screen.findByText('ZEN100');
-    fireEvent.press(screen.getByTestId('offers-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('offers-sheet-backdrop', { includeHiddenElements: true }));
     await expect(first).resolves.toBeUndefined();
 
     void open();

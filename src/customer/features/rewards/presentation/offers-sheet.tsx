@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { PageStack } from '@/core/navigation/page-host';
 import { useAppTheme } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { RetryView, T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 
 import type { Offer } from '../data/rewards-models';
 import { offersProvider, rewardsKeys } from '../data/rewards-queries';
@@ -49,7 +49,7 @@ export function offerUnusable(offer: Offer, context: OfferContext, now: Date): s
  * with the code of the one tapped, or undefined when dismissed.
  */
 export function pickOffer(pages: PageStack, context: OfferContext = {}): Promise<string | undefined> {
-  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} context={context} />, 'offers-sheet');
+  return openSheet<string>(pages, (close) => <_OffersSheet onPick={close} context={context} />, 'offers-sheet', tr('Offers'));
 }
 
 const _OffersSheet = function OffersSheet({ onPick, context }: { onPick: (code: string) => void; context: OfferContext }) {
@@ -88,13 +88,13 @@ const _OffersSheet = function OffersSheet({ onPick, context }: { onPick: (code: 
             onPress={unusable === null ? () => onPick(offer.code) : undefined}
             disabled={unusable !== null}
             accessibilityRole="button"
-            accessibilityState={{ disabled: unusable !== null }}
+            aria-disabled={unusable !== null}
             borderless
             style={styles.rowTouch}
             testID={`offer-${offer.code}`}
           >
             <View style={styles.row}>
-              <MaterialCommunityIcons name={unusable === null ? 'tag-outline' : 'tag-off-outline'} size={24} color={unusable === null ? theme.colors.primary : muted} />
+              <Icon name={unusable === null ? 'tag-outline' : 'tag-off-outline'} size={24} color={unusable === null ? theme.colors.primary : muted} />
               <View style={styles.text}>
                 <Text variant="titleMedium" style={[styles.code, unusable !== null && { color: muted }]}>
                   {offer.code}

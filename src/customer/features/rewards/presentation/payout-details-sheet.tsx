@@ -2,14 +2,15 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { languageProvider } from '@/core/l10n/app-language';
 import type { PageStack } from '@/core/navigation/page-host';
-import { segmentTarget, useAppTheme, useFilledTextField } from '@/core/theme';
+import { useAppTheme, useFilledTextField } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
+import { Segments } from '@/core/widgets/segments';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
@@ -45,13 +46,15 @@ function PayoutDetailsForm({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.sheet} testID="payout-sheet">
-      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} />
-      <SegmentedButtons
+      <T text="Where should we pay you?" variant="titleLarge" style={styles.bold} heading={2} />
+      <Segments
+        label={tr('Where should we pay you?')}
         value={method}
-        onValueChange={(value) => setMethod(value as PayoutMethod)}
-        buttons={[
-          { value: 'upi', label: tr('UPI'), icon: 'qrcode', disabled: busy, testID: 'payout-upi', ...segmentTarget },
-          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', disabled: busy, testID: 'payout-bank', ...segmentTarget },
+        onChange={setMethod}
+        disabled={busy}
+        segments={[
+          { value: 'upi', label: tr('UPI'), icon: 'qrcode', testID: 'payout-upi' },
+          { value: 'bank', label: tr('Bank account'), icon: 'bank-outline', testID: 'payout-bank' },
         ]}
       />
       {method === 'upi' ? (

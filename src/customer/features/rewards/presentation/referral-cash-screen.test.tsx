@@ -281,6 +281,47 @@ describe('withdrawing', () => {
   });
 });
 
+describe('a withdrawal whose answer was lost', () => {
+  const REQUESTED = 'Withdrawal requested. The money usually reaches you within 2 working days.';
+  const CANT_REACH = "Can't reach Zentravo. Check your internet connection and try again.";
+  const at = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+  const paidOut = (msAgo: number) => [{ amount: '-250.00', label: 'Withdrawn to bank/UPI', description: '', at: at(msAgo) }];
+
+  it.each<[string, Json, string]>([
+    ['in progress', { pending_withdrawal: { amount: '250.00', pay_to: UPI.display }, can_withdraw: false }, REQUESTED],
+    ['already paid out', { history: paidOut(1000), balance: '690.00' }, REQUESTED],
+    ['one of the same amount an hour before', { history: paidOut(3_600_000) }, CANT_REACH],
+    ['another amount in progress', { pending_withdrawal: { amount: '300.00', pay_to: UPI.display }, can_withdraw: false }, CANT_REACH],
+  ])('reads the cash back: a withdrawal %s tells %j', async (_, readBack, said) => {
+    const { server, snacks } = await open();
+    server.once('POST', WITHDRAW, { destroy: true });
+    server.always('GET', '/rewards/cash/', { json: cash(readBack) });
+    fireEvent.changeText(await openWithdrawSheet(), '250');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await waitFor(() => expect(snacks).toEqual([said]));
+    expect(server.requestsTo('POST', WITHDRAW)).toHaveLength(1);
+  });
+
+  it('is not sent again when the next tap finds it made', async () => {
+    const { server, snacks } = await open();
+    server.once('POST', WITHDRAW, { destroy: true });
+    server.once('GET', '/rewards/cash/', { destroy: true });
+    fireEvent.changeText(await openWithdrawSheet(), '250');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await waitFor(() => expect(snacks).toEqual([CANT_REACH]));
+    await waitFor(() => expect(disabled(withdrawButton())).toBe(false));
+    // The failed read-back was the reload: no later one may show a result the message denies.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requestsTo('GET', '/rewards/cash/')).toHaveLength(2);
+    server.always('GET', '/rewards/cash/', { json: cash({ history: paidOut(1000), balance: '690.00' }) });
+    fireEvent.changeText(await openWithdrawSheet(), '250');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await waitFor(() => expect(snacks).toEqual([CANT_REACH, REQUESTED]));
+    expect(screen.getByText('₹690')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', WITHDRAW)).toHaveLength(1);
+  });
+});
+
 describe('PayoutDetailsSheet', () => {
   async function openSheet() {
     const session = await open(cash({ payout_account: null, can_withdraw: false }));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useRef } from 'react';
@@ -6,15 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
+import { outcomeUnknown, writeAttempt, writeOnce } from '@/core/api/write-once';
 import { Fmt } from '@/core/format';
 import { languageProvider } from '@/core/l10n/app-language';
 import { Money } from '@/core/money';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
-import { newIdempotencyKey } from '@/core/random/idempotency-key';
-import { secureRandomProvider } from '@/core/random/secure-random-provider';
 import { cardProps, filledButtonProps, useAppTheme, wrappingRow, wrappingRowText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -22,6 +21,7 @@ import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import {
   invalidateReferralCash,
+  referralCashKeys,
   referralCashProvider,
   referralCashRepositoryProvider,
   type CashEntry,
@@ -47,8 +47,14 @@ export function withdrawState(cash: ReferralCash): WithdrawState {
 /** The largest amount one withdrawal may take: the balance, or the backend's maximum if lower. */
 export const upperLimitPaise = (cash: ReferralCash): number => Math.min(cash.balancePaise, cash.maxWithdrawalPaise);
 
-/** A withdrawal that got no definite answer: repeating the same amount reuses its key. */
-type Unanswered = { readonly amountPaise: number; readonly key: string };
+/**
+ * Whether the cash shows a withdrawal of `amountPaise` made since `since`: in progress, or already
+ * paid out into the history.
+ */
+export function withdrawalMade(cash: ReferralCash, amountPaise: number, since: Date): boolean {
+  if (cash.pendingWithdrawal?.amountPaise === amountPaise) return true;
+  return cash.history.some((e) => e.amountPaise === -amountPaise && e.at !== undefined && e.at.getTime() >= since.getTime());
+}
 
 /** The referral cash balance, withdrawals and payout details (a page opened from the rewards page). */
 export function ReferralCashScreen({ close }: { close: () => void }) {
@@ -108,7 +114,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
       {cash.hasShare ? (
         <Card {...cardProps(theme)}>
           <View style={styles.shareRow}>
-            <MaterialCommunityIcons name="information-outline" size={24} color={theme.colors.primary} />
+            <Icon name="information-outline" size={24} color={theme.colors.primary} />
             <View style={styles.grow}>
               <T text={`You earn ${cash.sharePct}% of every trip your friends take`} variant="titleSmall" style={styles.bold} />
               <T
@@ -126,13 +132,13 @@ function CashBody({ cash }: { cash: ReferralCash }) {
           onPress={state === 'pending' ? undefined : openPayout}
           disabled={state === 'pending'}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state === 'pending' }}
+          aria-disabled={state === 'pending'}
           borderless
           style={styles.rowTouch}
           testID="payout-card"
         >
           <View style={styles.row}>
-            <MaterialCommunityIcons name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
+            <Icon name={method === 'bank' ? 'bank-outline' : 'qrcode'} size={26} color={theme.colors.primary} />
             <View style={styles.grow}>
               {cash.hasPayoutAccount ? (
                 <Text variant="titleMedium">{cash.payoutAccount!.display}</Text>
@@ -146,7 +152,7 @@ function CashBody({ cash }: { cash: ReferralCash }) {
               />
             </View>
             <View style={styles.end}>
-              <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+              <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
             </View>
           </View>
         </TouchableRipple>
@@ -185,12 +191,13 @@ function WithdrawButton({ cash, state, busy, onPress }: WithdrawButtonProps) {
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.gapAbove]}
-        icon={({ size, color }) => <MaterialCommunityIcons name="wallet-outline" size={size} color={color} />}
+        icon={({ size, color }) => <Icon name="wallet-outline" size={size} color={color} />}
         onPress={onPress}
         disabled={disabled}
         loading={busy}
         accessibilityLabel={tr('Withdraw to bank / UPI')}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
         testID="withdraw-button"
       >
         {tr('Withdraw to bank / UPI')}
@@ -217,25 +224,26 @@ function useWithdrawal(cash: ReferralCash) {
   const messenger = useAtomValue(messengerProvider);
   const isShown = useMounted();
   const choosing = useRef(false);
-  const unanswered = useRef<Unanswered | null>(null);
 
   const withdraw = useScreenAction(
     async (amountPaise: number) => {
-      const earlier = unanswered.current;
-      const key =
-        earlier !== null && earlier.amountPaise === amountPaise ? earlier.key : newIdempotencyKey(store.get(secureRandomProvider));
-      unanswered.current = { amountPaise, key };
+      const repository = store.get(referralCashRepositoryProvider);
       try {
-        await store.get(referralCashRepositoryProvider).withdraw(amountPaise, key);
+        await writeOnce(writeAttempt(store, 'withdrawal'), {
+          keyed: { body: { amountPaise }, store },
+          send: (key) => repository.withdraw(amountPaise, key!),
+          find: async (since) => {
+            const now = await repository.load();
+            // What the read-back saw is what the screen shows: never a result beside a message that denies it.
+            queryClient.setQueryData(referralCashKeys.all, now);
+            return withdrawalMade(now, amountPaise, since) ? { made: undefined } : undefined;
+          },
+        });
       } catch (error) {
-        // A refusal is definite: the next try is a new withdrawal. Without an answer the money may
-        // have gone, so the same amount goes again under the same key, and the state is read again.
-        const definite = error instanceof ApiException && error.statusCode !== null && error.statusCode < 500;
-        if (definite) unanswered.current = null;
-        else void invalidateReferralCash(queryClient);
+        // A refusal may come with a new state (one in progress already); a lost answer was read back.
+        if (!(error instanceof ApiException && outcomeUnknown(error))) void invalidateReferralCash(queryClient);
         throw error;
       }
-      unanswered.current = null;
       await Promise.all([invalidateReferralCash(queryClient), invalidateRewards(queryClient)]);
       if (isShown()) {
         messenger.show({ message: 'Withdrawal requested. The money usually reaches you within 2 working days.', duration: SNACK_MS });

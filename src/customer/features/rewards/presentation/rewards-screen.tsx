@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useState } from 'react';
@@ -11,6 +10,7 @@ import { languageProvider } from '@/core/l10n/app-language';
 import { usePages, type Close, type PageStack } from '@/core/navigation/page-host';
 import { buttonTarget, cardProps, followsFontScale, TEXT_ROOM, useAppTheme, useFilledTextField, wrappingRow, wrappingRowText } from '@/core/theme';
 import { T, tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { QueryPage } from '@/core/widgets/query-page';
@@ -86,7 +86,7 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
               testID="referral-cash-row"
             >
               <View style={styles.row}>
-                <MaterialCommunityIcons name="wallet-outline" size={26} color={theme.colors.primary} />
+                <Icon name="wallet-outline" size={26} color={theme.colors.primary} />
                 <View style={styles.rowEnd}>
                   <View style={styles.grow}>
                     <T text={`Referral cash: ${Fmt.rupeesOrDash(rewards.cashBalance)}`} variant="titleMedium" style={styles.bold} />
@@ -96,7 +96,7 @@ function RewardsBody({ rewards }: { rewards: Rewards }) {
                       style={{ color: theme.colors.onSurfaceVariant }}
                     />
                   </View>
-                  <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+                  <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
                 </View>
               </View>
             </TouchableRipple>
@@ -158,7 +158,7 @@ function InviteCard({ rewards }: { rewards: Rewards }) {
           <Button
             {...buttonTarget}
             mode="contained-tonal"
-            icon={({ size, color }) => <MaterialCommunityIcons name="content-copy" size={size} color={color} />}
+            icon={({ size, color }) => <Icon name="content-copy" size={size} color={color} />}
             onPress={() => void copyInvite()}
             disabled={rewards.shareText === ''}
             accessibilityLabel={tr('Copy invite')}

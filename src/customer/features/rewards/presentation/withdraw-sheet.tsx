@@ -38,7 +38,7 @@ export function WithdrawSheet({ upperPaise, lowerPaise, display, onClose }: With
 
   return (
     <View style={styles.sheet}>
-      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} />
+      <T text={`Withdraw to ${display}`} variant="titleLarge" style={styles.bold} heading={2} />
       <View>
         <TextInput
           {...field}

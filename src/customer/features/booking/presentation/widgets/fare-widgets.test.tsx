@@ -112,7 +112,7 @@ describe('showFareBreakdown', () => {
     expect(
       screen.getByText('Waiting beyond the free time, tolls and parking are added at the end of the trip if they apply.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('fare-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('fare-sheet-backdrop', { includeHiddenElements: true }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });

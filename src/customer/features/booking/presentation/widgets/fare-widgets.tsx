@@ -74,7 +74,7 @@ function FareSheet({ fare, title }: { fare: FareBreakdown; title: string }) {
   const theme = useAppTheme();
   return (
     <View>
-      <T text={title} variant="titleLarge" style={[styles.bold, styles.title]} />
+      <T text={title} variant="titleLarge" style={[styles.bold, styles.title]} heading={2} />
       <FareBreakdownView fare={fare} />
       <T
         text="Waiting beyond the free time, tolls and parking are added at the end of the trip if they apply."
