@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectNoSeriousViolations } from './a11y';
+import { audit } from './a11y';
 import { DEMO_PHONE, signInDemo, signUpNew, startApp, waitForPath, type RunningApp } from './harness';
 
 // This journey's own number: no other journey signs it up.
@@ -112,7 +112,7 @@ describe('a trip as a shop plans it', () => {
     assert.equal(await page.getByRole('button', { name: 'Add a stop' }).count(), 0, 'four drops are the most');
     await expectStops(page, ['Shaniwar Wada', 'Aga Khan Palace', 'Katraj Zoo', 'Pune Railway Station', 'Saras Baug']);
     await page.getByTestId('stop-drop-3').getByText('Shop 12, 2nd floor, near City Bank', { exact: false }).waitFor();
-    await expectNoSeriousViolations(page, 'trip planner with four drops');
+    await audit(page, 'trip planner with four drops');
 
     // By drag: Aga Khan Palace two rows down.
     await dragDrop(page, page.getByTestId('reorder-drop-0'), 2);
@@ -136,7 +136,7 @@ describe('a trip as a shop plans it', () => {
     await page.getByRole('button', { name: 'Shortest route' }).click();
     const sheet = page.getByTestId('shortest-route-sheet');
     await sheet.getByText(/^Saves about \d+\.\d km$/).waitFor();
-    await expectNoSeriousViolations(page, 'the shortest order');
+    await audit(page, 'the shortest order');
     // The order the sheet offers is the one the trip takes.
     const offered = (await sheet.getByTestId('shortest-route-order').getByText(/^\d\. /).allTextContents()).map((t) => t.slice(3));
     const shortest = ['Shaniwar Wada', ...offered];
@@ -184,7 +184,7 @@ describe('a trip as a shop plans it', () => {
     const again = page.getByRole('button', { name: 'Book again' });
     await again.waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('button', { name: 'Return trip' }).count(), 0, 'no way back for a trip of four drops');
-    await expectNoSeriousViolations(page, 'a closed booking with Book again');
+    await audit(page, 'a closed booking with Book again');
     await again.click();
     await waitForPath(page, '/book');
     await page.getByTestId('stop-drop-3').waitFor();
@@ -231,7 +231,7 @@ describe('a trip as a shop plans it', () => {
     await menu.waitFor();
     await menu.click();
     await page.getByTestId('booking-card-menu').waitFor();
-    await expectNoSeriousViolations(page, "a finished booking's card menu");
+    await audit(page, "a finished booking's card menu");
     await page.getByTestId('menu-return-trip').click();
     await waitForPath(page, '/book');
     await page.getByTestId('stop-pickup').getByText('North Main Road', { exact: true }).waitFor();
