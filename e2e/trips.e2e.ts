@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectNoSeriousViolations } from './a11y';
+import { audit } from './a11y';
 import { DEMO_PHONE, signInDemo, signUpNew, startApp, waitForPath, type RunningApp } from './harness';
 
 // This journey's own number: no other journey signs it up.
@@ -24,6 +24,17 @@ after(async () => {
 async function stopNames(page: Page): Promise<string[]> {
   const labels = await page.locator('[data-testid^="stop-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
   return labels.map((l) => l.slice(l.indexOf(': ') + 2));
+}
+
+/** Waits until the planner's rows show these names, pickup first (a move redraws them after the event). */
+async function expectStops(page: Page, names: readonly string[]): Promise<void> {
+  let shown: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    shown = await stopNames(page);
+    if (JSON.stringify(shown) === JSON.stringify(names)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(shown, names);
 }
 
 /** A drop chosen by name on the search screen, with the exact-address parts when given. */
@@ -99,24 +110,24 @@ describe('a trip as a shop plans it', () => {
       await chooseDrop(page, i, search, name, i === 3 ? { flat: 'Shop 12', floor: '2', landmark: 'City Bank' } : undefined);
     }
     assert.equal(await page.getByRole('button', { name: 'Add a stop' }).count(), 0, 'four drops are the most');
-    assert.deepEqual(await stopNames(page), ['Shaniwar Wada', 'Aga Khan Palace', 'Katraj Zoo', 'Pune Railway Station', 'Saras Baug']);
+    await expectStops(page, ['Shaniwar Wada', 'Aga Khan Palace', 'Katraj Zoo', 'Pune Railway Station', 'Saras Baug']);
     await page.getByTestId('stop-drop-3').getByText('Shop 12, 2nd floor, near City Bank', { exact: false }).waitFor();
-    await expectNoSeriousViolations(page, 'trip planner with four drops');
+    await audit(page, 'trip planner with four drops');
 
     // By drag: Aga Khan Palace two rows down.
     await dragDrop(page, page.getByTestId('reorder-drop-0'), 2);
-    assert.deepEqual(await stopNames(page), ['Shaniwar Wada', 'Katraj Zoo', 'Pune Railway Station', 'Aga Khan Palace', 'Saras Baug']);
+    await expectStops(page, ['Shaniwar Wada', 'Katraj Zoo', 'Pune Railway Station', 'Aga Khan Palace', 'Saras Baug']);
 
     // By the keyboard: Saras Baug one up, and the focus goes with it.
     await page.getByTestId('reorder-drop-3').focus();
     await page.keyboard.press('ArrowUp');
-    assert.deepEqual(await stopNames(page), ['Shaniwar Wada', 'Katraj Zoo', 'Pune Railway Station', 'Saras Baug', 'Aga Khan Palace']);
+    await expectStops(page, ['Shaniwar Wada', 'Katraj Zoo', 'Pune Railway Station', 'Saras Baug', 'Aga Khan Palace']);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'reorder-drop-2');
     await page.getByText('Moved to position 3 of 4').waitFor();
     // And as a screen reader does it: the handle's button offers the moves.
     await page.getByRole('button', { name: 'Reorder Stop 1' }).click();
     await page.getByTestId('move-sheet').getByText('Move down').click();
-    assert.deepEqual(await stopNames(page), ['Shaniwar Wada', 'Pune Railway Station', 'Katraj Zoo', 'Saras Baug', 'Aga Khan Palace']);
+    await expectStops(page, ['Shaniwar Wada', 'Pune Railway Station', 'Katraj Zoo', 'Saras Baug', 'Aga Khan Palace']);
 
     const before = await quotedKm(page);
     await page.goBack();
@@ -125,10 +136,13 @@ describe('a trip as a shop plans it', () => {
     await page.getByRole('button', { name: 'Shortest route' }).click();
     const sheet = page.getByTestId('shortest-route-sheet');
     await sheet.getByText(/^Saves about \d+\.\d km$/).waitFor();
-    await expectNoSeriousViolations(page, 'the shortest order');
-    await sheet.getByRole('button', { name: 'Use this order' }).click();
-    const shortest = await stopNames(page);
+    await audit(page, 'the shortest order');
+    // The order the sheet offers is the one the trip takes.
+    const offered = (await sheet.getByTestId('shortest-route-order').getByText(/^\d\. /).allTextContents()).map((t) => t.slice(3));
+    const shortest = ['Shaniwar Wada', ...offered];
     assert.notDeepEqual(shortest, ['Shaniwar Wada', 'Pune Railway Station', 'Katraj Zoo', 'Saras Baug', 'Aga Khan Palace']);
+    await sheet.getByRole('button', { name: 'Use this order' }).click();
+    await expectStops(page, shortest);
     const after = await quotedKm(page);
     assert.ok(after < before, `the quote's distance falls: ${before} km, then ${after} km`);
 
@@ -170,11 +184,11 @@ describe('a trip as a shop plans it', () => {
     const again = page.getByRole('button', { name: 'Book again' });
     await again.waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('button', { name: 'Return trip' }).count(), 0, 'no way back for a trip of four drops');
-    await expectNoSeriousViolations(page, 'a closed booking with Book again');
+    await audit(page, 'a closed booking with Book again');
     await again.click();
     await waitForPath(page, '/book');
     await page.getByTestId('stop-drop-3').waitFor();
-    assert.deepEqual(await stopNames(page), shortest);
+    await expectStops(page, shortest);
     // The exact-address parts are back in their fields.
     const saras = shortest.indexOf('Saras Baug') - 1;
     await page.getByTestId(`stop-drop-${saras}`).click();
@@ -217,7 +231,7 @@ describe('a trip as a shop plans it', () => {
     await menu.waitFor();
     await menu.click();
     await page.getByTestId('booking-card-menu').waitFor();
-    await expectNoSeriousViolations(page, "a finished booking's card menu");
+    await audit(page, "a finished booking's card menu");
     await page.getByTestId('menu-return-trip').click();
     await waitForPath(page, '/book');
     await page.getByTestId('stop-pickup').getByText('North Main Road', { exact: true }).waitFor();

@@ -8,7 +8,6 @@ import { pathSegment } from '@/core/api/path-segment';
 import { lastKnownProvider, lastKnownQuery } from '@/core/offline/last-known';
 
 import type { PickedLocation } from '../application/booking-draft';
-import { composedAddress } from '../application/stop-address';
 import { SavedAddress } from './place-models';
 
 const _round7 = (degrees: number): number => Number(degrees.toFixed(7));
@@ -28,11 +27,11 @@ export class AddressRepository {
     return this._api.get('/addresses/');
   }
 
-  async save(place: PickedLocation, label: string): Promise<SavedAddress> {
+  /** `line1` is the place's address unless the caller composed one (with its name and parts). */
+  async save(place: PickedLocation, label: string, line1: string = place.address): Promise<SavedAddress> {
     const data = {
       label,
-      // A saved place keeps its name and exact-address parts in its one address text.
-      line1: composedAddress(place),
+      line1,
       latitude: _round7(place.lat),
       longitude: _round7(place.lng),
       google_place_id: place.placeId,

@@ -190,7 +190,7 @@ describe('AddressRepository', () => {
 
   it('saves a place with its coordinates rounded to 7 decimals, keys in order', async () => {
     server.once('POST', '/addresses/', { status: 201, json: savedJson({ id: 'a9' }) });
-    const place = new PickedLocation({ lat: 18.520430125, lng: -73.85674375, address: 'MG Road', title: 'Pinned location' });
+    const place = new PickedLocation({ lat: 18.520430125, lng: -73.85674375, address: 'MG Road', title: 'x' });
     const saved = await addresses.save(place, 'Shop');
     expect(only().text).toBe(
       '{"label":"Shop","line1":"MG Road","latitude":18.5204301,"longitude":-73.8567438,"google_place_id":""}',
@@ -198,19 +198,11 @@ describe('AddressRepository', () => {
     expect(saved.id).toBe('a9');
   });
 
-  it('saves the name it was found by and the exact-address parts in the place\'s one address text', async () => {
+  it('sends the address text the caller composed in place of the address', async () => {
     server.once('POST', '/addresses/', { status: 201, json: savedJson({ id: 'a9' }) });
-    const place = new PickedLocation({
-      lat: 18.5158,
-      lng: 73.852,
-      title: 'Tulshibaug',
-      address: 'Budhwar Peth, Pune',
-      flat: ' Shop 12 ',
-      floor: '2',
-      landmark: 'City Bank',
-    });
-    await addresses.save(place, 'Shop');
-    expect(only().json()).toMatchObject({ label: 'Shop', line1: 'Tulshibaug, Shop 12, 2nd floor, near City Bank, Budhwar Peth, Pune' });
+    const place = new PickedLocation({ lat: 18.5158, lng: 73.852, title: 'Tulshibaug', address: 'Budhwar Peth, Pune' });
+    await addresses.save(place, 'Shop', 'Tulshibaug, Shop 12, Budhwar Peth, Pune');
+    expect(only().json()).toMatchObject({ label: 'Shop', line1: 'Tulshibaug, Shop 12, Budhwar Peth, Pune' });
   });
 
   it('deletes by the id as one path segment', async () => {

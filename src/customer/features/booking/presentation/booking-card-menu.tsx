@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, List, Text } from 'react-native-paper';
 
 import { usePages } from '@/core/navigation/page-host';
-import { iconButtonTarget, TOUCH_TARGET } from '@/core/theme';
+import { iconButtonTarget, TOUCH_TARGET, wholeListText } from '@/core/theme';
 import { openSheet } from '@/core/widgets/bottom-sheet';
 import { tr } from '@/core/widgets/common';
 import { messengerProvider } from '@/core/widgets/messenger';
@@ -22,9 +22,9 @@ function _CardMenu({ booking, close }: { booking: BookingSummary; close: (choice
       <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
         {booking.bookingRef}
       </Text>
-      <List.Item title={tr('Book again')} left={(p) => <List.Icon {...p} icon="repeat" />} onPress={() => close('again')} testID="menu-book-again" />
+      <List.Item {...wholeListText} accessibilityRole="button" title={tr('Book again')} left={(p) => <List.Icon {...p} icon="repeat" />} onPress={() => close('again')} testID="menu-book-again" />
       {canReturnTrip(booking) ? (
-        <List.Item title={tr('Return trip')} left={(p) => <List.Icon {...p} icon="swap-vertical" />} onPress={() => close('return')} testID="menu-return-trip" />
+        <List.Item {...wholeListText} accessibilityRole="button" title={tr('Return trip')} left={(p) => <List.Icon {...p} icon="swap-vertical" />} onPress={() => close('return')} testID="menu-return-trip" />
       ) : null}
     </View>
   );

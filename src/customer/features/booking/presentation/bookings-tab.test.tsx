@@ -219,7 +219,7 @@ describe('BookingsTab card menu', () => {
     let menu = within(await screen.findByTestId('booking-card-menu'));
     expect(menu.getByText('Book again')).toBeOnTheScreen();
     expect(menu.queryByText('Return trip')).toBeNull();
-    fireEvent(screen.getByTestId('booking-card-menu'), 'dismiss');
+    fireEvent.press(screen.getByTestId('booking-card-menu-backdrop', { includeHiddenElements: true }));
     await settle(() => screen.queryByTestId('booking-card-menu') === null);
     fireEvent.press(screen.getByRole('button', { name: 'More for ZTp1' }));
     menu = within(await screen.findByTestId('booking-card-menu'));

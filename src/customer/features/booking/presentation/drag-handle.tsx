@@ -1,9 +1,9 @@
-import { Icon } from '@/core/widgets/icon';
 import { forwardRef, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type View as ViewType } from 'react-native';
 
 import { TOUCH_TARGET, useAppTheme } from '@/core/theme';
 import { tr } from '@/core/widgets/common';
+import { Icon } from '@/core/widgets/icon';
 
 import { handleSurface } from './drag-handle-surface';
 

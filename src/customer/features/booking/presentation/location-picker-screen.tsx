@@ -23,7 +23,7 @@ import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 
 import { NO_DETAILS, PickedLocation, type PickerArgs, type StopDetails } from '../application/booking-draft';
-import { detailsText } from '../application/stop-address';
+import { composedAddress, detailsText } from '../application/stop-address';
 import { addressRepositoryProvider, invalidateSavedAddresses } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
 import { placeAddress, placeName } from './place-texts';
@@ -388,7 +388,9 @@ export function LocationPickerScreen({ args, onDone }: LocationPickerScreenProps
       if (!place) return;
       const label = await askSaveLabel(pages);
       if (label === undefined || !isShown()) return;
-      await store.get(addressRepositoryProvider).save(withDetails(place), label);
+      // A saved place keeps its name and exact-address parts in its one address text.
+      const exact = withDetails(place);
+      await store.get(addressRepositoryProvider).save(exact, label, composedAddress(exact));
       void invalidateSavedAddresses(queryClientOf(store));
       messenger.show({ message: `Saved as "${label}"` });
     },

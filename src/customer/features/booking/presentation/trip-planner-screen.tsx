@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, type LayoutChangeEvent, ScrollView, StyleSheet, View, type View as ViewType } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent, type View as ViewType } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/api-exception';
@@ -10,11 +10,11 @@ import { locationServiceProvider } from '@/core/location/location-service';
 import { routerProvider } from '@/core/navigation/app-router';
 import { usePages } from '@/core/navigation/page-host';
 import { queryClientOf } from '@/core/providers';
-import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wrappingRow } from '@/core/theme';
+import { appBarProps, type AppTheme, buttonTarget, cardProps, iconButtonTarget, TEXT_ROOM, useAppTheme, wholeListText, wrappingRow } from '@/core/theme';
 import { BackAction, barTitle, ErrorBanner, LoadingButton, T, tr } from '@/core/widgets/common';
+import { openSheet } from '@/core/widgets/bottom-sheet';
 import { CONNECTION_LOST_STALE, ConnectionBanner, staleProblem } from '@/core/widgets/connection-banner';
 import { Icon } from '@/core/widgets/icon';
-import { openSheet } from '@/core/widgets/bottom-sheet';
 import { messengerProvider } from '@/core/widgets/messenger';
 import { Screen } from '@/core/widgets/screen';
 import { StopDot } from '@/core/widgets/stop-dot';
@@ -84,10 +84,10 @@ function _MoveSheet({ label, up, down, close }: { label: string; up: boolean; do
         {tr(`Reorder ${label}`)}
       </Text>
       {up ? (
-        <List.Item title={tr('Move up')} left={(p) => <List.Icon {...p} icon="arrow-up" />} onPress={() => close('up')} testID="move-up" />
+        <List.Item {...wholeListText} accessibilityRole="button" title={tr('Move up')} left={(p) => <List.Icon {...p} icon="arrow-up" />} onPress={() => close('up')} testID="move-up" />
       ) : null}
       {down ? (
-        <List.Item title={tr('Move down')} left={(p) => <List.Icon {...p} icon="arrow-down" />} onPress={() => close('down')} testID="move-down" />
+        <List.Item {...wholeListText} accessibilityRole="button" title={tr('Move down')} left={(p) => <List.Icon {...p} icon="arrow-down" />} onPress={() => close('down')} testID="move-down" />
       ) : null}
     </View>
   );

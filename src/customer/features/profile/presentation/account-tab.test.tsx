@@ -189,6 +189,21 @@ describe('AccountTab saved places', () => {
     expect(server.requestsTo('POST', '/addresses/').map((r) => (r.json() as { label: string }).label)).toEqual(['Shop']);
   });
 
+  it('keeps the picked place\'s name and its flat, floor and landmark in the saved address text', async () => {
+    const { server, router } = await mount();
+    server.always('POST', '/addresses/', { status: 201, json: { ...HOME, id: 'a2', label: 'Godown' } });
+    fireEvent.press(screen.getByTestId('add-place'));
+    const picked = new PickedLocation({ lat: 18.62, lng: 73.84, title: 'Bhosari MIDC', address: 'Bhosari, Pune', flat: 'Shed B-14', floor: '', landmark: 'Tata Motors gate' });
+    await act(async () => router.complete('/book/pick', picked));
+    fireEvent.changeText(await screen.findByTestId('save-label-name'), 'Godown');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server.requestsTo('POST', '/addresses/')).toHaveLength(1));
+    expect(server.requestsTo('POST', '/addresses/')[0]!.json()).toMatchObject({
+      label: 'Godown',
+      line1: 'Bhosari MIDC, Shed B-14, near Tata Motors gate, Bhosari, Pune',
+    });
+  });
+
   it('says so inline when the places cannot be loaded', async () => {
     await mount({ places: { status: 400, json: { error: { code: 'x', detail: 'Places are resting.' } } } });
     expect(await screen.findByText('Places are resting.')).toBeOnTheScreen();

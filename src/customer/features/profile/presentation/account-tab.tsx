@@ -26,6 +26,7 @@ import { SwitchRow } from '@/core/widgets/switch-row';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { useScreenAction } from '@/core/widgets/use-screen-action';
 import type { PickedLocation, PickerArgs } from '@/customer/features/booking/application/booking-draft';
+import { composedAddress } from '@/customer/features/booking/application/stop-address';
 import { addressRepositoryProvider, invalidateSavedAddresses, savedAddressesProvider } from '@/customer/features/booking/data/address-repository';
 import type { SavedAddress } from '@/customer/features/booking/data/place-models';
 import { askSaveLabel } from '@/customer/features/booking/presentation/save-label-dialog';
@@ -254,7 +255,8 @@ function SavedPlaces() {
   const messenger = useAtomValue(messengerProvider);
   const snack = { onError: (error: ApiException) => messenger.show({ message: error.message }) };
   const add = useScreenAction(async (place: PickedLocation, label: string) => {
-    await store.get(addressRepositoryProvider).save(place, label);
+    // A saved place keeps its name and exact-address parts in its one address text.
+    await store.get(addressRepositoryProvider).save(place, label, composedAddress(place));
     await invalidateSavedAddresses(queryClient);
   }, snack);
   const remove = useScreenAction(async (id: string) => {
