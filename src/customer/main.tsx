@@ -6,7 +6,7 @@ import { AppKind, resolveApiBaseUrl, resolveCheckoutScriptUrl, resolveMapTiles, 
 import { CrashReporter } from '@/core/crash/crash-reporter';
 import { AppLanguage } from '@/core/l10n/app-language';
 import { registerPickerLocales } from '@/core/l10n/picker-locales';
-import { lastKnownProvider } from '@/core/offline/last-known';
+import { flushWhenLeft, lastKnownProvider } from '@/core/offline/last-known';
 import { createAppStore, type AppStore } from '@/core/providers';
 import { PushService } from '@/core/push/push-service';
 import { BootSplash } from '@/core/widgets/boot-splash';
@@ -62,6 +62,7 @@ export function main(): Promise<AppStore> {
     const store = createAppStore(customerSettings());
     // A phone reads the last-known answers here; the browser has them already (a synchronous read).
     await store.get(lastKnownProvider).load();
+    flushWhenLeft(store.get(lastKnownProvider));
     CrashReporter.setPrivateTexts(() => customerAddressLines(store));
     // A failed read leaves the status unknown: the splash screen shows, as it would have.
     await authController(store).restored.catch(() => undefined);

@@ -1,6 +1,6 @@
 import { MemoryLastKnownStorage as MemoryStorage } from '@/test-support/fakes';
 
-import { LAST_KNOWN_MAX_AGE_MS, LastKnown } from './last-known';
+import { flushWhenLeft, LAST_KNOWN_MAX_AGE_MS, LastKnown } from './last-known';
 
 describe('the last-known store', () => {
   it('gives a later run what this one remembered, read at once where the platform can', async () => {
@@ -49,5 +49,20 @@ describe('the last-known store', () => {
     await expect(store.flush()).resolves.toBeUndefined();
     expect(store.recall('me')?.json).toEqual({ id: 'u1' });
   });
-});
 
+  it('writes what it put off at once when the app is left, and goes on putting writes off while it is in front', async () => {
+    const storage = new MemoryStorage(true);
+    const store = new LastKnown(storage, 'b1');
+    let listener: (state: 'active' | 'background' | 'inactive') => void = () => undefined;
+    const stop = flushWhenLeft(store, { addEventListener: (_type, l) => ((listener = l), { remove: () => (listener = () => undefined) }) });
+    store.remember('me', { id: 'u1' });
+    listener('active');
+    await Promise.resolve();
+    expect(storage.value).toBeNull();
+    listener('background');
+    await Promise.resolve();
+    expect(new LastKnown(storage, 'b1').recall('me')?.json).toEqual({ id: 'u1' });
+    stop();
+    await store.clear();
+  });
+});

@@ -1,4 +1,7 @@
 import { atom } from 'jotai';
+import { AppState } from 'react-native';
+
+import type { AppLifecycle } from '../update/app-updater';
 
 import { lastKnownStorage } from './last-known-storage';
 import type { LastKnownStorage } from './last-known-storage-types';
@@ -128,6 +131,17 @@ export class LastKnown {
     }
     this._chain = this._chain.then(() => this._storage.write(text)).catch(() => undefined);
   }
+}
+
+/**
+ * Writes what is put off as soon as the app goes to the background or the page is left: the
+ * customer may close it, or reload, within the delay of an answer.
+ */
+export function flushWhenLeft(lastKnown: LastKnown, lifecycle: AppLifecycle = AppState): () => void {
+  const subscription = lifecycle.addEventListener('change', (state) => {
+    if (state !== 'active') void lastKnown.flush();
+  });
+  return () => subscription.remove();
 }
 
 // Made once per store on first use (an atom without inputs is computed once), so tests that make a
