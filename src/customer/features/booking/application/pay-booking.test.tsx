@@ -163,6 +163,35 @@ describe('a payment whose answer was lost', () => {
     expect(screen.queryByTestId('pay-card')).toBeNull();
   });
 
+  it('says it was received, once, when a later read shows the booking paid after the read-back and the reload were lost too', async () => {
+    let completed = false;
+    let failures = 2;
+    const { server, snacks, sent } = await open({
+      detail: () => {
+        if (completed && failures > 0) {
+          failures--;
+          return { destroy: true };
+        }
+        return { json: completed ? paid() : unpaid() };
+      },
+    });
+    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
+    server.once('POST', DEV_COMPLETE, () => {
+      completed = true;
+      return { destroy: true };
+    });
+    tapPay();
+    fireEvent.press(await screen.findByText('Mark as paid'));
+    await settle(() => failures === 0);
+    await quiet();
+    expect(snacks).toEqual([NOT_YET]);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle(() => snacks.length === 2 && screen.queryByTestId('pay-card') === null);
+    await quiet();
+    expect(snacks).toEqual([NOT_YET, RECEIVED]);
+    expect(sent('POST', DEV_COMPLETE)).toHaveLength(1);
+  });
+
   it('opens no second payment while a lost confirmation may have paid, and none once the booking reads back paid', async () => {
     let paidNow = false;
     const { server, snacks, sent } = await open({ detail: () => ({ json: paidNow ? paid() : unpaid() }) });

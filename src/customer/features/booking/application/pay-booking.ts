@@ -297,13 +297,22 @@ export type PendingState = {
 
 /**
  * The status screen's view of a pending payment: restores one left by a killed app once the
- * booking is loaded, and drops it as soon as the booking shows paid.
+ * booking is loaded, and drops it as soon as the booking shows paid. A confirmation whose answer
+ * was lost was promised an update: the read (made at `readAt`) that shows it paid says so.
  */
-export function usePendingPayment(bookingId: string, detail: BookingDetail | undefined): PendingState {
+export function usePendingPayment(bookingId: string, detail: BookingDetail | undefined, readAt: number): PendingState {
   const store = useStore();
   const entry = useAtomValue(pendingPaymentsProvider).get(bookingId);
   const loaded = detail !== undefined;
   const paid = detail?.payment?.paid === true;
+  // Before the pending payment is dropped below, while it still says that an answer was lost.
+  useEffect(() => {
+    if (!paid) return;
+    const attempt = _attempt(store, bookingId);
+    // A confirmation kept from a checkout is a lost answer too, even one from an earlier run.
+    if (store.get(pendingPaymentsProvider).get(bookingId)?.tried === true) attempt.unknown(new Date(0));
+    if (shownMade(attempt, true, readAt)) _say(store)(RECEIVED);
+  }, [store, bookingId, paid, readAt]);
   useEffect(() => {
     if (!loaded) return;
     if (paid) void dropPendingPayment(store, bookingId);

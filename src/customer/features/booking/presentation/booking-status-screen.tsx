@@ -240,7 +240,7 @@ export function BookingStatusScreen({ bookingId, focused = true, slots = booking
     const ui: PayUi = { primary: theme.colors.primary, confirmTestPayment: () => confirmTestPayment(pages) };
     if (detail !== undefined && slots.startPayment) await slots.startPayment(store, detail, isShown, ui);
   }, onError);
-  const pendingPayment = usePendingPayment(bookingId, detail);
+  const pendingPayment = usePendingPayment(bookingId, detail, query.dataUpdatedAt);
   // A poll or reload after a rating or a cancel whose answer was lost may show it done: say so then.
   const updatedAt = query.dataUpdatedAt;
   useEffect(() => {
