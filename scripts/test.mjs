@@ -9,6 +9,8 @@ const steps = [
   ['web export', 'node', ['scripts/export-web.mjs']],
   ['Android bundle export', 'npm', ['run', '--silent', 'export:android']],
   ['browser journeys', 'node', ['e2e/run.mjs']],
+  // A few seeds of the fault sweep, each journey that writes once per sandbox mode, so it cannot rot.
+  ['fault sweep (a slice)', 'node', ['e2e/faults-sweep.mjs', '--seeds', '1-5', '--rate', '0.25', '--writing', '--rotate', '--concurrency', '3']],
 ];
 
 for (const [name, cmd, args] of steps) {
