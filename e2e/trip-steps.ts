@@ -22,7 +22,8 @@ export async function planSavedTrip(page: Page, log: RetryLog): Promise<void> {
   await page.getByRole('button', { name: 'Book a vehicle' }).click();
   await waitForPath(page, '/book');
   const saved = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-  await step(page, log, 'see the saved places', async () => undefined, saved('Home'), { retry: () => bannerTryAgain(page) });
+  // Shop was saved last: the list drawn from the last run may lack it until a fresh one comes.
+  await step(page, log, 'see the saved places', async () => undefined, saved('Shop'), { retry: () => bannerTryAgain(page) });
   await saved('Home').click();
   await saved('Shop').click();
   await page.getByRole('button', { name: 'Choose vehicle' }).click();
