@@ -1,13 +1,13 @@
 // Expo's Metro set-up with two changes:
-// - the icon fonts are swapped for subsets of the glyphs the code names (scripts/icon-subset.js;
-//   the export scripts build them first);
+// - the icon fonts and their glyph maps are swapped for subsets of the glyphs the code names
+//   (scripts/icon-subset.js; the export scripts build them first);
 // - in the browser, react-native-web's Text and TextInput are wrapped so that texts follow the
 //   browser's text size setting (src/core/text-size/). The wrappers live in a folder of their own:
 //   Metro reuses a resolution for the files of one folder, so a file beside them would be handed
 //   the unwrapped components too.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { subsetFor } = require('./scripts/icon-subset');
+const { glyphMapFor, subsetFor } = require('./scripts/icon-subset');
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,6 +21,8 @@ const wrappers = new Set(Object.values(WRAPPERS));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = subsetFor(moduleName, context.originModulePath);
   if (subset) return { type: 'assetFiles', filePaths: [subset] };
+  const glyphs = glyphMapFor(moduleName, context.originModulePath);
+  if (glyphs) return { type: 'sourceFile', filePath: glyphs };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile' || wrappers.has(context.originModulePath)) return resolved;
   const wrapped = WRAPPED.exec(resolved.filePath);
