@@ -207,18 +207,47 @@ function compileWhileLoading() {
 
 /**
  * What the first screen needs after the start-up scripts, asked for beside them: the icon font
- * (until it is in, every icon is blank) and the HTTP library's chunk (the signed-in home's requests
- * wait for it). Both at low priority, so the start-up scripts keep the link first. Left out when
- * the build does not hold them where expected.
+ * (until it is in, every icon is blank) and, when a session is stored, the HTTP library's chunk (the
+ * signed-in home's requests wait for it; the phone screen sends none). Both at low priority, so the
+ * start-up scripts keep the link first, and both asked for by a script after the page's first
+ * frame: Chromium holds a page's rendering while a font preloaded from its markup loads (on slow 4G
+ * the first paint came about 100 ms later), and a page's first read of its storage waits on the
+ * browser. Left out when the build does not hold them where expected.
  */
 function preloadFirstNeeds(html) {
-  const links = [];
   const fontDir = path.join(outDir, 'assets', 'build', 'icons');
   const font = existsSync(fontDir) ? readdirSync(fontDir).find((f) => /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)) : undefined;
-  if (font) links.push(`<link rel="preload" href="/assets/build/icons/${font}" as="font" type="font/ttf" crossorigin fetchpriority="low" />`);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const startup = new Set([...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
   const http = readdirSync(jsDir).find((f) => f.endsWith('.js') && !startup.has(f) && readFileSync(path.join(jsDir, f), 'utf8').includes('AxiosHeaders'));
-  if (http) links.push(`<link rel="preload" href="/_expo/static/js/web/${http}" as="script" fetchpriority="low" />`);
-  return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
+  if (!font && !http) return html;
+  const asking = `<script>
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          function preload(href, as) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = as;
+            link.href = href;
+            link.setAttribute('fetchpriority', 'low');
+            if (as === 'font') {
+              link.type = 'font/ttf';
+              link.crossOrigin = 'anonymous';
+            }
+            document.head.appendChild(link);
+          }
+          ${font ? `preload(${JSON.stringify(`/assets/build/icons/${font}`)}, 'font');` : ''}
+          ${
+            http
+              ? `try {
+            if (localStorage.getItem('zv_refresh_token') !== null) preload(${JSON.stringify(`/_expo/static/js/web/${http}`)}, 'script');
+          } catch (e) {
+            // Storage refused: the chunk comes with the first request.
+          }`
+              : ''
+          }
+        });
+      });
+    </script>`;
+  return html.replace('</body>', `${asking}\n  </body>`);
 }
