@@ -160,6 +160,16 @@ describe('VehicleSelectScreen', () => {
     expect(estimates(server).at(-1)!.json()).toMatchObject({ stops: [{ lat: PICKUP.lat }, { lat: DROP.lat }] });
   });
 
+  it('shows the refusal of the route asked ahead, asking nothing again', async () => {
+    const { server, store } = await session();
+    server.always('POST', '/fare/estimate/', { status: 400, json: { detail: 'All stops must be within Pune.' } });
+    quoteAhead(store).ask([PICKUP, DROP]);
+    mount(store);
+    expect(await screen.findByText('All stops must be within Pune.')).toBeOnTheScreen();
+    await settle();
+    expect(estimates(server)).toHaveLength(1);
+  });
+
   it('takes a quote asked ahead once: the next opening for the same route asks again', async () => {
     const { server, store } = await session();
     server.always('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });

@@ -115,10 +115,11 @@ export function VehicleSelectScreen() {
         // starts from this quote.
         const prefill = asked.prefill;
         const options = prefill ? { weightKg: prefill.weightKg, helpers: prefill.helpers } : {};
-        // The planner asked for this route's quote as it showed it complete; when that failed, the
-        // answer shown is that of asking now.
+        // The planner asked for this route's quote as it showed it complete. A refusal of the route
+        // is the answer; any other failure (the link, the server) is asked again now.
         const ahead = quoteAhead(store).take(stops, options);
-        const quote = await (ahead?.catch(() => repository.estimate(stops, options)) ?? repository.estimate(stops, options));
+        const askNow = () => repository.estimate(stops, options);
+        const quote = await (ahead?.catch((e: unknown) => (e instanceof ApiException && refusesRoute(e) ? Promise.reject(e) : askNow())) ?? askNow());
         if (!isShown() || id !== run.current) return;
         const now = controller.state;
         if (!now.routeComplete || !sameRoute(now.stops, stops)) continue;
