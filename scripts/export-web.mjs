@@ -61,6 +61,7 @@ if (existsSync(page)) {
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (!process.env.ZENTRAVO_ROUTER_ROOT) html = preloadFirstNeeds(html);
+  if (!process.env.ZENTRAVO_ROUTER_ROOT && process.env.ZENTRAVO_SCRIPTS_AFTER_FIRST_FRAME !== '0') html = startAfterFirstFrame(html);
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
   // Last, as it lists every file of the build with its content's revision. Builds of other routes
@@ -180,6 +181,38 @@ function splitEntry(html, parts) {
   rmSync(file);
   const tags = files.map(([name]) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`).join('');
   return (start ? html.replace(start[0], '') : html).replace(tag[0], tags);
+}
+
+/**
+ * The start-up scripts, listed in the markup, are fetched from the page's first frame on. With
+ * them in the page as deferred scripts (or preloaded), the page painted about 20 ms later at 4x
+ * slowdown on localhost (84 ms against 60 ms for a page with no script, the splash alone 56 ms):
+ * their answers arrive and are taken in before the first frame. Started after it, the page painted
+ * at 64 ms and the first screens came as soon as before (docs/architecture.md). The scripts keep
+ * their order (`async = false`); the tags stay in the markup with a type no browser runs, as the
+ * list of what the page loads at start.
+ */
+function startAfterFirstFrame(html) {
+  const TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+  const tags = [...html.matchAll(TAG)];
+  if (tags.length === 0) return html;
+  const held = html.replace(TAG, '<script type="text/zv-start" src="$1"></script>');
+  const starting = `<script>
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          document.querySelectorAll('script[type="text/zv-start"]').forEach(function (tag) {
+            var script = document.createElement('script');
+            script.src = tag.getAttribute('src');
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        });
+      });
+    </script>`;
+  // Right after the last of them, so their fetches are asked for before the page's later needs.
+  const last = held.lastIndexOf('<script type="text/zv-start"');
+  const end = held.indexOf('</script>', last) + '</script>'.length;
+  return `${held.slice(0, end)}\n    ${starting}${held.slice(end)}`;
 }
 
 /**
