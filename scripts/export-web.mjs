@@ -188,7 +188,9 @@ function splitEntry(html, parts) {
  * them in the page as deferred scripts (or preloaded), the page painted about 20 ms later at 4x
  * slowdown on localhost (84 ms against 60 ms for a page with no script, the splash alone 56 ms):
  * their answers arrive and are taken in before the first frame. Started after it, the page painted
- * at 64 ms and the first screens came as soon as before (docs/architecture.md). The scripts keep
+ * at 64 ms and the first screens came as soon as before (docs/architecture.md). A page the app's
+ * worker answers (a repeat visit) starts them at once: there the wait for the frame made the home
+ * tab drawn from last-known data about 6 % later on slow 4G. The scripts keep
  * their order (`async = false`); the tags stay in the markup with a type no browser runs, as the
  * list of what the page loads at start.
  */
@@ -198,16 +200,22 @@ function startAfterFirstFrame(html) {
   if (tags.length === 0) return html;
   const held = html.replace(TAG, '<script type="text/zv-start" src="$1"></script>');
   const starting = `<script>
-      requestAnimationFrame(function () {
-        setTimeout(function () {
+      (function () {
+        function start() {
           document.querySelectorAll('script[type="text/zv-start"]').forEach(function (tag) {
             var script = document.createElement('script');
             script.src = tag.getAttribute('src');
             script.async = false;
             document.body.appendChild(script);
           });
-        });
-      });
+        }
+        // Under the app's worker the scripts are on the device: waiting for a frame only delays them.
+        if (navigator.serviceWorker && navigator.serviceWorker.controller) start();
+        else
+          requestAnimationFrame(function () {
+            setTimeout(start);
+          });
+      })();
     </script>`;
   // Right after the last of them, so their fetches are asked for before the page's later needs.
   const last = held.lastIndexOf('<script type="text/zv-start"');
