@@ -8,9 +8,11 @@ import { openHomeUnderFaults, planSavedTrip } from './trip-steps';
 inEachMode('plans a trip from the saved places and reaches the vehicle choice over a flaky link', { writes: false }, async ({ app, mode }) => {
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   const faults = await installFaults(page.context(), faultSettings(), [
-    // The first quote is handled but never arrives; the re-quote on coming back fails before the server.
+    // The quote the planner asks ahead and the vehicle screen's own are handled but never arrive;
+    // the re-quote on coming back fails before the server.
     { method: 'POST', path: '/fare/estimate/', nth: 1, kind: 'lost' },
-    { method: 'POST', path: '/fare/estimate/', nth: 3, kind: 'refused' },
+    { method: 'POST', path: '/fare/estimate/', nth: 2, kind: 'lost' },
+    { method: 'POST', path: '/fare/estimate/', nth: 4, kind: 'refused' },
   ]);
   faults.setEnabled(false);
   await signInDemo(page);

@@ -59,7 +59,7 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   const page = await app.newPage({ timezoneId: 'Asia/Kolkata' });
   const estimates = watchEstimates(page);
   let aborted = 0;
-  await page.route(`**${ESTIMATE}`, (route) => (aborted++ === 0 ? route.abort('connectionreset') : route.continue()));
+  await page.route(`**${ESTIMATE}`, (route) => (aborted++ < 2 ? route.abort('connectionreset') : route.continue()));
 
   await signInDemo(page);
   await page.getByRole('button', { name: 'Book a vehicle' }).click();
@@ -69,10 +69,11 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   await page.getByRole('button', { name: 'Choose vehicle' }).click();
   await waitForPath(page, '/book/vehicle');
 
-  // The first estimate is cut off: the retry view, then the answer of the second.
+  // The quote the planner asked ahead and the screen's own are cut off: the retry view, then the
+  // answer of the third.
   await page.getByRole('button', { name: 'Try again' }).click();
   await tile(page, 'three_wheeler').waitFor();
-  assert.equal(estimates.requests.length, 2);
+  assert.equal(estimates.requests.length, 3);
   const quote = estimates.answers.at(-1)!;
   assert.deepEqual(await tileCodes(page), quote.options.map((o) => o.vehicle_category.code));
   for (const o of quote.options) {
@@ -105,7 +106,7 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   await page.goBack();
   await waitForPath(page, '/book/vehicle');
   await quietly(page);
-  assert.equal(estimates.requests.length, 2, 'coming back from the details asks nothing');
+  assert.equal(estimates.requests.length, 3, 'coming back from the details asks nothing');
 
   // Back to the planner and forward with the same route: one request, the choice kept.
   await page.goBack();
@@ -114,10 +115,11 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   await waitForPath(page, '/book/vehicle');
   await go.waitFor();
   await quietly(page);
-  assert.equal(estimates.requests.length, 3);
+  assert.equal(estimates.requests.length, 4);
   assert.ok(await isChosen(tile(page, 'three_wheeler')));
 
-  // A third stop: a fresh quote with the extra stop, and a fresh default choice.
+  // A third stop: a fresh quote with the extra stop (the planner's, asked as the route became
+  // complete), and a fresh default choice.
   await page.goBack();
   await waitForPath(page, '/book');
   await page.getByRole('button', { name: 'Add a stop' }).click();
@@ -126,7 +128,8 @@ it('chooses a vehicle against the quote, keeps the choice while the route stays,
   await waitForPath(page, '/book/vehicle');
   await tile(page, 'three_wheeler').waitFor();
   await quietly(page);
-  assert.equal(estimates.requests.length, 4);
+  assert.equal(estimates.requests.length, 5);
+  assert.equal((estimates.requests.at(-1)!.postDataJSON() as { stops: unknown[] }).stops.length, 3);
   const longer = estimates.answers.at(-1)!;
   const fresh = longer.options.find((o) => o.available) ?? longer.options[0]!;
   assert.ok(await isChosen(tile(page, fresh.vehicle_category.code)), 'the default is chosen afresh');
@@ -178,7 +181,7 @@ it('sends a refused route back to the planner with its message, and quotes stops
   await savedPlace(page, 'Warehouse').click();
   await savedPlace(page, 'Mumbai godown').click();
 
-  // A double click opens one vehicle screen, which asks once.
+  // A double click opens one vehicle screen, which shows the refusal of the quote the planner asked.
   await page.getByRole('button', { name: 'Choose vehicle' }).dblclick();
   await waitForPath(page, '/book/vehicle');
   const refused = page.getByTestId('route-refused');
@@ -200,6 +203,12 @@ it('sends a refused route back to the planner with its message, and quotes stops
   await page.getByRole('button', { name: 'Choose vehicle' }).click();
   await waitForPath(page, '/book/vehicle');
   await tile(page, 'three_wheeler').waitFor();
-  assert.equal(estimates.requests.length, 2);
+  await quietly(page);
+  // The planner asked once for each complete route it showed (with the annexe as a third stop, then
+  // in place of the godown); the vehicle screen drew the last one.
+  assert.deepEqual(
+    estimates.requests.map((r) => (r.postDataJSON() as { stops: unknown[] }).stops.length),
+    [2, 3, 2],
+  );
   await page.context().close();
 });

@@ -61,6 +61,7 @@ if (existsSync(page)) {
   if (process.env.ZENTRAVO_ROUTER_ROOT) html = html.replace(START_SCRIPT, '');
   html = splitEntry(html, Number(process.env.ZENTRAVO_ENTRY_PARTS ?? 4));
   if (!process.env.ZENTRAVO_ROUTER_ROOT) html = preloadFirstNeeds(html);
+  if (!process.env.ZENTRAVO_ROUTER_ROOT && process.env.ZENTRAVO_SCRIPTS_AFTER_FIRST_FRAME !== '0') html = startAfterFirstFrame(html);
   if (process.env.ZENTRAVO_EAGER_COMPILE !== '0') compileWhileLoading();
   writeFileSync(page, html);
   // Last, as it lists every file of the build with its content's revision. Builds of other routes
@@ -183,6 +184,46 @@ function splitEntry(html, parts) {
 }
 
 /**
+ * The start-up scripts, listed in the markup, are fetched from the page's first frame on. With
+ * them in the page as deferred scripts (or preloaded), the page painted about 20 ms later at 4x
+ * slowdown on localhost (84 ms against 60 ms for a page with no script, the splash alone 56 ms):
+ * their answers arrive and are taken in before the first frame. Started after it, the page painted
+ * at 64 ms and the first screens came as soon as before (docs/architecture.md). A page the app's
+ * worker answers (a repeat visit) starts them at once: there the wait for the frame made the home
+ * tab drawn from last-known data about 6 % later on slow 4G. The scripts keep
+ * their order (`async = false`); the tags stay in the markup with a type no browser runs, as the
+ * list of what the page loads at start.
+ */
+function startAfterFirstFrame(html) {
+  const TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+  const tags = [...html.matchAll(TAG)];
+  if (tags.length === 0) return html;
+  const held = html.replace(TAG, '<script type="text/zv-start" src="$1"></script>');
+  const starting = `<script>
+      (function () {
+        function start() {
+          document.querySelectorAll('script[type="text/zv-start"]').forEach(function (tag) {
+            var script = document.createElement('script');
+            script.src = tag.getAttribute('src');
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        }
+        // Under the app's worker the scripts are on the device: waiting for a frame only delays them.
+        if (navigator.serviceWorker && navigator.serviceWorker.controller) start();
+        else
+          requestAnimationFrame(function () {
+            setTimeout(start);
+          });
+      })();
+    </script>`;
+  // Right after the last of them, so their fetches are asked for before the page's later needs.
+  const last = held.lastIndexOf('<script type="text/zv-start"');
+  const end = held.indexOf('</script>', last) + '</script>'.length;
+  return `${held.slice(0, end)}\n    ${starting}${held.slice(end)}`;
+}
+
+/**
  * V8 compiles a function on the main thread when it is first called, which held up the first
  * screen and each screen loaded on first use. Marked so, V8 compiles all of a script on a
  * background thread while it streams in: at 4x slowdown the first screen came about a third
@@ -207,18 +248,47 @@ function compileWhileLoading() {
 
 /**
  * What the first screen needs after the start-up scripts, asked for beside them: the icon font
- * (until it is in, every icon is blank) and the HTTP library's chunk (the signed-in home's requests
- * wait for it). Both at low priority, so the start-up scripts keep the link first. Left out when
- * the build does not hold them where expected.
+ * (until it is in, every icon is blank) and, when a session is stored, the HTTP library's chunk (the
+ * signed-in home's requests wait for it; the phone screen sends none). Both at low priority, so the
+ * start-up scripts keep the link first, and both asked for by a script after the page's first
+ * frame: Chromium holds a page's rendering while a font preloaded from its markup loads (on slow 4G
+ * the first paint came about 100 ms later), and a page's first read of its storage waits on the
+ * browser. Left out when the build does not hold them where expected.
  */
 function preloadFirstNeeds(html) {
-  const links = [];
   const fontDir = path.join(outDir, 'assets', 'build', 'icons');
   const font = existsSync(fontDir) ? readdirSync(fontDir).find((f) => /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)) : undefined;
-  if (font) links.push(`<link rel="preload" href="/assets/build/icons/${font}" as="font" type="font/ttf" crossorigin fetchpriority="low" />`);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const startup = new Set([...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]));
   const http = readdirSync(jsDir).find((f) => f.endsWith('.js') && !startup.has(f) && readFileSync(path.join(jsDir, f), 'utf8').includes('AxiosHeaders'));
-  if (http) links.push(`<link rel="preload" href="/_expo/static/js/web/${http}" as="script" fetchpriority="low" />`);
-  return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
+  if (!font && !http) return html;
+  const asking = `<script>
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          function preload(href, as) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = as;
+            link.href = href;
+            link.setAttribute('fetchpriority', 'low');
+            if (as === 'font') {
+              link.type = 'font/ttf';
+              link.crossOrigin = 'anonymous';
+            }
+            document.head.appendChild(link);
+          }
+          ${font ? `preload(${JSON.stringify(`/assets/build/icons/${font}`)}, 'font');` : ''}
+          ${
+            http
+              ? `try {
+            if (localStorage.getItem('zv_refresh_token') !== null) preload(${JSON.stringify(`/_expo/static/js/web/${http}`)}, 'script');
+          } catch (e) {
+            // Storage refused: the chunk comes with the first request.
+          }`
+              : ''
+          }
+        });
+      });
+    </script>`;
+  return html.replace('</body>', `${asking}\n  </body>`);
 }

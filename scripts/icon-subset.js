@@ -51,6 +51,9 @@ function usedIconNames() {
 }
 
 const subsetPath = (font) => path.join(outDir, font);
+// The names the code draws and their code points, bundled in place of the library's map of every
+// glyph: the full MaterialCommunityIcons map alone is 180 KB (about 50 KiB gzip) of start-up script.
+const glyphMapPath = (font) => path.join(outDir, `${path.basename(FONTS[font], '.json')}.glyphmap.json`);
 
 /** Writes the subsets (skipped when the names and the source font are as last time); returns their paths. */
 async function buildIconSubsets() {
@@ -71,6 +74,8 @@ async function buildIconSubsets() {
       writeFileSync(manifest, JSON.stringify({ stamp, names: names[font] }, null, 1));
     }
     await checkSubset(subsetPath(font), names[font].map((n) => map[n]));
+    const kept = JSON.stringify(Object.fromEntries(names[font].map((n) => [n, map[n]])));
+    if (!existsSync(glyphMapPath(font)) || readFileSync(glyphMapPath(font), 'utf8') !== kept) writeFileSync(glyphMapPath(font), kept);
     written.push(subsetPath(font));
   }
   return written;
@@ -94,7 +99,14 @@ function subsetFor(moduleName, originModulePath) {
   return font && existsSync(subsetPath(font)) ? subsetPath(font) : undefined;
 }
 
-module.exports = { FONTS, usedIconNames, buildIconSubsets, subsetFor, subsetPath };
+/** The kept names' map to bundle in place of a glyph map the icon library imports, or undefined. */
+function glyphMapFor(moduleName, originModulePath) {
+  if (!originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)) return undefined;
+  const font = Object.keys(FONTS).find((f) => moduleName.endsWith(`/glyphmaps/${FONTS[f]}`));
+  return font && existsSync(glyphMapPath(font)) && existsSync(subsetPath(font)) ? glyphMapPath(font) : undefined;
+}
+
+module.exports = { FONTS, usedIconNames, buildIconSubsets, subsetFor, subsetPath, glyphMapFor, glyphMapPath };
 
 if (require.main === module) {
   buildIconSubsets().then(

@@ -2,9 +2,10 @@
 const { spawnSync } = require('node:child_process');
 const { readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
-const { FONTS, subsetPath, usedIconNames } = require('./icon-subset');
+const { FONTS, glyphMapFor, glyphMapPath, subsetPath, usedIconNames } = require('./icon-subset');
 
-const vendorFont = (font) => path.join(__dirname, '../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', font);
+const vendor = path.join(__dirname, '../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const vendorFont = (font) => path.join(vendor, 'Fonts', font);
 
 describe('icon font subsets', () => {
   const names = usedIconNames();
@@ -30,6 +31,19 @@ describe('icon font subsets', () => {
       const manifest = JSON.parse(readFileSync(`${subsetPath(font)}.json`, 'utf8'));
       expect(manifest.names).toEqual(names[font]);
       expect(statSync(subsetPath(font)).size).toBeLessThan(statSync(vendorFont(font)).size / 10);
+      // The bundled glyph map names exactly the kept glyphs, at the library's code points.
+      const full = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', FONTS[font]), 'utf8'));
+      const kept = JSON.parse(readFileSync(glyphMapPath(font), 'utf8'));
+      expect(Object.keys(kept)).toEqual(names[font]);
+      for (const name of names[font]) expect(kept[name]).toBe(full[name]);
     }
+  });
+
+  it("bundles the kept glyph maps only in place of the icon library's own", () => {
+    const library = path.join(__dirname, '../node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js');
+    const mapOf = (font) => `./vendor/react-native-vector-icons/glyphmaps/${FONTS[font]}`;
+    for (const font of Object.keys(FONTS)) expect(glyphMapFor(mapOf(font), library)).toBe(glyphMapPath(font));
+    expect(glyphMapFor(mapOf('MaterialIcons.ttf'), path.join(__dirname, '../src/core/widgets/icon.tsx'))).toBeUndefined();
+    expect(glyphMapFor('./vendor/react-native-vector-icons/glyphmaps/Feather.json', library)).toBeUndefined();
   });
 });

@@ -201,6 +201,31 @@ describe('TripPlannerScreen opening the vehicle choice', () => {
   });
 });
 
+describe('TripPlannerScreen asking the fare ahead', () => {
+  const ESTIMATE = '/fare/estimate/';
+  const asked = (kit: Kit) => kit.server.requestsTo('POST', ESTIMATE).map((r) => (r.json() as { stops: unknown[] }).stops);
+  const stopsOf = (...places: PickedLocation[]) => places.map((p) => ({ lat: p.lat, lng: p.lng }));
+
+  it('asks once for each complete route it shows, and for none while the route has a gap', async () => {
+    const kit = await openPlanner({ pickup: P, drops: [D1] }, (k) => k.server.always('POST', ESTIMATE, { status: 503, json: {} }));
+    await settle(() => asked(kit).length > 0);
+    // The draft changes, the route does not.
+    act(() => kit.controller.chooseVehicle('tata_ace'));
+    act(() => kit.controller.setDrop(0, D2));
+    act(() => kit.controller.addStop());
+    await settle(() => asked(kit).length > 1);
+    await advance(50);
+    expect(asked(kit)).toEqual([stopsOf(P, D1), stopsOf(P, D2)]);
+  });
+
+  it('asks nothing for a route with two stops at the same place', async () => {
+    const kit = await openPlanner({ pickup: P, drops: [P] });
+    await advance(50);
+    await settle();
+    expect(asked(kit)).toEqual([]);
+  });
+});
+
 describe('TripPlannerScreen and the picker', () => {
   it('hands the picker the slot and the pickup, and puts what it returns into that slot', async () => {
     const { router, navigation, draft } = await openPlanner({ pickup: P, drops: [D1, undefined] });

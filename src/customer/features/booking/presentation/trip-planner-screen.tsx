@@ -30,6 +30,7 @@ import {
   PickedLocation,
   type PickerArgs,
 } from '../application/booking-draft';
+import { quoteAhead } from '../application/quote-ahead';
 import { isRouteRefusal, sameRoute } from '../application/route-refusal';
 import { invalidateSavedAddresses, savedAddressesProvider } from '../data/address-repository';
 import { placesRepositoryProvider } from '../data/places-repository';
@@ -209,6 +210,14 @@ export function TripPlannerScreen() {
     return () => cancelAnimationFrame(frame);
   }, [controller, store, isShown]);
 
+  // The vehicle choice draws from the quote of the route shown complete here, asked for at once.
+  const refusedHere = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops);
+  useEffect(() => {
+    if (!draft.routeComplete || refusedHere || firstRepeatedStop(draft.stops) >= 0) return;
+    const { prefill } = draft;
+    quoteAhead(store).ask(draft.stops, prefill ? { weightKg: prefill.weightKg, helpers: prefill.helpers } : {});
+  }, [draft, refusedHere, store]);
+
   const pick = async (dropIndex?: number) => {
     if (navigating.current) return;
     const current = controller.state;
@@ -324,7 +333,7 @@ export function TripPlannerScreen() {
   const several = drops.length > 1;
   const dropLabel = (i: number) => (!several ? 'Drop' : i === drops.length - 1 ? 'Final drop' : `Stop ${i + 1}`);
   const canSwap = drops.length === 1 && draft.routeComplete;
-  const refused = refusal !== null && draft.routeComplete && sameRoute(draft.stops, refusal.stops) ? refusal.message : null;
+  const refused = refusedHere ? refusal.message : null;
 
   return (
     <Screen style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>

@@ -12,6 +12,7 @@ import { renderWithApp } from '@/test-support/render';
 import type { Reply, ScriptedServer } from '@/test-support/scripted-server';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, PickedLocation } from '../application/booking-draft';
+import { quoteAhead } from '../application/quote-ahead';
 import { Quote } from '../data/models';
 import { defaultVehicle, distanceLine, VehicleSelectScreen } from './vehicle-select-screen';
 
@@ -141,6 +142,47 @@ describe('VehicleSelectScreen', () => {
     expect(screen.queryByText(NO_DRIVERS)).toBeNull();
     await waitFor(() => expect(mainButton()).toHaveAccessibleName('Continue with Three-wheeler · ₹452.03'));
     expect(store.get(bookingDraftProvider).quote?.options).toHaveLength(3);
+  });
+
+  it.each<[string, Reply[], PickedLocation, number]>([
+    ['draws the quote asked ahead for its route, asking for none of its own', [{ json: quoteJson([A, B, C]) }], DROP, 1],
+    ['asks for its own when the one asked ahead failed', [{ status: 503, json: {} }, { json: quoteJson([A, B, C]) }], DROP, 2],
+    ['asks for its own when the one asked ahead priced another route', [{ json: quoteJson([C]) }, { json: quoteJson([A, B, C]) }], OTHER_DROP, 2],
+  ])('%s', async (_name, replies, aheadDrop, requests) => {
+    const { server, store } = await session();
+    for (const reply of replies) server.once('POST', '/fare/estimate/', reply);
+    quoteAhead(store).ask([PICKUP, aheadDrop]);
+    mount(store);
+    expect(await screen.findByText('Two-wheeler')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^vehicle-option-/)).toHaveLength(3);
+    await settle();
+    expect(estimates(server)).toHaveLength(requests);
+    expect(estimates(server).at(-1)!.json()).toMatchObject({ stops: [{ lat: PICKUP.lat }, { lat: DROP.lat }] });
+  });
+
+  it('shows the refusal of the route asked ahead, asking nothing again', async () => {
+    const { server, store } = await session();
+    server.always('POST', '/fare/estimate/', { status: 400, json: { detail: 'All stops must be within Pune.' } });
+    quoteAhead(store).ask([PICKUP, DROP]);
+    mount(store);
+    expect(await screen.findByText('All stops must be within Pune.')).toBeOnTheScreen();
+    await settle();
+    expect(estimates(server)).toHaveLength(1);
+  });
+
+  it('takes a quote asked ahead once: the next opening for the same route asks again', async () => {
+    const { server, store } = await session();
+    server.always('POST', '/fare/estimate/', { json: quoteJson([A, B, C]) });
+    quoteAhead(store).ask([PICKUP, DROP]);
+    const first = mount(store);
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    first.unmount();
+    // The planner beneath shows the same route again: it is not asked for twice.
+    quoteAhead(store).ask([PICKUP, DROP]);
+    mount(store);
+    expect(await screen.findByText('Three-wheeler')).toBeOnTheScreen();
+    await settle();
+    expect(estimates(server)).toHaveLength(2);
   });
 
   it('prices a trip booked again with its weight and helpers, so the tiles and the form start from that fare', async () => {

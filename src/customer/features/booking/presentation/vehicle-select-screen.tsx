@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -22,6 +22,7 @@ import { useMounted } from '@/core/widgets/use-mounted';
 import { vehicleClassIcon } from '@/customer/features/home/presentation/home-icons';
 
 import { bookingDraftControllerProvider, bookingDraftProvider, type PickedLocation } from '../application/booking-draft';
+import { quoteAhead } from '../application/quote-ahead';
 import { refusesRoute, sameRoute, type RouteRefusal } from '../application/route-refusal';
 import { bookingRepositoryProvider } from '../data/booking-repository';
 import type { Quote, VehicleOption } from '../data/models';
@@ -67,6 +68,7 @@ const MAP_HEIGHT = 210;
 /** "/book/vehicle": the route's fare quote, one tile per vehicle class, and the way on to the details. */
 export function VehicleSelectScreen() {
   const theme = useAppTheme();
+  const store = useStore();
   useAtomValue(languageProvider);
   const draft = useAtomValue(bookingDraftProvider);
   const controller = useAtomValue(bookingDraftControllerProvider);
@@ -112,7 +114,12 @@ export function VehicleSelectScreen() {
         // A trip booked again brings its weight and helpers: the tiles price them, and the form
         // starts from this quote.
         const prefill = asked.prefill;
-        const quote = await repository.estimate(stops, prefill ? { weightKg: prefill.weightKg, helpers: prefill.helpers } : {});
+        const options = prefill ? { weightKg: prefill.weightKg, helpers: prefill.helpers } : {};
+        // The planner asked for this route's quote as it showed it complete. A refusal of the route
+        // is the answer; any other failure (the link, the server) is asked again now.
+        const ahead = quoteAhead(store).take(stops, options);
+        const askNow = () => repository.estimate(stops, options);
+        const quote = await (ahead?.catch((e: unknown) => (e instanceof ApiException && refusesRoute(e) ? Promise.reject(e) : askNow())) ?? askNow());
         if (!isShown() || id !== run.current) return;
         const now = controller.state;
         if (!now.routeComplete || !sameRoute(now.stops, stops)) continue;
@@ -135,7 +142,7 @@ export function VehicleSelectScreen() {
       setLoading(false);
       return;
     }
-  }, [controller, repository, isShown, close]);
+  }, [controller, repository, store, isShown, close]);
 
   useRetryOnReturn(linkLost && !loading, () => void load());
 
