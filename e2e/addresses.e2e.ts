@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DEMO_PHONE, placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { passwordSignIn, placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 /** A booking in progress of the demo customer, its reference, and a support request of theirs. */
@@ -190,13 +190,7 @@ describe('every screen has an address', () => {
     for (const { address, shows } of addresses()) {
       const page = await app.newPage();
       await page.goto(address);
-      await waitForPath(page, '/auth/phone');
-      await page.getByRole('button', { name: 'Sign in with password instead' }).click();
-      await waitForPath(page, '/auth/password');
-      await page.getByTestId('identifier').fill(DEMO_PHONE.slice(3));
-      await page.getByTestId('password').fill(DEMO_PASSWORD);
-      await page.getByTestId('password').press('Enter');
-      await waitForPath(page, address);
+      await passwordSignIn(page, address);
       await shows(page).waitFor();
       await page.context().close();
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_PASSWORD, DEMO_PHONE, placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
+import { passwordSignIn, placeUnpaidOnlineBookings, signInDemo, startApp, waitForPath, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -47,14 +47,8 @@ describe('links and reloads', () => {
     const ref = String((await app.api.get(`/bookings/${placed}/`, access)).body.booking_ref);
     const page = await app.newPage();
     await page.goto(`/bookings/${placed}`);
-    await waitForPath(page, '/auth/phone');
     // Signed in on the screens the link led to, without loading the page again.
-    await page.getByRole('button', { name: 'Sign in with password instead' }).click();
-    await waitForPath(page, '/auth/password');
-    await page.getByTestId('identifier').fill(DEMO_PHONE.slice(3));
-    await page.getByTestId('password').fill(DEMO_PASSWORD);
-    await page.getByTestId('password').press('Enter');
-    await waitForPath(page, `/bookings/${placed}`);
+    await passwordSignIn(page, `/bookings/${placed}`);
     await page.getByTestId('booking-status-screen').getByText(ref, { exact: true }).first().waitFor();
     await page.context().close();
   });

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { PUNE } from '../sandbox/test-kit';
 import { inEachMode, notBusy, RetryLog, sandboxRequests, step, tapIfShown, watchTexts } from './fault-steps';
 import { faultSettings, installFaults, underFaults } from './faults';
-import { signUpNew, waitForPath } from './harness';
-import { bookLabel, fillGoods, openHomeUnderFaults, planSavedTrip } from './trip-steps';
+import { signUpNew } from './harness';
+import { bookLabel, continueWithThreeWheeler, fillGoods, openHomeUnderFaults, planSavedTrip } from './trip-steps';
 
 // This journey's own number: no other journey signs it up.
 const CUSTOMER = '+919466140101';
@@ -51,9 +51,7 @@ inEachMode('books a planned trip over a flaky link, the answer to Book lost: one
       await page.reload();
       await openHomeUnderFaults(page, log, 'Hi Meera 👋');
       await planSavedTrip(page, log);
-      await page.getByTestId('vehicle-option-three_wheeler').click();
-      await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-      await waitForPath(page, '/book/details');
+      await continueWithThreeWheeler(page);
       await fillGoods(page);
       await bookLabel(page, 60_000);
 

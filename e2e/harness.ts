@@ -108,13 +108,18 @@ export const DEMO_PASSWORD = 'zentravo-demo';
 /** Signs the demo customer in with the password and waits for the home shell. */
 export async function signInDemo(page: Page): Promise<void> {
   await page.goto('/');
+  await passwordSignIn(page, '/home');
+}
+
+/** From the phone screen the guard showed, the demo customer's password sign-in, landing on `landing`. */
+export async function passwordSignIn(page: Page, landing: string): Promise<void> {
   await waitForPath(page, '/auth/phone');
   await page.getByRole('button', { name: 'Sign in with password instead' }).click();
   await waitForPath(page, '/auth/password');
   await page.getByTestId('identifier').fill(DEMO_PHONE.slice(3));
   await page.getByTestId('password').fill(DEMO_PASSWORD);
   await page.getByTestId('password').press('Enter');
-  await waitForPath(page, '/home');
+  await waitForPath(page, landing);
 }
 
 /**

@@ -33,6 +33,13 @@ export async function planSavedTrip(page: Page, log: RetryLog): Promise<void> {
   });
 }
 
+/** From the vehicle choice to the details, by the Three-wheeler. */
+export async function continueWithThreeWheeler(page: Page): Promise<void> {
+  await page.getByTestId('vehicle-option-three_wheeler').click();
+  await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
+  await waitForPath(page, '/book/details');
+}
+
 /** The goods and the receiver, enough for Book. */
 export async function fillGoods(page: Page, receiver = '9823012345'): Promise<void> {
   await page.getByTestId('goods-furniture').click();
@@ -76,8 +83,6 @@ export async function planPuneTrip(page: Page): Promise<void> {
   await waitForPath(page, '/book');
   await page.getByRole('button', { name: 'Choose vehicle' }).click();
   await waitForPath(page, '/book/vehicle');
-  await page.getByTestId('vehicle-option-three_wheeler').click();
-  await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-  await waitForPath(page, '/book/details');
+  await continueWithThreeWheeler(page);
   await page.getByText('Booking details').waitFor();
 }

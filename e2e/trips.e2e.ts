@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit } from './a11y';
 import { DEMO_PHONE, signInDemo, signUpNew, startApp, waitForPath, type RunningApp } from './harness';
+import { continueWithThreeWheeler } from './trip-steps';
 
 // This journey's own number: no other journey signs it up.
 const PHONE = '+919455036101';
@@ -146,9 +147,7 @@ describe('a trip as a shop plans it', () => {
     const after = await quotedKm(page);
     assert.ok(after < before, `the quote's distance falls: ${before} km, then ${after} km`);
 
-    await page.getByTestId('vehicle-option-three_wheeler').click();
-    await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-    await waitForPath(page, '/book/details');
+    await continueWithThreeWheeler(page);
     await page.getByTestId('goods-documents').click();
     await page.getByTestId('goods-description').fill('12 cartons of stationery');
     await page.getByTestId('goods-weight').fill('60');
@@ -201,9 +200,7 @@ describe('a trip as a shop plans it', () => {
 
     await page.getByRole('button', { name: 'Choose vehicle' }).click();
     await waitForPath(page, '/book/vehicle');
-    await page.getByTestId('vehicle-option-three_wheeler').click();
-    await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-    await waitForPath(page, '/book/details');
+    await continueWithThreeWheeler(page);
     assert.equal(await page.getByTestId('goods-description').inputValue(), '12 cartons of stationery');
     assert.equal(await page.getByTestId('goods-weight').inputValue(), '60');
     assert.equal(await page.getByTestId('receiver-1-name').inputValue(), 'Receiver 1');
@@ -239,9 +236,7 @@ describe('a trip as a shop plans it', () => {
 
     await page.getByRole('button', { name: 'Choose vehicle' }).click();
     await waitForPath(page, '/book/vehicle');
-    await page.getByTestId('vehicle-option-three_wheeler').click();
-    await page.getByRole('button', { name: /^Continue with Three-wheeler · / }).click();
-    await waitForPath(page, '/book/details');
+    await continueWithThreeWheeler(page);
     // The goods, weight, helpers and notes as they were; the people change ends with their places.
     assert.equal(await page.getByTestId('goods-description').inputValue(), '12 cartons of sarees');
     assert.equal(await page.getByTestId('goods-weight').inputValue(), '120');
