@@ -139,34 +139,14 @@ describe('a payment whose answer was lost', () => {
     expect(sent('POST', DEV_COMPLETE)).toHaveLength(1);
   });
 
-  it('says it was received when the reload after a failed read-back shows the booking paid', async () => {
+  /**
+   * A test-mode confirmation that the server takes but whose answer is lost, then `readsLost` reads
+   * of the booking lost as well; opened and "Mark as paid" tapped.
+   */
+  async function lostConfirmation(readsLost: number) {
     let completed = false;
-    let readBackFails = true;
-    const { server, snacks } = await open({
-      detail: () => {
-        if (completed && readBackFails) {
-          readBackFails = false;
-          return { destroy: true };
-        }
-        return { json: completed ? paid() : unpaid() };
-      },
-    });
-    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
-    server.once('POST', DEV_COMPLETE, () => {
-      completed = true;
-      return { destroy: true };
-    });
-    tapPay();
-    fireEvent.press(await screen.findByText('Mark as paid'));
-    await settle(() => snacks.length === 2 && screen.queryByTestId('pay-card') === null);
-    expect(snacks).toEqual([NOT_YET, RECEIVED]);
-    expect(screen.queryByTestId('pay-card')).toBeNull();
-  });
-
-  it('says it was received, once, when a later read shows the booking paid after the read-back and the reload were lost too', async () => {
-    let completed = false;
-    let failures = 2;
-    const { server, snacks, sent } = await open({
+    let failures = readsLost;
+    const opened = await open({
       detail: () => {
         if (completed && failures > 0) {
           failures--;
@@ -175,14 +155,26 @@ describe('a payment whose answer was lost', () => {
         return { json: completed ? paid() : unpaid() };
       },
     });
-    server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
-    server.once('POST', DEV_COMPLETE, () => {
+    opened.server.always('POST', PAY, { json: { dev_mode: true, order_id: 'dev_order_1', amount_paise: 48050 } });
+    opened.server.once('POST', DEV_COMPLETE, () => {
       completed = true;
       return { destroy: true };
     });
     tapPay();
     fireEvent.press(await screen.findByText('Mark as paid'));
-    await settle(() => failures === 0);
+    return { ...opened, readsLeftToLose: () => failures };
+  }
+
+  it('says it was received when the reload after a failed read-back shows the booking paid', async () => {
+    const { snacks } = await lostConfirmation(1);
+    await settle(() => snacks.length === 2 && screen.queryByTestId('pay-card') === null);
+    expect(snacks).toEqual([NOT_YET, RECEIVED]);
+    expect(screen.queryByTestId('pay-card')).toBeNull();
+  });
+
+  it('says it was received, once, when a later read shows the booking paid after the read-back and the reload were lost too', async () => {
+    const { snacks, sent, readsLeftToLose } = await lostConfirmation(2);
+    await settle(() => readsLeftToLose() === 0);
     await quiet();
     expect(snacks).toEqual([NOT_YET]);
     fireEvent.press(screen.getByLabelText('Refresh'));
